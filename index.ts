@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import appManifest from './app.json';
+import { AppRoot } from './src/app/AppRoot';
+
+// Expo's launcher looks for "main"; a native build started by its own name finds the same root.
+registerRootComponent(AppRoot);
+AppRegistry.registerComponent(appManifest.name, () => AppRoot);

@@ -1,0 +1,123 @@
+// Runs every check of the project in turn (lint, typecheck, unit and component tests, the back
+// end's tests, the browser tests) and ends with one plain line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const cache = join(root, '.cache');
+mkdirSync(cache, { recursive: true });
+
+const only = process.argv.slice(2);
+const wanted = (step) => only.length === 0 || only.includes(step);
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}: ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  return result.status === 0;
+}
+
+/** A step without its own test count: a failure counts as one failed check. */
+function step(title, command, args) {
+  if (!run(title, command, args)) {
+    failed += 1;
+    failures.push(title);
+  }
+}
+
+/** A test runner step: its counts come from the report file it writes. */
+function counted(title, command, args, reportFile, readCounts, env) {
+  rmSync(reportFile, { force: true });
+  const ok = run(title, command, args, env);
+  const counts = existsSync(reportFile) ? readCounts(readFileSync(reportFile, 'utf8')) : null;
+  if (!counts) {
+    failed += 1;
+    failures.push(`${title} (no report)`);
+    return;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok || counts.failed > 0) failures.push(title);
+  if (!ok && counts.failed === 0) failed += 1;
+}
+
+if (wanted('lint')) step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (wanted('typecheck')) {
+  step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+  if (existsSync(join(root, 'server/tsconfig.json')))
+    step('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
+  if (existsSync(join(root, 'e2e/tsconfig.json')))
+    step('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
+}
+
+if (wanted('unit')) {
+  const report = join(cache, 'jest-results.json');
+  counted(
+    'unit and component tests',
+    'npx',
+    ['jest', '--ci', '--json', `--outputFile=${report}`],
+    report,
+    (text) => {
+      const json = JSON.parse(text);
+      return {
+        passed: json.numPassedTests,
+        failed: json.numFailedTests + json.numRuntimeErrorTestSuites,
+      };
+    },
+  );
+}
+
+if (wanted('server') && existsSync(join(root, 'server/test'))) {
+  const report = join(cache, 'server-tap.txt');
+  counted(
+    'back-end tests',
+    'node',
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${report}`,
+      // Node 20's runner takes file paths, not globs.
+      ...readdirSync(join(root, 'server/test'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .map((name) => join('server/test', name)),
+    ],
+    report,
+    (text) => {
+      const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(text)?.[1] ?? NaN);
+      const counts = { passed: count('pass'), failed: count('fail') + count('cancelled') };
+      return Number.isNaN(counts.passed) || Number.isNaN(counts.failed) ? null : counts;
+    },
+  );
+}
+
+if (wanted('e2e') && existsSync(join(root, 'playwright.config.ts'))) {
+  const report = join(cache, 'e2e-results.json');
+  counted(
+    'browser tests',
+    'npx',
+    ['playwright', 'test', '--reporter=list,json'],
+    report,
+    (text) => {
+      const stats = JSON.parse(text).stats;
+      return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    },
+    { PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+  );
+}
+
+console.log('');
+if (failures.length > 0) console.log(`Failed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

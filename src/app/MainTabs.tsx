@@ -1,0 +1,81 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, StyleSheet } from 'react-native';
+
+import { MaintenanceScreen } from '../components/MaintenanceScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { PortfolioScreen } from '../screens/portfolio/PortfolioScreen';
+import { StockScreen } from '../screens/stock/StockScreen';
+import { Colors } from '../theme/colors';
+import type { MainTabParamList, TabName } from './routes';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const TAB_GLYPH_SIZE = 20;
+const HOME_ICON_SIZE = 25;
+
+type IconProps = { focused: boolean; color: string };
+
+function HomeTabIcon({ focused }: IconProps) {
+  return (
+    <Image
+      source={
+        focused
+          ? require('../assets/image/kalvora_mini_main.png')
+          : require('../assets/image/kalvora_mini_gray.png')
+      }
+      style={styles.homeIcon}
+      resizeMode="contain"
+      testID={focused ? 'home-tab-icon-active' : 'home-tab-icon-inactive'}
+    />
+  );
+}
+
+function ioniconTab(glyph: 'pie-chart-outline' | 'wallet-outline' | 'person-outline') {
+  return function TabIcon({ color }: IconProps) {
+    return <Ionicons name={glyph} size={TAB_GLYPH_SIZE} color={color} />;
+  };
+}
+
+function StockTabIcon({ color }: IconProps) {
+  return <AntDesign name="line-chart" size={TAB_GLYPH_SIZE} color={color} />;
+}
+
+const tabButtonTestID = (tab: TabName) => `tab-${tab.replace(' ', '-')}`;
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: Colors.PRIMARY_RED,
+        tabBarInactiveTintColor: Colors.DARK_GRAY,
+        tabBarButtonTestID: tabButtonTestID(route.name),
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarIcon: HomeTabIcon }} />
+      <Tab.Screen name="Stock" component={StockScreen} options={{ tabBarIcon: StockTabIcon }} />
+      <Tab.Screen
+        name="My Portfolio"
+        component={PortfolioScreen}
+        options={{ tabBarIcon: ioniconTab('pie-chart-outline') }}
+      />
+      <Tab.Screen
+        name="Balance"
+        component={MaintenanceScreen}
+        options={{ tabBarIcon: ioniconTab('wallet-outline') }}
+      />
+      <Tab.Screen
+        name="Account"
+        component={MaintenanceScreen}
+        options={{ tabBarIcon: ioniconTab('person-outline') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  homeIcon: { width: HOME_ICON_SIZE, height: HOME_ICON_SIZE },
+});

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+// Not built yet: the route is registered so navigation to it works.
+export function KYCBiodataPribadiScreen() {
+  return <PlaceholderScreen name="Biodata Pribadi" />;
+}
