@@ -1,4 +1,5 @@
 import { Colors, ZERO_MOVEMENT_COLOR } from './colors';
+import { twoDecimals } from './twoDecimals';
 
 export type TrendIcon = 'chevron-up-circle' | 'chevron-down-circle' | 'remove-circle';
 
@@ -42,7 +43,17 @@ export function trendLook(trend: unknown): TrendLook {
  */
 export function zeroAwareTrendLook(trend: unknown, movement: unknown): TrendLook {
   const look = trendLook(trend);
-  return isZero(movement) ? { ...look, color: ZERO_MOVEMENT_COLOR, icon: 'remove-circle' } : look;
+  return isZeroMovement(movement)
+    ? { ...look, color: ZERO_MOVEMENT_COLOR, icon: 'remove-circle' }
+    : look;
+}
+
+/**
+ * A movement is zero when what the screen shows for it is: a number by its two-decimal text, so
+ * 0.004 ("0.00") and -0.004 ("-0.00") are zero; a text by the loose zero test.
+ */
+export function isZeroMovement(movement: unknown): boolean {
+  return isZero(typeof movement === 'number' ? twoDecimals(movement) : movement);
 }
 
 /**

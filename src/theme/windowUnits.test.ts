@@ -1,0 +1,27 @@
+import { windowUnits } from './windowUnits';
+
+describe('windowUnits', () => {
+  test('height and width units are hundredths of the window', () => {
+    const units = windowUnits(400, 800);
+    expect(units.hp(10)).toBe(80);
+    expect(units.wp(25)).toBe(100);
+    expect(units.hp(0)).toBe(0);
+  });
+
+  test('a rotated window swaps the height and width units', () => {
+    const portrait = windowUnits(360, 740);
+    const landscape = windowUnits(740, 360);
+    expect(landscape.hp(50)).toBe(portrait.wp(50));
+    expect(landscape.wp(50)).toBe(portrait.hp(50));
+  });
+
+  test.each<[string, number, number, number]>([
+    ['the reference phone: one unit is 8 px', 360, 740, 16],
+    ['a window twice the size of the phone scales up to the ceiling', 720, 1480, 25.6],
+    ['a desktop browser stays at the ceiling', 1920, 1080, 25.6],
+    ['a tiny window stays at the floor', 100, 100, 12],
+    ['a slightly larger phone grows a little', 412, 915, 19.5],
+  ])('%s', (_case, width, height, twoUnits) => {
+    expect(windowUnits(width, height).rf(2)).toBeCloseTo(twoUnits, 5);
+  });
+});
