@@ -115,12 +115,11 @@ describe('Session', () => {
   test('the entries survive a restart of the app', async () => {
     await Session.writeToken('persisted');
     await Session.writeUserId('5');
-    let restarted: typeof Session | undefined;
-    jest.isolateModules(() => {
-      restarted = (require('./session') as { Session: typeof Session }).Session;
+    await jest.isolateModulesAsync(async () => {
+      const { Session: restarted } = await import('./session');
+      await expect(restarted.readToken()).resolves.toBe('persisted');
+      await expect(restarted.readUserId()).resolves.toBe('5');
     });
-    await expect(restarted?.readToken()).resolves.toBe('persisted');
-    await expect(restarted?.readUserId()).resolves.toBe('5');
   });
 
   test('never writes a value to the console', async () => {
