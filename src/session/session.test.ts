@@ -115,11 +115,13 @@ describe('Session', () => {
   test('the entries survive a restart of the app', async () => {
     await Session.writeToken('persisted');
     await Session.writeUserId('5');
-    await jest.isolateModulesAsync(async () => {
-      const { Session: restarted } = await import('./session');
-      await expect(restarted.readToken()).resolves.toBe('persisted');
-      await expect(restarted.readUserId()).resolves.toBe('5');
+    let restarted = Session;
+    jest.isolateModules(() => {
+      restarted = jest.requireActual<typeof import('./session')>('./session').Session;
     });
+    expect(restarted).not.toBe(Session);
+    await expect(restarted.readToken()).resolves.toBe('persisted');
+    await expect(restarted.readUserId()).resolves.toBe('5');
   });
 
   test('never writes a value to the console', async () => {
