@@ -20,7 +20,9 @@ async function renderHeader(props: Partial<HeaderSimpleProps> = {}) {
 const cellWidths = () =>
   screen
     .getByTestId('header-simple')
-    .children.map((cell) => (typeof cell === 'string' ? cell : styleOf(cell).width));
+    .children.map((cell: string | Parameters<typeof styleOf>[0]) =>
+      typeof cell === 'string' ? cell : styleOf(cell).width,
+    );
 
 test('without right there is no right cell: 15 and 70 % of the width in a bar 8 % tall', async () => {
   await renderHeader();

@@ -48,7 +48,9 @@ test('is a bar of 10 % of the window height with cells of 20, 60 and 20 % of its
   await renderHeader();
   const bar = screen.getByTestId('header-stock');
   expect(styleOf(bar)).toMatchObject({ width: 400, height: 80 });
-  const cells = bar.children.map((cell) => (typeof cell === 'string' ? cell : styleOf(cell).width));
+  const cells = bar.children.map((cell: string | Parameters<typeof styleOf>[0]) =>
+    typeof cell === 'string' ? cell : styleOf(cell).width,
+  );
   expect(cells).toEqual([80, 240, 80]);
 });
 
