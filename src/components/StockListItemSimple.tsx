@@ -1,0 +1,49 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { Button } from './Button';
+import { innerId, rowStyles, shown, stockRowLabel } from './stockRowParts';
+import type { StockRowValues } from './stockRowParts';
+import { trendLook } from '../theme/trend';
+import { useWindowUnits } from '../theme/windowUnits';
+
+/** `testID` is on the pressable card; inner testIDs: `-price`, `-badge`. */
+export type StockListItemSimpleProps = StockRowValues;
+
+/** A top-gainer or top-loser row: the whole card takes taps; no zero case, the trend decides. */
+export function StockListItemSimple(props: StockListItemSimpleProps) {
+  const { stockCode, stockPrice, stockMovement, trend, onPress, testID } = props;
+  const { hp, wp, rf } = useWindowUnits();
+  const look = trendLook(trend);
+  return (
+    <TouchableOpacity
+      style={[rowStyles.card, { height: hp(8), width: wp(90), marginBottom: hp(1) }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={stockRowLabel(props)}
+      testID={testID}
+    >
+      <Text style={[rowStyles.bold, styles.code, { fontSize: rf(1.8) }]}>{shown(stockCode)}</Text>
+      <Text
+        style={[styles.price, { fontSize: rf(1.8), color: look.color }]}
+        testID={innerId(testID, 'price')}
+      >
+        {`Rp ${shown(stockPrice)}`}
+      </Text>
+      <Button
+        isView
+        text={`${look.sign}${shown(stockMovement)}`}
+        width={wp(20)}
+        height={hp(4.5)}
+        textSize={rf(1.7)}
+        background={look.badgeFill}
+        textColor={look.badgeText}
+        testID={innerId(testID, 'badge')}
+      />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { flex: 1 },
+  price: { flex: 1 },
+});

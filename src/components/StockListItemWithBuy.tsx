@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ButtonOutline } from './ButtonOutline';
+import { MovementWithIcon, innerId, rowStyles, shown, stockRowLabel } from './stockRowParts';
+import type { StockRowValues } from './stockRowParts';
+import { Colors } from '../theme/colors';
+import { useWindowUnits } from '../theme/windowUnits';
+
+/**
+ * Inner testIDs under `testID`: `-buy` (the "Buy" button), `-price`, `-movement`,
+ * `-movement-icon`.
+ */
+export type StockListItemWithBuyProps = StockRowValues;
+
+/** A trending-stock row; only its "Buy" button takes taps. */
+export function StockListItemWithBuy(props: StockListItemWithBuyProps) {
+  const { stockCode, stockPrice, stockMovement, trend, onPress, testID } = props;
+  const { hp, wp, rf } = useWindowUnits();
+  return (
+    <View
+      style={[rowStyles.card, { height: hp(8), width: wp(90), marginBottom: hp(1) }]}
+      testID={testID}
+    >
+      <View accessible accessibilityLabel={stockRowLabel(props)}>
+        <Text style={[rowStyles.bold, { fontSize: rf(1.8) }]}>{shown(stockCode)}</Text>
+        <View style={styles.quote}>
+          <Text style={{ fontSize: rf(1.6) }} testID={innerId(testID, 'price')}>
+            {`Rp. ${shown(stockPrice)}`}
+          </Text>
+          <MovementWithIcon
+            movement={stockMovement}
+            trend={trend}
+            fontSize={rf(1.6)}
+            testID={innerId(testID, 'movement')}
+          />
+        </View>
+      </View>
+      <ButtonOutline
+        text="Buy"
+        width={wp(20)}
+        height={hp(4.5)}
+        background={Colors.DARK_BULLISH}
+        textColor={Colors.DARK_BULLISH}
+        onPress={onPress}
+        accessibilityLabel={`Buy ${shown(stockCode)}`.trim()}
+        testID={innerId(testID, 'buy')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  quote: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

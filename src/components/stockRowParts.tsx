@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme/colors';
+import { isBullish, isZeroMovement, zeroAwareTrendLook } from '../theme/trend';
+
+/** Properties every stock row shares; each row picks those it shows. */
+export type StockRowValues = {
+  stockCode?: string;
+  /** shown exactly as passed, with no thousands separator */
+  stockPrice?: number | string;
+  /** the movement in per cent, already written with two decimals; shown as passed */
+  stockMovement?: string;
+  /** only the exact text "bullish" is up */
+  trend?: string;
+  /** called when the row's pressable area is tapped */
+  onPress?: () => void;
+  /** base of the row's testIDs */
+  testID?: string;
+};
+
+/** A value as display text; a missing one is an empty text, never "undefined". */
+export function shown(value: string | number | undefined | null): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** An inner testID under the row's own, or none when the row has none. */
+export function innerId(testID: string | undefined, part: string): string | undefined {
+  return testID ? `${testID}-${part}` : undefined;
+}
+
+/** What a screen reader says for a row: "BBRI, Rp 4520, up 1.25 percent". */
+export function stockRowLabel({ stockCode, stockPrice, stockMovement, trend }: StockRowValues) {
+  const parts = [shown(stockCode), `Rp ${shown(stockPrice)}`.trim()];
+  if (isZeroMovement(stockMovement)) parts.push('unchanged');
+  else if (stockMovement !== undefined) {
+    // the word carries the direction, so the number is read without its sign
+    const size = stockMovement.replace(/^[+-]/, '');
+    parts.push(`${isBullish(trend) ? 'up' : 'down'} ${size} percent`);
+  }
+  return parts.filter((part) => part !== '' && part !== 'Rp').join(', ');
+}
+
+type MovementProps = { movement?: string; trend?: string; fontSize: number; testID?: string };
+
+/** The movement icon and "movement%", both coloured by the zero-aware rule. */
+export function MovementWithIcon({ movement, trend, fontSize, testID }: MovementProps) {
+  const look = zeroAwareTrendLook(trend, movement);
+  return (
+    <View style={styles.movement}>
+      <Ionicons name={look.icon} size={16} color={look.color} testID={innerId(testID, 'icon')} />
+      <Text style={[styles.movementText, { color: look.color, fontSize }]} testID={testID}>
+        {`${shown(movement)}%`}
+      </Text>
+    </View>
+  );
+}
+
+type StarProps = { favourite?: boolean; size: number; testID?: string };
+
+/** The favourite star: lit when the stock is a favourite; it takes no taps. */
+export function FavouriteStar({ favourite, size, testID }: StarProps) {
+  return (
+    <Ionicons
+      name={favourite ? 'star' : 'star-outline'}
+      size={size}
+      color={favourite ? Colors.ACTIVE_STAR : Colors.NORMAL_GRAY}
+      accessibilityLabel={favourite ? 'Favourite' : 'Not a favourite'}
+      testID={testID}
+    />
+  );
+}
+
+export const rowStyles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.LIGHT_COM_BG,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  bold: { fontWeight: 'bold' },
+});
+
+const styles = StyleSheet.create({
+  movement: { flexDirection: 'row', alignItems: 'center' },
+  movementText: { marginLeft: 4 },
+});
