@@ -1,0 +1,53 @@
+import { ApiConfig } from './apiConfig';
+
+/** A hung request fails after this long, so no screen waits forever behind a spinner. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super(`No answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+export type RequestOptions = {
+  /** sent as JSON text, members in their insertion order; only for POST */
+  body?: unknown;
+  /** sent besides Accept and Content-Type */
+  headers?: Record<string, string>;
+};
+
+/**
+ * Sends one request to the back end and yields its parsed JSON answer whatever the HTTP status.
+ * Fails when no answer arrives in time or the answer is not JSON (empty, an HTML error page).
+ */
+export async function request(
+  method: 'GET' | 'POST',
+  path: string,
+  { body, headers }: RequestOptions = {},
+): Promise<unknown> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // racing as well as aborting: a fetch that ignores the signal must not hang the caller either
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeoutError());
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    const response = await Promise.race([
+      fetch(ApiConfig.base_url + path, {
+        method,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+        body: method === 'POST' ? JSON.stringify(body) : undefined,
+        signal: controller.signal,
+      }),
+      timeout,
+    ]);
+    const text = await Promise.race([response.text(), timeout]);
+    return JSON.parse(text) as unknown;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,43 @@
+import { pathSegment } from './pathSegment';
+import { request } from './request';
+import { storedAuthorization } from './storedAuthorization';
+import type {
+  OrderRefusal,
+  OrderRequest,
+  ResponseEnvelope,
+  StockBook,
+  StockHistory,
+  StockItem,
+} from './wireTypes';
+
+/** Stocks, their books and histories, and placing an order. */
+export const StocksApi = {
+  getTrending: () => request('GET', 'stocks/trending') as Promise<ResponseEnvelope<StockItem[]>>,
+
+  getStock: () => request('GET', 'stocks/get') as Promise<ResponseEnvelope<StockItem[]>>,
+
+  getStockHistory: async (code: string, minutes: number) => {
+    if (!Number.isFinite(minutes)) throw new RangeError('minutes must be a finite number');
+    const path = `stocks/history/${pathSegment(code)}/${Math.round(minutes)}`;
+    return request('GET', path) as Promise<ResponseEnvelope<StockHistory>>;
+  },
+
+  getStockByCode: async (code: string) =>
+    request('GET', `stocks/get/${pathSegment(code)}`) as Promise<ResponseEnvelope<StockBook>>,
+
+  executeOrder: async (order: OrderRequest) => {
+    // rebuilt so the members go out in the order the back end documents
+    const body = {
+      stockCode: order.stockCode,
+      userId: order.userId,
+      price: order.price,
+      amount: order.amount,
+      type: order.type,
+      status: order.status,
+    };
+    return request('POST', 'user/order', {
+      body,
+      headers: await storedAuthorization(),
+    }) as Promise<ResponseEnvelope<OrderRefusal>>;
+  },
+};

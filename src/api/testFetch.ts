@@ -1,0 +1,26 @@
+// A stand-in for fetch that records what is sent and answers with a given body text.
+
+export type SentRequest = {
+  url: string;
+  method: string | undefined;
+  headers: unknown;
+  body: unknown;
+  signal: AbortSignal | null | undefined;
+};
+
+export const fetchMock = jest.fn<Promise<unknown>, [string, RequestInit]>();
+
+export function installFetch(): void {
+  global.fetch = fetchMock as unknown as typeof fetch;
+}
+
+export function answerWith(text: string, status = 200): void {
+  fetchMock.mockResolvedValue({ status, ok: status < 400, text: async () => text });
+}
+
+export function lastSent(): SentRequest {
+  const call = fetchMock.mock.calls.at(-1);
+  if (!call) throw new Error('nothing was sent');
+  const [url, init] = call;
+  return { url, method: init.method, headers: init.headers, body: init.body, signal: init.signal };
+}

@@ -1,0 +1,40 @@
+import { request } from './request';
+import { storedAuthorization } from './storedAuthorization';
+import type {
+  BalanceData,
+  CancelOrderBody,
+  Holding,
+  OrderRecord,
+  PortfolioOverview,
+  ResponseEnvelope,
+  UserIdBody,
+} from './wireTypes';
+
+async function postForUser(path: string, body: unknown): Promise<unknown> {
+  return request('POST', path, { body, headers: await storedAuthorization() });
+}
+
+// a missing user id goes out as null rather than vanishing from the body
+const userIdBody = (body: UserIdBody): UserIdBody => ({ userId: body.userId ?? null });
+
+/** The signed-in user's balance, portfolio and orders. */
+export const UserApi = {
+  getPortfolio: (body: UserIdBody) =>
+    postForUser('user/portfolio', userIdBody(body)) as Promise<ResponseEnvelope<Holding[]>>,
+
+  getBalance: (token: string) =>
+    request('GET', 'user/balance', { headers: { Authorization: `Bearer ${token}` } }) as Promise<
+      ResponseEnvelope<BalanceData>
+    >,
+
+  getPortfolioOverview: (body: UserIdBody) =>
+    postForUser('user/portfolio/overview', userIdBody(body)) as Promise<
+      ResponseEnvelope<PortfolioOverview>
+    >,
+
+  getOrder: (body: UserIdBody) =>
+    postForUser('user/order/get', userIdBody(body)) as Promise<ResponseEnvelope<OrderRecord[]>>,
+
+  cancelOrder: (body: CancelOrderBody) =>
+    postForUser('user/order/cancel', { id: body.id }) as Promise<unknown>,
+};
