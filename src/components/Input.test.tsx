@@ -75,7 +75,7 @@ describe('Input', () => {
     ],
   ])('%s', (_, props, expected) => {
     render(<Input {...props} testID="field" />);
-    const boxStyle = styleOf(field().parent!.parent!);
+    const boxStyle = styleOf(screen.getByTestId('field-box'));
     expect(boxStyle).toMatchObject({ width: expected.box, height: 48, marginBottom: 16 });
     expect(styleOf(field())).toMatchObject({ width: expected.field, height: 48 });
     expect(!!field().props.secureTextEntry).toBe(expected.secure);

@@ -20,7 +20,7 @@ export type InputProps = {
   width?: number;
   /** height of box and field; missing or 0 gives 6 % of the window height */
   height?: number;
-  /** set on the text field */
+  /** set on the text field; the box gets `${testID}-box` */
   testID?: string;
 };
 
@@ -39,7 +39,10 @@ export function Input(props: InputProps) {
   const width = props.width || wp(80);
   const height = props.height || hp(6);
   return (
-    <View style={[styles.box, { width, height, marginBottom: hp(2) }]}>
+    <View
+      style={[styles.box, { width, height, marginBottom: hp(2) }]}
+      testID={testID && `${testID}-box`}
+    >
       <TextInput
         style={[styles.field, { width: password ? wp(70) : width, height, fontSize: rf(1.8) }]}
         value={shownValue(value)}
