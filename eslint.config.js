@@ -10,8 +10,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.cache/*', 'data/*', 'node_modules/*', 'test-results/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // mock factories run before imports, so they load modules with require
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -23,3 +23,10 @@ jest.mock('expo-secure-store', () => {
     __reset: () => entries.clear(),
   };
 });
+
+// Every test starts on a fresh install: nothing stored.
+beforeEach(async () => {
+  (require('expo-secure-store') as { __reset: () => void }).__reset();
+  const storage = require('@react-native-async-storage/async-storage');
+  await (storage.default ?? storage).clear();
+});

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost';
 import { Colors } from '../theme/colors';
 import { AppNavigator } from './AppNavigator';
+import { navigationRef } from './navigationRef';
 
 /** The root background under a dark system colour scheme; no screen follows the scheme. */
 export const DARK_ROOT_BG = '#121212';
@@ -20,7 +21,7 @@ export function AppRoot() {
         ]}
         testID="app-root"
       >
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <AppNavigator />
         </NavigationContainer>
         <AlertHost />

@@ -35,7 +35,6 @@ export type MainTabScreenProps<Tab extends TabName> = CompositeScreenProps<
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace -- how React Navigation types its root
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the app's routes in
     interface RootParamList extends RootStackParamList {}

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs `load` when the screen is first shown and each time it regains focus: exactly once per
@@ -7,7 +7,9 @@ import { useCallback, useRef } from 'react';
  */
 export function useFocusLoad(load: () => void): void {
   const latestLoad = useRef(load);
-  latestLoad.current = load;
+  useLayoutEffect(() => {
+    latestLoad.current = load;
+  });
   useFocusEffect(
     useCallback(() => {
       latestLoad.current();

@@ -1,6 +1,116 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Not built yet: the route is registered so navigation to it works.
-export function HomeScreen() {
-  return <PlaceholderScreen name="Home" />;
+import { navigateToTab } from '../../app/navigateToTab';
+import type { MainTabScreenProps } from '../../app/routes';
+import { StockListHeader } from '../../components/StockListHeader';
+import { StockListItemSimple } from '../../components/StockListItemSimple';
+import { StockListItemSquare } from '../../components/StockListItemSquare';
+import { StockListItemWithBuy } from '../../components/StockListItemWithBuy';
+import { Colors } from '../../theme/colors';
+import { useWindowUnits } from '../../theme/windowUnits';
+import { moverRows, pickTiles, trendingRows } from './home';
+import { MoversToggle } from './MoversToggle';
+import { useHomeData } from './useHomeData';
+
+export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+  const { trending, picks, movers, token, userId, moversChoice, setMoversChoice } = useHomeData();
+  const { hp, wp, rf } = useWindowUnits();
+  const sectionHead = [styles.sectionHead, { width: wp(90), marginVertical: hp(1.5) }];
+  const sectionTitle = [styles.bold, { fontSize: rf(2) }];
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="home-screen">
+      <View style={[styles.header, { paddingHorizontal: wp(5), height: hp(8) }]}>
+        <Image
+          source={require('../../assets/image/logo_black.png')}
+          style={{ height: hp(5), width: wp(30) }}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Kalvora"
+        />
+        <Pressable
+          onPress={() => navigateToTab(navigation, 'Stock')}
+          accessibilityRole="button"
+          accessibilityLabel="Search stock"
+          testID="home-search"
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Ionicons name="search" size={rf(3)} color={Colors.DARK_GRAY} />
+        </Pressable>
+      </View>
+
+      <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
+        <View style={sectionHead}>
+          <Text style={sectionTitle}>Trending Stock</Text>
+          <Text style={[styles.bold, styles.secondary, { fontSize: rf(1.8) }]}>See More</Text>
+        </View>
+        {trendingRows(trending).map((row) => (
+          <StockListItemWithBuy
+            key={row.key}
+            testID={`trending-row-${row.stockCode}`}
+            stockCode={row.stockCode}
+            stockPrice={row.stockPrice}
+            stockMovement={row.stockMovement}
+            trend={row.trend}
+            onPress={() =>
+              token !== ''
+                ? navigation.navigate('BuySell', { stock: row.record })
+                : navigateToTab(navigation, 'Account')
+            }
+          />
+        ))}
+
+        <View style={sectionHead}>
+          <Text style={sectionTitle}>{"Trader's Pick"}</Text>
+        </View>
+        <View style={[styles.grid, { width: wp(90) }]}>
+          {pickTiles(picks, userId).map((tile) => (
+            <StockListItemSquare
+              key={tile.key}
+              testID={`pick-tile-${tile.stockCode}`}
+              stockCode={tile.stockCode}
+              stockPrice={tile.stockPrice}
+              stockMovement={tile.stockMovement}
+              trend={tile.trend}
+              favourite={tile.favourite}
+              spaceRight={tile.spaceRight}
+              onPress={() => navigation.navigate('Order', tile.record)}
+            />
+          ))}
+        </View>
+
+        <MoversToggle choice={moversChoice} onChoose={setMoversChoice} />
+        <StockListHeader />
+        {moverRows(moversChoice === 'gainers' ? movers.gainers : movers.losers).map((row) => (
+          <StockListItemSimple
+            key={row.key}
+            testID={`mover-row-${row.stockCode}`}
+            stockCode={row.stockCode}
+            stockPrice={row.stockPrice}
+            stockMovement={row.stockMovement}
+            trend={row.trend}
+            onPress={() => navigation.navigate('Order', row.record)}
+          />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.LIGHT_BG },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.LIGHT_COM_BG,
+  },
+  page: { alignItems: 'center' },
+  sectionHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bold: { fontWeight: 'bold' },
+  secondary: { color: Colors.DARK_GRAY },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  pressed: { opacity: 0.5 },
+});

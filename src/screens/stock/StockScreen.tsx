@@ -1,6 +1,77 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-// Not built yet: the route is registered so navigation to it works.
-export function StockScreen() {
-  return <PlaceholderScreen name="Stock" />;
+import type { MainTabScreenProps } from '../../app/routes';
+import { InputSearch } from '../../components/InputSearch';
+import { UnauthenticatedNotice } from '../../components/UnauthenticatedNotice';
+import { Colors } from '../../theme/colors';
+import { useWindowUnits } from '../../theme/windowUnits';
+import { StockList } from './StockList';
+import { useStockData } from './useStockData';
+
+type TabRoute = { key: 'Market' | 'Trending' | 'Favorite'; title: string; testID: string };
+
+const TABS: TabRoute[] = [
+  { key: 'Market', title: 'Market', testID: 'stock-tab-Market' },
+  { key: 'Trending', title: 'Trending', testID: 'stock-tab-Trending' },
+  { key: 'Favorite', title: 'Favorite', testID: 'stock-tab-Favorite' },
+];
+
+// No operation of the back end lists a user's favourites yet, so a signed-in user sees an empty list.
+const NO_FAVOURITES: unknown[] = [];
+
+export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
+  const { market, trending, token } = useStockData();
+  const [index, setIndex] = useState(0);
+  const { hp, wp } = useWindowUnits();
+  const open = (record: object) => navigation.navigate('Order', record);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    switch (route.key) {
+      case 'Market':
+        return <StockList testID="market-list" list={market} onOpen={open} />;
+      case 'Trending':
+        return <StockList testID="trending-list" list={trending} onOpen={open} />;
+      case 'Favorite':
+        return token === '' ? (
+          <UnauthenticatedNotice navigation={navigation} />
+        ) : (
+          <StockList testID="favorite-list" list={NO_FAVOURITES} onOpen={open} />
+        );
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="stock-screen">
+      <View
+        style={[styles.searchBand, { height: hp(10), width: wp(100), paddingHorizontal: wp(5) }]}
+      >
+        <InputSearch placeholder="Search stock" onFocus={() => setIndex(0)} />
+      </View>
+      <TabView
+        navigationState={{ index, routes: TABS }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        initialLayout={{ width: wp(100) }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+            activeColor={Colors.PRIMARY_RED}
+            inactiveColor={Colors.DARK_GRAY}
+          />
+        )}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.LIGHT_BG },
+  searchBand: { justifyContent: 'center', alignItems: 'center' },
+  tabBar: { backgroundColor: Colors.LIGHT_BG },
+  indicator: { backgroundColor: Colors.PRIMARY_RED },
+});

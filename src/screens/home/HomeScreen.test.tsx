@@ -1,0 +1,155 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import { iconName } from '../../components/widgetTesting';
+import { Session } from '../../session/session';
+import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
+
+const stock = (code: string, price: number, movement: number, extra: object = {}) => ({
+  _id: `t-${code}`,
+  id: `s-${code}`,
+  stockCode: code,
+  stockName: `${code} Company`,
+  history: [
+    { trend: 'bearish', price: 1, movement: 0 },
+    { trend: 'bullish', price, movement },
+  ],
+  favoritedBy: [],
+  ...extra,
+});
+const mover = (code: string, price: number) => ({
+  id: `m-${code}`,
+  stockCode: code,
+  history: { trend: 'bullish', price, movement: 2 },
+});
+
+const TRENDING = [stock('AAAA', 1500, 1.25), stock('BBBB', 320, 0)];
+const PICKS = [
+  stock('CCCC', 900, 3, { favoritedBy: [{ userId: 42 }] }),
+  stock('DDDD', 700, -1, { favoritedBy: [{ userId: 7 }] }),
+  stock('EEEE', 100, 0.5),
+];
+const MOVERS = { gainers: [mover('GAIN', 50)], losers: [mover('LOSE', 60)] };
+
+let backend: FakeBackend;
+
+function serveMarket() {
+  backend.on('GET stocks/trending?type=home', { json: { status: 200, data: TRENDING } });
+  backend.on('GET stocks/home/picks?type=home', { json: { status: 200, data: PICKS } });
+  backend.on('GET stocks/home/gainerslosers', { json: { status: 200, data: MOVERS } });
+}
+
+/** Leaves Home for another tab and comes back: one regain of focus. */
+function regainFocus() {
+  fireEvent.press(screen.getByTestId('tab-Balance'));
+  fireEvent.press(screen.getByTestId('tab-Home'));
+}
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  serveMarket();
+});
+
+test('shows the three lists from the back end, and the movers toggle survives reloads', async () => {
+  await renderApp();
+  expect(await screen.findByTestId('trending-row-AAAA')).toBeOnTheScreen();
+  expect(screen.getByTestId('trending-row-BBBB')).toBeOnTheScreen();
+  expect(screen.getByTestId('pick-tile-EEEE')).toBeOnTheScreen();
+  expect(screen.getByTestId('mover-row-GAIN')).toBeOnTheScreen();
+  expect(screen.queryByTestId('mover-row-LOSE')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('movers-losers'));
+  expect(screen.getByTestId('mover-row-LOSE')).toBeOnTheScreen();
+  expect(screen.queryByTestId('mover-row-GAIN')).toBeNull();
+
+  regainFocus();
+  await waitFor(() => expect(backend.requestsTo('GET stocks/home/gainerslosers')).toHaveLength(2));
+  expect(screen.getByTestId('mover-row-LOSE')).toBeOnTheScreen();
+});
+
+test('a failed request keeps the list, the next regain tries again, and the last answer to arrive wins', async () => {
+  await renderApp();
+  await screen.findByTestId('trending-row-AAAA');
+
+  backend.on('GET stocks/trending?type=home', { body: '<html>502</html>', status: 502 });
+  regainFocus();
+  await waitFor(() => expect(backend.requestsTo('GET stocks/trending?type=home')).toHaveLength(2));
+  expect(screen.getByTestId('trending-row-AAAA')).toBeOnTheScreen();
+
+  const held = backend.hold('GET stocks/trending?type=home');
+  regainFocus();
+  regainFocus();
+  await waitFor(() => expect(held.count()).toBe(2));
+  await act(async () => held.release(1, { json: { data: [stock('NEWR', 10, 1)] } }));
+  expect(screen.getByTestId('trending-row-NEWR')).toBeOnTheScreen();
+  await act(async () => held.release(0, { json: { data: [stock('OLDR', 10, 1)] } }));
+  expect(screen.getByTestId('trending-row-OLDR')).toBeOnTheScreen();
+  expect(screen.queryByTestId('trending-row-NEWR')).toBeNull();
+});
+
+test('signed out, "Buy" opens the Account tab; after a sign-in and a regain it opens the trade screen', async () => {
+  await renderApp();
+  fireEvent.press(await screen.findByTestId('trending-row-AAAA-buy'));
+  expect(focusedRoute().name).toBe('Account');
+  expect(screen.getByTestId('maintenance-notice')).toBeOnTheScreen();
+
+  await Session.writeToken('signed-in-token');
+  fireEvent.press(screen.getByTestId('tab-Home'));
+  await waitFor(() => expect(backend.requestsTo('GET stocks/trending?type=home')).toHaveLength(2));
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('trending-row-AAAA-buy'));
+  expect(focusedRoute()).toEqual({ name: 'BuySell', params: { stock: TRENDING[0] } });
+});
+
+test("the trader's pick stars light only for the signed-in user's favourites", async () => {
+  await Session.writeToken('t');
+  await Session.writeUserId('42');
+  await renderApp();
+  const star = (code: string) => iconName(screen.getByTestId(`pick-tile-${code}-star`));
+  await waitFor(() => expect(star('CCCC')).toBe('star'));
+  expect(star('DDDD')).toBe('star-outline');
+  expect(star('EEEE')).toBe('star-outline');
+});
+
+test('tiles and mover rows open the stock detail with their record, the search icon opens the Stock tab', async () => {
+  await renderApp();
+  fireEvent.press(await screen.findByTestId('pick-tile-DDDD-press'));
+  expect(focusedRoute()).toEqual({ name: 'Order', params: PICKS[1] });
+  act(() => navigationRef.goBack());
+
+  fireEvent.press(screen.getByTestId('mover-row-GAIN'));
+  expect(focusedRoute()).toEqual({ name: 'Order', params: MOVERS.gainers[0] });
+  act(() => navigationRef.goBack());
+
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(focusedRoute().name).toBe('Stock');
+  expect(stackRoutes()).toEqual(['TabNav']);
+});
+
+test('an answer set of malformed records still draws what it can', async () => {
+  backend.on('GET stocks/trending?type=home', {
+    json: {
+      data: [
+        { _id: 1, stockCode: 'NOHI' },
+        null,
+        { _id: 2, stockCode: 'TXT', history: [{ movement: 'x' }] },
+      ],
+    },
+  });
+  backend.on('GET stocks/home/picks?type=home', { json: { data: 'not a list' } });
+  backend.on('GET stocks/home/gainerslosers', {
+    json: {
+      data: {
+        gainers: [
+          { id: 1, stockCode: 'LIST', history: [{ price: 3, trend: 'bullish', movement: 1 }] },
+        ],
+      },
+    },
+  });
+  await renderApp();
+  expect(await screen.findByTestId('trending-row-NOHI')).toBeOnTheScreen();
+  expect(screen.getByTestId('trending-row-TXT')).toBeOnTheScreen();
+  expect(screen.getByTestId('mover-row-LIST-price')).toHaveTextContent('Rp 3');
+  expect(screen.queryByText('undefined', { exact: false })).toBeNull();
+});

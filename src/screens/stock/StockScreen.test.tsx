@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import { iconName, styleOf } from '../../components/widgetTesting';
+import { Session } from '../../session/session';
+import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { focusedRoute, renderApp } from '../../testing/renderApp';
+
+const stock = (id: number, code: string, last: object) => ({
+  id,
+  stockCode: code,
+  stockName: `${code} Company`,
+  history: [{ trend: 'bullish', price: 1, movement: 9 }, last],
+});
+
+const MARKET = [
+  stock(1, 'FLAT', { trend: 'bullish', price: 1500, movement: 0 }),
+  stock(2, 'DOWN', { trend: 'bearish', price: 2750, movement: -1.5 }),
+];
+const TRENDING = [stock(3, 'HOTT', { trend: 'bullish', price: 120, movement: 4 })];
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  backend.on('GET stocks/trending', { json: { status: 200, data: MARKET } });
+  backend.on('GET stocks/get', { json: { status: 200, data: TRENDING } });
+});
+
+const openTab = (title: string) => fireEvent.press(screen.getByTestId(`stock-tab-${title}`));
+
+test('"Market" shows the whole market and "Trending" the stocks list, each row its last quote', async () => {
+  await renderApp('Stock');
+  expect(await screen.findByTestId('market-list-row-FLAT')).toBeOnTheScreen();
+  expect(screen.getByTestId('market-list-row-FLAT-price')).toHaveTextContent('Rp 1500');
+  expect(screen.getByTestId('market-list-row-DOWN-movement')).toHaveTextContent('-1.50%');
+  await waitFor(() =>
+    expect(iconName(screen.getByTestId('market-list-row-DOWN-movement-icon'))).toBe(
+      'chevron-down-circle',
+    ),
+  );
+  expect(iconName(screen.getByTestId('market-list-row-FLAT-movement-icon'))).toBe('remove-circle');
+  expect(styleOf(screen.getByTestId('market-list-row-FLAT-movement-icon')).color).toBe('orange');
+
+  openTab('Trending');
+  expect(await screen.findByTestId('trending-list-row-HOTT')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('trending-list-row-HOTT-press'));
+  expect(focusedRoute()).toEqual({ name: 'Order', params: TRENDING[0] });
+});
+
+test('"Favorite" asks a signed-out user to sign in, and its "Login" opens the login screen', async () => {
+  await renderApp('Stock');
+  openTab('Favorite');
+  expect(await screen.findByTestId('unauthenticated-notice')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  expect(focusedRoute().name).toBe('Login');
+});
+
+test('"Favorite" shows the column header over an empty list once a token is read', async () => {
+  await Session.writeToken('t');
+  await renderApp('Stock');
+  openTab('Favorite');
+  expect(await screen.findByTestId('favorite-list')).toBeOnTheScreen();
+  expect(screen.getAllByText('Last Price').length).toBeGreaterThan(0);
+  expect(screen.queryByTestId('unauthenticated-notice')).toBeNull();
+});
+
+test('focusing the search box brings back "Market"; typing filters nothing', async () => {
+  await renderApp('Stock');
+  await screen.findByTestId('market-list-row-FLAT');
+  openTab('Favorite');
+  const search = screen.getByPlaceholderText('Search stock');
+  fireEvent(search, 'focus');
+  fireEvent.changeText(search, 'HOTT');
+  expect(screen.getByTestId('market-list-row-FLAT')).toBeOnTheScreen();
+  expect(screen.getByTestId('market-list-row-DOWN')).toBeOnTheScreen();
+  const marketTab = screen.getByTestId('stock-tab-Market');
+  expect(marketTab.props.accessibilityState?.selected ?? marketTab.props['aria-selected']).toBe(
+    true,
+  );
+});
+
+test('coming back from a stock reloads both lists; a failed reload keeps them', async () => {
+  await renderApp('Stock');
+  fireEvent.press(await screen.findByTestId('market-list-row-FLAT-press'));
+  backend.on('GET stocks/trending', { fail: true });
+  backend.on('GET stocks/get', { json: { status: 200 } });
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(backend.requestsTo('GET stocks/get')).toHaveLength(2));
+  await act(async () => {});
+  expect(screen.getByTestId('market-list-row-FLAT')).toBeOnTheScreen();
+  openTab('Trending');
+  expect(screen.queryByTestId('trending-list-row-HOTT')).toBeNull();
+});
