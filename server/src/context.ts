@@ -1,0 +1,14 @@
+import type { SignInThrottle } from './auth/throttle';
+import type { TokenService } from './auth/tokens';
+import type { Clock } from './clock';
+import type { Db } from './db/connection';
+import type { Market } from './market/market';
+
+/** What the handlers share: the data layer, the market, the clock and the auth services. */
+export type AppContext = {
+  db: Db;
+  market: Market;
+  clock: Clock;
+  tokens: TokenService;
+  throttle: SignInThrottle;
+};

@@ -1,0 +1,16 @@
+import type { Db } from '../connection';
+
+/** Stores `value` under `key` unless a value is there already; answers the value kept. */
+export async function keepSetting(db: Db, key: string, value: string): Promise<string> {
+  await db
+    .insertInto('app_settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('app_settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
+  return row.value;
+}

@@ -1,0 +1,75 @@
+import type { Db } from '../connection';
+import type { NewOrder, OrderRow } from '../schema';
+
+export const OPEN = 'Open Order';
+export const EXECUTED = 'Executed';
+export const CANCELED = 'Canceled';
+
+export type OrderWithCode = OrderRow & { stock_code: string };
+
+function withCode(db: Db) {
+  return db
+    .selectFrom('orders')
+    .innerJoin('stocks', 'stocks.id', 'orders.stock_id')
+    .selectAll('orders')
+    .select('stocks.code as stock_code');
+}
+
+export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
+  const row = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function findOrder(db: Db, id: number): Promise<OrderWithCode | undefined> {
+  return withCode(db).where('orders.id', '=', id).executeTakeFirst();
+}
+
+/** The user's orders, newest first. */
+export async function ordersOf(db: Db, userId: number): Promise<OrderWithCode[]> {
+  return withCode(db).where('orders.user_id', '=', userId).orderBy('orders.id', 'desc').execute();
+}
+
+/** Open orders, oldest first (of one user when given). */
+export async function openOrders(db: Db, userId?: number): Promise<OrderRow[]> {
+  let query = db.selectFrom('orders').selectAll().where('status', '=', OPEN);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.orderBy('id').execute();
+}
+
+export async function executedOrdersOf(db: Db, userId: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', EXECUTED)
+    .orderBy('id')
+    .execute();
+}
+
+/** Moves an open order to a final status; answers false when it was no longer open. */
+export async function closeOrder(
+  db: Db,
+  id: number,
+  change: { status: string; executed: number; executedAt: string | null },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('orders')
+    .set({
+      status: change.status,
+      executed: change.executed,
+      executed_at: change.executedAt,
+      reserved_cash: 0,
+    })
+    .where('id', '=', id)
+    .where('status', '=', OPEN)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export async function markChecked(db: Db, id: number, minute: number): Promise<void> {
+  await db.updateTable('orders').set({ checked_minute: minute }).where('id', '=', id).execute();
+}
+
+export async function recordReleasedCost(db: Db, id: number, cost: number): Promise<void> {
+  await db.updateTable('orders').set({ released_cost: cost }).where('id', '=', id).execute();
+}

@@ -1,0 +1,52 @@
+import type { Db } from '../connection';
+import type { NewStock } from '../schema';
+import type { Listing } from '../../market/listing';
+
+export async function countStocks(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('stocks')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export async function insertStocks(db: Db, stocks: NewStock[]): Promise<void> {
+  await db
+    .insertInto('stocks')
+    .values(stocks)
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+}
+
+export async function listListings(db: Db): Promise<Listing[]> {
+  const rows = await db.selectFrom('stocks').selectAll().orderBy('id').execute();
+  return rows.map((row) => ({
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    seed: Number(row.seed),
+    basePrice: Number(row.base_price),
+    pickRank: row.pick_rank,
+  }));
+}
+
+/** Users who marked each stock, by stock id. */
+export async function favouritesByStock(db: Db): Promise<Map<number, number[]>> {
+  const rows = await db
+    .selectFrom('favourites')
+    .select(['stock_id', 'user_id'])
+    .orderBy('user_id')
+    .execute();
+  const byStock = new Map<number, number[]>();
+  for (const row of rows)
+    byStock.set(row.stock_id, [...(byStock.get(row.stock_id) ?? []), row.user_id]);
+  return byStock;
+}
+
+export async function addFavourite(db: Db, userId: number, stockId: number): Promise<void> {
+  await db
+    .insertInto('favourites')
+    .values({ user_id: userId, stock_id: stockId })
+    .onConflict((oc) => oc.columns(['user_id', 'stock_id']).doNothing())
+    .execute();
+}

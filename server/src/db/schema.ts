@@ -1,0 +1,83 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Money columns hold whole rupiah; share columns hold whole shares.
+
+export type StocksTable = {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  /** seed of the stock's price walk */
+  seed: number;
+  /** price at the start of the walk, in rupiah */
+  base_price: number;
+  /** position among the trader's picks, null when not a pick */
+  pick_rank: number | null;
+};
+
+export type UsersTable = {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  /** cash not reserved by open orders */
+  cash: number;
+  starting_balance: number;
+  created_at: string;
+};
+
+export type FavouritesTable = {
+  user_id: number;
+  stock_id: number;
+};
+
+export type OrdersTable = {
+  id: Generated<number>;
+  user_id: number;
+  stock_id: number;
+  type: 'Buy' | 'Sell';
+  price: number;
+  amount: number;
+  executed: number;
+  status: string;
+  /** 5% of price × amount, rounded up to a whole rupiah */
+  fee: number;
+  /** cash held back by an open buy (price × amount + fee); 0 once the order is finished */
+  reserved_cash: number;
+  /** cost basis a sell took off the holding, set when it executes */
+  released_cost: number;
+  created_at: string;
+  executed_at: string | null;
+  /** last market minute the matcher examined for this order */
+  checked_minute: number;
+};
+
+export type HoldingsTable = {
+  id: Generated<number>;
+  user_id: number;
+  stock_id: number;
+  /** shares owned, including those reserved by open sells */
+  quantity: number;
+  reserved: number;
+  /** what the owned shares cost, fees excluded */
+  cost: number;
+};
+
+export type AppSettingsTable = {
+  key: string;
+  value: string;
+};
+
+export type Database = {
+  stocks: StocksTable;
+  users: UsersTable;
+  favourites: FavouritesTable;
+  orders: OrdersTable;
+  holdings: HoldingsTable;
+  app_settings: AppSettingsTable;
+};
+
+export type StockRow = Selectable<StocksTable>;
+export type NewStock = Insertable<StocksTable>;
+export type UserRow = Selectable<UsersTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type NewOrder = Insertable<OrdersTable>;
+export type HoldingRow = Selectable<HoldingsTable>;

@@ -1,0 +1,40 @@
+import { hash3 } from './hash';
+import type { Listing } from './listing';
+import { priceAt } from './priceModel';
+import { dailySeries } from './quotes';
+import { tickDown, tickUp } from './ticks';
+import type { BookLevel, StockBook } from '../wire';
+
+export const BOOK_DEPTH = 5;
+const LOT = 100;
+/** Daily closes in the book's history: more than a week, so that a weekend never empties it. */
+const BOOK_HISTORY_DAYS = 10;
+
+/** Shares offered at one level: whole lots, fixed for the minute. */
+function levelAmount(listing: Listing, minute: number, level: number): number {
+  return (1 + (hash3(listing.seed, minute, level) % 500)) * LOT;
+}
+
+/** The best bid sits one step below the market price and the best ask one step above. */
+export function bestBid(price: number): number {
+  return tickDown(price);
+}
+
+export function bestAsk(price: number): number {
+  return tickUp(price);
+}
+
+export function stockBook(listing: Listing, minute: number): StockBook {
+  const price = priceAt(listing, minute);
+  const bid: BookLevel[] = [];
+  const ask: BookLevel[] = [];
+  let below = price;
+  let above = price;
+  for (let level = 1; level <= BOOK_DEPTH; level++) {
+    below = tickDown(below);
+    above = tickUp(above);
+    bid.push({ price: below, amount: levelAmount(listing, minute, -level) });
+    ask.push({ price: above, amount: levelAmount(listing, minute, level) });
+  }
+  return { bid, ask, history: dailySeries(listing, minute, BOOK_HISTORY_DAYS) };
+}

@@ -1,0 +1,74 @@
+import { hash3 } from './hash';
+import type { Listing } from './listing';
+import { currentQuote, dailySeries } from './quotes';
+import { dayStartMinute } from './time';
+import type { MoverItem, StockItem } from '../wire';
+
+/** Daily closes shown before the current quote in list records. */
+const LIST_HISTORY_DAYS = 6;
+const HOME_TRENDING_COUNT = 5;
+const MOVERS_COUNT = 5;
+
+export type Favourites = ReadonlyMap<number, readonly number[]>;
+
+export function stockItem(listing: Listing, minute: number, favourites: Favourites): StockItem {
+  return {
+    _id: listing.id,
+    id: listing.id,
+    stockCode: listing.code,
+    stockName: listing.name,
+    history: dailySeries(listing, minute, LIST_HISTORY_DAYS),
+    favoritedBy: (favourites.get(listing.id) ?? []).map((userId) => ({ userId })),
+  };
+}
+
+/** The day's simulated turnover in shares: busier on days of larger moves. */
+function dayVolume(listing: Listing, minute: number): number {
+  const change = Math.abs(currentQuote(listing, minute).movement);
+  const noise = hash3(listing.seed, dayStartMinute(minute), 7) / 4294967296;
+  return Math.round((0.5 + noise) * (1 + change) * 1_000_000);
+}
+
+/** The whole market, most active first. */
+export function byActivity(listings: readonly Listing[], minute: number): Listing[] {
+  return listings
+    .map((listing) => ({ listing, volume: dayVolume(listing, minute) }))
+    .sort((a, b) => b.volume - a.volume || a.listing.code.localeCompare(b.listing.code))
+    .map((entry) => entry.listing);
+}
+
+export function homeTrending(listings: readonly Listing[], minute: number): Listing[] {
+  return byActivity(listings, minute).slice(0, HOME_TRENDING_COUNT);
+}
+
+export function picks(listings: readonly Listing[]): Listing[] {
+  return listings
+    .filter((l) => l.pickRank !== null)
+    .sort((a, b) => (a.pickRank ?? 0) - (b.pickRank ?? 0));
+}
+
+function moverItem(listing: Listing, minute: number): MoverItem {
+  return {
+    id: listing.id,
+    stockCode: listing.code,
+    stockName: listing.name,
+    history: currentQuote(listing, minute),
+  };
+}
+
+/** The day's five largest rises and five largest falls; a stock that did not fall is no loser. */
+export function gainersLosers(
+  listings: readonly Listing[],
+  minute: number,
+): { gainers: MoverItem[]; losers: MoverItem[] } {
+  const movers = listings
+    .map((listing) => moverItem(listing, minute))
+    .sort((a, b) => b.history.movement - a.history.movement);
+  return {
+    gainers: movers.filter((m) => m.history.movement > 0).slice(0, MOVERS_COUNT),
+    losers: movers
+      .filter((m) => m.history.movement < 0)
+      .reverse()
+      .slice(0, MOVERS_COUNT),
+  };
+}

@@ -1,0 +1,27 @@
+import type { Db } from '../db/connection';
+import { releaseShares } from '../db/repositories/holdings';
+import { CANCELED, OPEN, closeOrder, findOrder } from '../db/repositories/orders';
+import { addCash } from '../db/repositories/users';
+import { Refusal } from '../refusal';
+import type { OrderRecord } from '../wire';
+import { toOrderRecord } from './orderRecord';
+
+/** Cancels one of the user's open orders and gives back exactly what it reserved. */
+export async function cancelOrder(db: Db, userId: number, orderId: number): Promise<OrderRecord> {
+  await db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, orderId);
+    // someone else's order is reported as missing, so order ids reveal nothing
+    if (!order || order.user_id !== userId) throw new Refusal(404, `You have no order ${orderId}`);
+    if (order.status !== OPEN) {
+      throw new Refusal(400, `Order ${orderId} is ${order.status} and can no longer be canceled`);
+    }
+    if (!(await closeOrder(trx, order.id, { status: CANCELED, executed: 0, executedAt: null }))) {
+      throw new Refusal(409, `Order ${orderId} changed meanwhile; please reload`);
+    }
+    if (order.type === 'Buy') await addCash(trx, userId, Number(order.reserved_cash));
+    else await releaseShares(trx, userId, order.stock_id, Number(order.amount));
+  });
+  const order = await findOrder(db, orderId);
+  if (!order) throw new Error(`order ${orderId} vanished after it was canceled`);
+  return toOrderRecord(order);
+}

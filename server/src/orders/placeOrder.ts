@@ -1,0 +1,76 @@
+import type { Db } from '../db/connection';
+import { reserveShares } from '../db/repositories/holdings';
+import { OPEN, findOrder, insertOrder } from '../db/repositories/orders';
+import { takeCash } from '../db/repositories/users';
+import type { Market } from '../market/market';
+import { priceAt } from '../market/priceModel';
+import { previousClose } from '../market/quotes';
+import { minuteOf } from '../market/time';
+import { Refusal } from '../refusal';
+import type { OrderRecord } from '../wire';
+import { executeOrder } from './execute';
+import { crossesBook } from './matching';
+import { buyReservation, feeFor } from './money';
+import { toOrderRecord } from './orderRecord';
+import { type OrderInput, parseOrder } from './parseOrder';
+import { checkOrderPrice } from './priceRules';
+
+const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
+
+/**
+ * Places an order in one transaction: reserves its cash or shares (refused when they fall
+ * short) and fills it at once when it reaches the best opposite level of the book.
+ */
+export async function placeOrder(
+  db: Db,
+  market: Market,
+  userId: number,
+  input: OrderInput,
+  nowMs: number,
+): Promise<OrderRecord> {
+  const { listing, type, price, amount } = parseOrder(input, market);
+  const minute = minuteOf(nowMs);
+  checkOrderPrice(price, previousClose(listing, minute));
+  const gross = price * amount;
+  const fee = feeFor(gross);
+  const reservedCash = type === 'Buy' ? buyReservation(price, amount) : 0;
+  const createdAt = new Date(nowMs).toISOString();
+
+  const id = await db.transaction().execute(async (trx) => {
+    if (type === 'Buy' && !(await takeCash(trx, userId, reservedCash))) {
+      throw new Refusal(
+        400,
+        `Insufficient balance: this order needs ${rupiah(reservedCash)} (price × amount + 5% fee)`,
+      );
+    }
+    if (type === 'Sell' && !(await reserveShares(trx, userId, listing.id, amount))) {
+      throw new Refusal(
+        400,
+        `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
+      );
+    }
+    const orderId = await insertOrder(trx, {
+      user_id: userId,
+      stock_id: listing.id,
+      type,
+      price,
+      amount,
+      executed: 0,
+      status: OPEN,
+      fee,
+      reserved_cash: reservedCash,
+      released_cost: 0,
+      created_at: createdAt,
+      executed_at: null,
+      checked_minute: minute,
+    });
+    if (crossesBook(type, price, priceAt(listing, minute))) {
+      const placed = await findOrder(trx, orderId);
+      if (placed) await executeOrder(trx, placed, createdAt);
+    }
+    return orderId;
+  });
+  const order = await findOrder(db, id);
+  if (!order) throw new Error(`order ${id} vanished after it was placed`);
+  return toOrderRecord(order);
+}

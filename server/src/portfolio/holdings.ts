@@ -1,0 +1,37 @@
+import type { Db } from '../db/connection';
+import { holdingsOf } from '../db/repositories/holdings';
+import type { Market } from '../market/market';
+import { priceAt } from '../market/priceModel';
+import { movementPercent, trendOf } from '../market/quotes';
+import type { Holding } from '../wire';
+
+const twoDecimals = (n: number) => Math.round(n * 100) / 100;
+
+/** Each holding with its average price and its result per share at the current price. */
+export async function holdingsList(
+  db: Db,
+  market: Market,
+  userId: number,
+  minute: number,
+): Promise<Holding[]> {
+  const held = await holdingsOf(db, userId);
+  return held.flatMap((h) => {
+    const listing = market.byId(h.stockId);
+    if (!listing) return [];
+    const currentPrice = priceAt(listing, minute);
+    const average = h.cost / h.quantity;
+    return [
+      {
+        id: h.id,
+        stockCode: h.stockCode,
+        stockName: h.stockName,
+        trend: trendOf(currentPrice - average),
+        currentPrice,
+        pnlPercentage: movementPercent(currentPrice, average),
+        portfolioValue: twoDecimals(average),
+        pnlAmount: twoDecimals(currentPrice - average),
+        buyAmount: h.quantity,
+      },
+    ];
+  });
+}

@@ -1,0 +1,10 @@
+/** A request the service declines, with the HTTP status and the message the caller sees. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404 | 409 | 429,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}

@@ -1,0 +1,34 @@
+import { Type } from '@fastify/type-provider-typebox';
+
+const NamedUser = Type.Optional(
+  Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Null()]),
+);
+
+export const UserIdBody = Type.Object({ userId: NamedUser });
+
+export const OrderBody = Type.Object({
+  stockCode: Type.String({ maxLength: 64 }),
+  userId: NamedUser,
+  price: Type.Union([Type.Number(), Type.String({ maxLength: 40 })]),
+  amount: Type.Union([Type.Number(), Type.String({ maxLength: 40 })]),
+  type: Type.String({ maxLength: 16 }),
+  status: Type.String({ maxLength: 32 }),
+});
+
+export const CancelBody = Type.Object({
+  id: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
+});
+
+export const LoginBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+export const CodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
+
+export const HistoryParams = Type.Object({
+  code: Type.String({ maxLength: 64 }),
+  minutes: Type.String({ maxLength: 32 }),
+});
+
+export const ListQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 32 })) });

@@ -1,0 +1,36 @@
+import { buildApp } from './app';
+import { openFileDatabase } from './db/connection';
+import type { Settings } from './settings';
+
+const SWEEP_INTERVAL_MS = 15_000;
+
+/** The address to show people: 127.0.0.1 and the wildcard hosts read better as localhost. */
+export function displayHost(host: string): string {
+  return ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localhost' : host;
+}
+
+/** Opens the database in DATA_DIR, starts listening and says where; serves the web build too. */
+export async function serve(settings: Settings): Promise<void> {
+  const db = await openFileDatabase(settings.dataDir);
+  const { app, generatedPassword } = await buildApp({
+    settings,
+    db,
+    webDir: settings.webDir,
+    sweepIntervalMs: SWEEP_INTERVAL_MS,
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = `http://${displayHost(settings.host)}:${settings.port}`;
+  console.log(`Kalvora back end listening on ${address} (API under ${address}/api/v1/)`);
+  console.log(`Demo user: ${settings.demoEmail}`);
+  if (generatedPassword) {
+    console.log(`Demo password (generated now, shown only this once): ${generatedPassword}`);
+  }
+  const stop = () => {
+    app
+      .close()
+      .then(() => db.destroy())
+      .finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

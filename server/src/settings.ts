@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+export type Settings = {
+  port: number;
+  host: string;
+  /** folder of the database file market.db */
+  dataDir: string;
+  demoEmail: string;
+  /** empty when a password is to be generated at first start */
+  demoPassword: string;
+  /** empty when the key is generated at first start and kept in the database */
+  jwtSecret: string;
+  startingBalance: number;
+  logLevel: string;
+  webDir: string;
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Every setting with its default, read once from the environment. */
+export function readSettings(env: Env = process.env): Settings {
+  const root = process.cwd();
+  return {
+    port: wholeNumber(env, 'PORT', 3001, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(root, text(env, 'DATA_DIR', 'data')),
+    demoEmail: text(env, 'DEMO_EMAIL', 'demo@kalvora.example').toLowerCase(),
+    demoPassword: env.DEMO_PASSWORD ?? '',
+    jwtSecret: env.JWT_SECRET ?? '',
+    startingBalance: wholeNumber(env, 'STARTING_BALANCE', 100_000_000, 0, 1e15),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
+  };
+}
