@@ -1,0 +1,160 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../src/app';
+import { hashPassword } from '../src/auth/password';
+import { type Db, openMemoryDatabase } from '../src/db/connection';
+import { insertUser } from '../src/db/repositories/users';
+import { bestAsk, bestBid } from '../src/market/book';
+import type { Listing } from '../src/market/listing';
+import { listListings } from '../src/db/repositories/stocks';
+import { priceAt } from '../src/market/priceModel';
+import { minuteOf } from '../src/market/time';
+
+export const DEMO_EMAIL = 'demo@kalvora.example';
+export const DEMO_PASSWORD = 'correct horse battery';
+export const STARTING_BALANCE = 100_000_000;
+/** A weekday morning well inside the price walk; tests move it by hand. */
+export const START_MS = Date.UTC(2026, 5, 17, 3, 30);
+
+export type TestClock = {
+  now: () => number;
+  set: (ms: number) => void;
+  advance: (ms: number) => void;
+};
+
+export function testClock(start = START_MS): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    set: (ms) => {
+      current = ms;
+    },
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+export type Answer = { status: number; body: unknown; headers: Headers };
+
+export type TestServer = {
+  base: string;
+  db: Db;
+  clock: TestClock;
+  close: () => Promise<void>;
+  /** A request shaped like the app's: JSON content type and accept headers, even on GET. */
+  call: (
+    method: 'GET' | 'POST',
+    path: string,
+    options?: { body?: unknown; token?: string; rawBody?: string },
+  ) => Promise<Answer>;
+};
+
+export const settingsForTests = {
+  demoEmail: DEMO_EMAIL,
+  demoPassword: DEMO_PASSWORD,
+  jwtSecret: '',
+  startingBalance: STARTING_BALANCE,
+  logLevel: 'silent',
+};
+
+export async function startServer(
+  options: { db?: Db; clock?: TestClock } = {},
+): Promise<TestServer> {
+  const db = options.db ?? (await openMemoryDatabase());
+  const clock = options.clock ?? testClock();
+  const { app } = await buildApp({ settings: settingsForTests, db, clock: clock.now });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}/api/v1/`;
+  return {
+    base,
+    db,
+    clock,
+    close: async () => {
+      await app.close();
+    },
+    call: async (method, path, { body, token, rawBody } = {}) => {
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+      };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await fetch(base + path, {
+        method,
+        headers,
+        body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+      });
+      return { status: response.status, body: await response.json(), headers: response.headers };
+    },
+  };
+}
+
+export async function signIn(server: TestServer, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  const answer = await server.call('POST', 'user/login', { body: { email, password } });
+  const body = answer.body as { token: { token: string }; user: { id: number } };
+  return { token: body.token.token, userId: body.user.id };
+}
+
+/** A further user with its own balance, signed in. */
+export async function addUser(server: TestServer, email: string, balance: number) {
+  await insertUser(server.db, {
+    email,
+    passwordHash: await hashPassword('another secret'),
+    balance,
+    createdAt: new Date(server.clock.now()).toISOString(),
+  });
+  return signIn(server, email, 'another secret');
+}
+
+export async function listing(db: Db, code: string): Promise<Listing> {
+  const found = (await listListings(db)).find((l) => l.code === code);
+  if (!found) throw new Error(`no listing ${code}`);
+  return found;
+}
+
+/** Limit prices that fill at once and that stay open, at the clock's minute. */
+export function limits(stock: Listing, ms: number) {
+  const price = priceAt(stock, minuteOf(ms));
+  return {
+    price,
+    buyNow: bestAsk(price),
+    buyLater: bestBid(price),
+    sellNow: bestBid(price),
+    sellLater: bestAsk(price),
+  };
+}
+
+export function data<T>(answer: Answer): T {
+  return (answer.body as { data: T }).data;
+}
+
+/**
+ * What the user's money adds up to from the tables: cash, reserved cash, holdings at cost,
+ * fees paid, less what sales gained over cost. It equals the starting balance at all times.
+ */
+export async function ledgerTotal(
+  db: Db,
+  userId: number,
+): Promise<{ total: number; start: number }> {
+  const user = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const orders = await db.selectFrom('orders').selectAll().where('user_id', '=', userId).execute();
+  const holdings = await db
+    .selectFrom('holdings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .execute();
+  let total = Number(user.cash);
+  for (const o of orders) {
+    total += Number(o.reserved_cash);
+    if (o.status === 'Executed') {
+      total += Number(o.fee);
+      if (o.type === 'Sell') total -= Number(o.price) * Number(o.amount) - Number(o.released_cost);
+    }
+  }
+  for (const h of holdings) total += Number(h.cost);
+  return { total, start: Number(user.starting_balance) };
+}
