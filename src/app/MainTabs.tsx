@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import { MaintenanceScreen } from '../components/MaintenanceScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -53,6 +53,8 @@ export function MainTabs() {
         tabBarActiveTintColor: Colors.PRIMARY_RED,
         tabBarInactiveTintColor: Colors.DARK_GRAY,
         tabBarButtonTestID: tabButtonTestID(route.name),
+        // the web's default bar is a few pixels too short for a 25 px icon over its label
+        tabBarStyle: Platform.OS === 'web' ? styles.webTabBar : undefined,
       })}
     >
       <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarIcon: HomeTabIcon }} />
@@ -78,4 +80,5 @@ export function MainTabs() {
 
 const styles = StyleSheet.create({
   homeIcon: { width: HOME_ICON_SIZE, height: HOME_ICON_SIZE },
+  webTabBar: { height: 58, paddingBottom: 4 },
 });

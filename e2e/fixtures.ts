@@ -1,0 +1,44 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { DEMO_EMAIL, DEMO_PASSWORD } from './environment';
+
+type StockEntry = { stockCode: string; favoritedBy?: { userId: number | string }[] };
+
+/** The codes of a list operation's answer, in answer order. */
+export async function codesOf(request: APIRequestContext, path: string): Promise<string[]> {
+  const answer = await (await request.get(`/api/v1/${path}`)).json();
+  return (answer.data as StockEntry[]).map((entry) => entry.stockCode);
+}
+
+/** Signs the demo user in through the back end and stores the session the way the app does. */
+export async function signInDemoUser(page: Page, request: APIRequestContext) {
+  const login = await (
+    await request.post('/api/v1/user/login', {
+      data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    })
+  ).json();
+  const session = { token: String(login.token.token), userId: String(login.user.id) };
+  await page.addInitScript((values) => {
+    window.localStorage.setItem('token', values.token);
+    window.localStorage.setItem('userId', values.userId);
+  }, session);
+  return session;
+}
+
+/** Every page collects its console errors; a test fails when any appeared. */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

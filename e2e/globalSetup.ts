@@ -1,0 +1,63 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL, E2E_PORT } from './environment';
+
+const root = join(__dirname, '..');
+
+async function waitForServer(url: string, deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the back end did not answer at ${url}`);
+}
+
+/** Builds the web app against the test back end, starts it on a fresh database, and stops it after. */
+export default async function globalSetup() {
+  const scratch = mkdtempSync(join(tmpdir(), 'kalvora-e2e-'));
+  const webDir = join(scratch, 'web');
+  const env = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_BASE_URL: `${E2E_BASE_URL}/api/v1/`,
+  };
+
+  // --clear: Metro caches inlined EXPO_PUBLIC_ values, and this build's base URL differs
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    { cwd: root, env, encoding: 'utf8' },
+  );
+  if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...env,
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(scratch, 'data'),
+      WEB_DIR: webDir,
+      DEMO_EMAIL,
+      DEMO_PASSWORD,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+
+  await waitForServer(`${E2E_BASE_URL}/api/v1/stocks/trending`, Date.now() + 30_000);
+
+  return async () => {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    rmSync(scratch, { recursive: true, force: true });
+  };
+}
