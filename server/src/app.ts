@@ -64,6 +64,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: 64 * 1024,
+    // long path segments reach the schemas, which refuse them in the app's envelope
+    routerOptions: { maxParamLength: 2048 },
   });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest('userId', 0);
