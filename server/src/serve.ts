@@ -1,13 +1,9 @@
+import { displayHost } from './apiAddress';
 import { buildApp } from './app';
 import { openFileDatabase } from './db/connection';
 import type { Settings } from './settings';
 
 const SWEEP_INTERVAL_MS = 15_000;
-
-/** The address to show people: 127.0.0.1 and the wildcard hosts read better as localhost. */
-export function displayHost(host: string): string {
-  return ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(host) ? 'localhost' : host;
-}
 
 /** Opens the database in DATA_DIR, starts listening and says where; serves the web build too. */
 export async function serve(settings: Settings): Promise<void> {

@@ -53,12 +53,7 @@ function windowQuotes(listing: Listing, line: LinePoint[], opening: number): Pri
   return points;
 }
 
-/** Price, quotes and both charts over the `windowMinutes` minutes up to `minute`. */
-export function stockHistory(
-  listing: Listing,
-  minute: number,
-  windowMinutes: number,
-): StockHistory {
+function buildHistory(listing: Listing, minute: number, windowMinutes: number): StockHistory {
   const start = minute - windowMinutes;
   const line = lineChart(listing, start, minute);
   return {
@@ -67,4 +62,27 @@ export function stockHistory(
     lineChart: line,
     candleChart: candleChart(listing, start, minute),
   };
+}
+
+/** Answers of the current minute: they cannot change until the next one. */
+const memo = { minute: -1, answers: new Map<string, StockHistory>() };
+const MEMO_LIMIT = 1000;
+
+/** Price, quotes and both charts over the `windowMinutes` minutes up to `minute`. */
+export function stockHistory(
+  listing: Listing,
+  minute: number,
+  windowMinutes: number,
+): StockHistory {
+  if (memo.minute !== minute || memo.answers.size >= MEMO_LIMIT) {
+    memo.minute = minute;
+    memo.answers.clear();
+  }
+  const key = `${listing.seed}:${listing.basePrice}:${windowMinutes}`;
+  let answer = memo.answers.get(key);
+  if (!answer) {
+    answer = buildHistory(listing, minute, windowMinutes);
+    memo.answers.set(key, answer);
+  }
+  return answer;
 }

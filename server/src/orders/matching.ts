@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { markChecked, openOrders } from '../db/repositories/orders';
+import { markChecked, openOrdersToCheck } from '../db/repositories/orders';
 import type { OrderRow } from '../db/schema';
 import { bestAsk, bestBid } from '../market/book';
 import type { Listing } from '../market/listing';
@@ -42,9 +42,9 @@ export async function settleOpenOrders(
   nowMinute: number,
   userId?: number,
 ): Promise<void> {
-  for (const order of await openOrders(db, userId)) {
+  for (const order of await openOrdersToCheck(db, nowMinute, userId)) {
     const listing = market.byId(order.stock_id);
-    if (!listing || Number(order.checked_minute) >= nowMinute) continue;
+    if (!listing) continue;
     const minute = firstCrossing(order, listing, nowMinute);
     await db.transaction().execute(async (trx) => {
       if (minute === null) await markChecked(trx, order.id, nowMinute);

@@ -29,9 +29,17 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderWithCode[]>
   return withCode(db).where('orders.user_id', '=', userId).orderBy('orders.id', 'desc').execute();
 }
 
-/** Open orders, oldest first (of one user when given). */
-export async function openOrders(db: Db, userId?: number): Promise<OrderRow[]> {
-  let query = db.selectFrom('orders').selectAll().where('status', '=', OPEN);
+/** Open orders not yet checked at `minute`, oldest first (of one user when given). */
+export async function openOrdersToCheck(
+  db: Db,
+  minute: number,
+  userId?: number,
+): Promise<OrderRow[]> {
+  let query = db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', OPEN)
+    .where('checked_minute', '<', minute);
   if (userId !== undefined) query = query.where('user_id', '=', userId);
   return query.orderBy('id').execute();
 }

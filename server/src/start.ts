@@ -1,0 +1,16 @@
+import { apiBaseUrl } from './apiAddress';
+import { serve } from './serve';
+import { readSettings } from './settings';
+import { ensureWebBuild } from './webBuild';
+
+// Builds the web app when its sources changed, then serves it at "/" beside the API.
+async function start(): Promise<void> {
+  const settings = readSettings();
+  ensureWebBuild(process.cwd(), settings.webDir, apiBaseUrl(settings));
+  await serve(settings);
+}
+
+start().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

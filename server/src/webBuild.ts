@@ -1,0 +1,50 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const STAMP_FILE = '.build-stamp';
+const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+
+function addToHash(hash: ReturnType<typeof createHash>, root: string, relative: string): void {
+  const full = path.join(root, relative);
+  if (!fs.existsSync(full)) return;
+  if (fs.statSync(full).isDirectory()) {
+    for (const name of fs.readdirSync(full).sort())
+      addToHash(hash, root, path.join(relative, name));
+    return;
+  }
+  hash.update(`${relative}\0`);
+  hash.update(fs.readFileSync(full));
+}
+
+/** A fingerprint of everything the web build is made from, its API address included. */
+export function sourceStamp(root: string, baseUrl: string): string {
+  const hash = createHash('sha256');
+  for (const source of SOURCES) addToHash(hash, root, source);
+  hash.update(`base_url\0${baseUrl}`);
+  return hash.digest('hex');
+}
+
+/** Exports the web app into `webDir` unless the build there was made from the same sources. */
+export function ensureWebBuild(root: string, webDir: string, baseUrl: string): void {
+  const stamp = sourceStamp(root, baseUrl);
+  const stampPath = path.join(webDir, STAMP_FILE);
+  const current = fs.existsSync(stampPath) ? fs.readFileSync(stampPath, 'utf8').trim() : '';
+  if (current === stamp && fs.existsSync(path.join(webDir, 'index.html'))) {
+    console.log(`Web build in ${path.relative(root, webDir) || '.'} is up to date`);
+    return;
+  }
+  console.log(`Building the web app for ${baseUrl} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `the web export failed (exit ${result.status ?? result.signal}); see its output above`,
+    );
+  }
+  fs.writeFileSync(stampPath, `${stamp}\n`);
+}
