@@ -4,10 +4,12 @@ import { readSettings } from './settings';
 
 // The back end (restarting on change) and Expo's web dev server (reloading the app), ended together.
 const settings = readSettings();
+// EXPO_NO_TYPESCRIPT_SETUP: expo start would otherwise rewrite the shared tsconfig.json
 const env = {
   ...process.env,
   EXPO_PUBLIC_API_BASE_URL: apiBaseUrl(settings),
   EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
 };
 
 const children: ChildProcess[] = [

@@ -36,7 +36,9 @@ export function ensureWebBuild(root: string, webDir: string, baseUrl: string): v
     return;
   }
   console.log(`Building the web app for ${baseUrl} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // --clear: Metro's cache would otherwise keep the base URL inlined by an earlier build
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
