@@ -84,6 +84,7 @@ if (wanted('server') && existsSync(join(root, 'server/test'))) {
       '--import',
       'tsx',
       '--test',
+      '--test-concurrency=1',
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
