@@ -19,7 +19,7 @@ function MockProbe({ name }: { name: string }) {
     loads[name] = (loads[name] ?? 0) + 1;
   });
   const go = (label: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" onPress={onPress}>
+    <Pressable key={label} accessibilityRole="button" onPress={onPress}>
       <Text>{`${name}: ${label}`}</Text>
     </Pressable>
   );
