@@ -1,8 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
 import { ButtonOutline } from './ButtonOutline';
-import { Colors } from '../theme/colors';
+import { NoticeColumn } from './NoticeColumn';
 import { useWindowUnits } from '../theme/windowUnits';
 
 export const UNAUTHENTICATED_MESSAGE =
@@ -19,17 +19,15 @@ export type UnauthenticatedNoticeProps = {
 
 /** Stands in for content that needs a signed-in user, with a way to the login screen. */
 export function UnauthenticatedNotice({ text, navigation }: UnauthenticatedNoticeProps) {
-  const { hp, wp, rf } = useWindowUnits();
+  const { hp, wp } = useWindowUnits();
 
   return (
-    <View style={styles.notice} testID="unauthenticated-notice">
-      <Image source={require('../assets/image/unauthenticated.png')} style={styles.image} />
-      <Text style={[styles.title, { fontSize: rf(2), marginTop: hp(3) }]}>
-        Oops..Silahkan login terlebih dahulu
-      </Text>
-      <Text style={[styles.message, { fontSize: rf(1.8), marginTop: hp(1) }]}>
-        {text || UNAUTHENTICATED_MESSAGE}
-      </Text>
+    <NoticeColumn
+      image={require('../assets/image/unauthenticated.png')}
+      title="Oops..Silahkan login terlebih dahulu"
+      message={text || UNAUTHENTICATED_MESSAGE}
+      testID="unauthenticated-notice"
+    >
       <View style={[styles.actions, { width: wp(100), height: hp(15) }]}>
         {/* registration is not offered in the app yet; the button is there for its look */}
         <ButtonOutline primary text="Register" width={wp(40)} height={hp(5)} />
@@ -42,14 +40,10 @@ export function UnauthenticatedNotice({ text, navigation }: UnauthenticatedNotic
           onPress={() => navigation.navigate('Login')}
         />
       </View>
-    </View>
+    </NoticeColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  image: { width: 130, height: 130 },
-  title: { fontWeight: 'bold' },
-  message: { textAlign: 'center', color: Colors.DARK_GRAY },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -54,3 +54,19 @@ export function rowKey(id: unknown, index: number, seen: Set<string>): string {
   seen.add(key);
   return key;
 }
+
+export type ListRow<Item> = QuoteView & { key: string; stockCode: string; record: Item };
+
+/**
+ * One row per entry that can be drawn and opened (anything that is not an object is left out),
+ * keyed by the entry's `idMember`, with the entry's current quote and the entry itself.
+ */
+export function listRows<Item>(list: unknown[], idMember: '_id' | 'id'): ListRow<Item>[] {
+  const seen = new Set<string>();
+  return list.filter(isRecord).map((entry, index) => ({
+    key: rowKey(entry[idMember], index, seen),
+    stockCode: textOf(entry.stockCode),
+    ...quoteView(entry.history),
+    record: entry as Item,
+  }));
+}
