@@ -1,9 +1,12 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import * as ReactNative from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppRoot } from './AppRoot';
+import { Colors } from '../theme/colors';
+
+import { AppRoot, DARK_ROOT_BG } from './AppRoot';
 import { navigateToTab } from './navigateToTab';
 import { navigationRef } from './navigationRef';
 import type { TabName } from './routes';
@@ -67,6 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 test('the splash gives way to the tab bar with Home selected after one second', async () => {
@@ -126,4 +130,15 @@ test('opening a stock again gives a fresh detail screen', async () => {
   fireEvent.press(screen.getByText('Home: open stock'));
   expect(screen.getByText('Order: tapped 0')).toBeOnTheScreen();
   expect(stackRoutes()).toEqual(['TabNav', 'Order']);
+});
+
+test.each([
+  ['dark', DARK_ROOT_BG],
+  ['light', Colors.LIGHT_BG],
+] as const)('under a %s colour scheme the root background is %s', (scheme, background) => {
+  jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+  render(<AppRoot />);
+  expect(StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor).toBe(
+    background,
+  );
 });
