@@ -142,3 +142,18 @@ test.each([
     background,
   );
 });
+
+test('navigating to a tab works again after the user switched tabs by hand in between', async () => {
+  await startApp();
+  fireEvent.press(screen.getByText('Home: to Stock'));
+  expect(selectedTab()).toBe('Stock');
+  fireEvent.press(screen.getByTestId('tab-Home'));
+  expect(selectedTab()).toBe('Home');
+  fireEvent.press(screen.getByText('Home: to Stock'));
+  expect(selectedTab()).toBe('Stock');
+
+  fireEvent.press(screen.getByText('Stock: open stock'));
+  fireEvent.press(screen.getByText('Order: to Stock'));
+  expect(stackRoutes()).toEqual(['TabNav']);
+  expect(selectedTab()).toBe('Stock');
+});
