@@ -1,6 +1,6 @@
 import { codesOf, expect, signInDemoUser, test } from './fixtures';
 
-test('the splash gives way to the tab bar, and Home lists the trending stocks of the back end', async ({
+test('the splash gives way to the tab bar, Home lists the trending stocks, and "Buy" needs a sign-in', async ({
   page,
   request,
 }) => {
@@ -15,27 +15,27 @@ test('the splash gives way to the tab bar, and Home lists the trending stocks of
     await expect(page.getByTestId(`trending-row-${code}`)).toBeVisible();
   }
   await expect(page.getByText('Trending Stock')).toBeVisible();
+
+  // signed out, "Buy" leads to the Account tab
+  await page.getByTestId(`trending-row-${trending[0]}-buy`).click();
+  await expect(page.getByText('Oops..Halaman sedang maintenance')).toBeVisible();
 });
 
-test('gainers and losers switch, and a signed-out "Buy" leads to the Account tab', async ({
-  page,
-  request,
-}) => {
+test('the top gainers and top losers switch', async ({ page, request }) => {
   const movers = await (await request.get('/api/v1/stocks/home/gainerslosers')).json();
   const gainers: string[] = movers.data.gainers.map((m: { stockCode: string }) => m.stockCode);
   const losers: string[] = movers.data.losers.map((m: { stockCode: string }) => m.stockCode);
-  const [firstTrending] = await codesOf(request, 'stocks/trending?type=home');
+
+  // movements count from the day's opening price, so right after the day starts nothing has moved
+  test.skip(gainers.length + losers.length === 0, 'no stock has moved yet today');
 
   await page.goto('/');
-  await expect(page.getByTestId(`mover-row-${gainers[0]}`)).toBeVisible();
+  for (const code of gainers) await expect(page.getByTestId(`mover-row-${code}`)).toBeVisible();
   await page.getByTestId('movers-losers').click();
   for (const code of losers) await expect(page.getByTestId(`mover-row-${code}`)).toBeVisible();
   for (const code of gainers.filter((code) => !losers.includes(code))) {
     await expect(page.getByTestId(`mover-row-${code}`)).toHaveCount(0);
   }
-
-  await page.getByTestId(`trending-row-${firstTrending}-buy`).click();
-  await expect(page.getByText('Oops..Halaman sedang maintenance')).toBeVisible();
 });
 
 test('signed in, the demo user\'s picks light their stars and "Buy" opens the trade screen', async ({
