@@ -2,13 +2,29 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './environment';
 
-type StockEntry = { stockCode: string; favoritedBy?: { userId: number | string }[] };
+export type StockEntry = { stockCode: string; favoritedBy?: { userId: number | string }[] };
 
-/** The codes of a list operation's answer, in answer order. */
-export async function codesOf(request: APIRequestContext, path: string): Promise<string[]> {
-  const answer = await (await request.get(`/api/v1/${path}`)).json();
-  return (answer.data as StockEntry[]).map((entry) => entry.stockCode);
+/**
+ * The `data` of the answer the app itself receives for `path` while `action` runs: prices move
+ * by the minute, so the test compares the screen with what the screen was sent.
+ */
+export async function dataSeenBy<T>(
+  page: Page,
+  path: string,
+  action: () => Promise<unknown>,
+): Promise<T> {
+  const url = `/api/v1/${path}`;
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => {
+      const { pathname, search } = new URL(r.url());
+      return pathname + search === url && r.request().method() === 'GET';
+    }),
+    action(),
+  ]);
+  return (await response.json()).data as T;
 }
+
+export const codes = (entries: StockEntry[]) => entries.map((entry) => entry.stockCode);
 
 /** Signs the demo user in through the back end and stores the session the way the app does. */
 export async function signInDemoUser(page: Page, request: APIRequestContext) {
