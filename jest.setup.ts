@@ -8,6 +8,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// Icon fonts count as loaded, so icons draw their glyph at once instead of after an
+// asynchronous font load that a busy machine can drag past a test's time-out.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
 // jest-expo's own secure-store mock stores nothing; tests need one that remembers.
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();

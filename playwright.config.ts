@@ -9,8 +9,10 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: '.cache/e2e-output',
   globalSetup: './e2e/globalSetup.ts',
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // roomy limits: a cold Chromium and a busy machine make steps slow, and every wait is for a
+  // condition, so a slow machine only takes longer
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,

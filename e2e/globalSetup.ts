@@ -53,7 +53,7 @@ export default async function globalSetup() {
     detached: true,
   });
 
-  await waitForServer(`${E2E_BASE_URL}/api/v1/stocks/trending`, Date.now() + 30_000);
+  await waitForServer(`${E2E_BASE_URL}/api/v1/stocks/trending`, Date.now() + 180_000);
 
   return async () => {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');

@@ -58,6 +58,23 @@ if (wanted('typecheck')) {
     step('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
 }
 
+if (wanted('native')) {
+  // the phones' bundles must keep building while the web gets its own paths
+  const out = join(cache, 'native-export');
+  rmSync(out, { recursive: true, force: true });
+  step('Android and iOS bundles', 'npx', [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--platform',
+    'ios',
+    '--output-dir',
+    out,
+  ]);
+  rmSync(out, { recursive: true, force: true });
+}
+
 if (wanted('unit')) {
   const report = join(cache, 'jest-results.json');
   counted(
