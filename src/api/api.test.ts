@@ -3,7 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import { ApiConfig } from './apiConfig';
 import { AuthApi } from './authApi';
 import { HomeApi } from './homeApi';
-import { StocksApi } from './stocksApi';
+import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request';
+import { ORDER_TIMEOUT_MS, StocksApi } from './stocksApi';
 import { answerWith, fetchMock, installFetch, lastSent } from './testFetch';
 import { UserApi } from './userApi';
 import type { UserIdBody } from './wireTypes';
@@ -186,6 +187,24 @@ describe('request details', () => {
       expect(lastSent().headers).toEqual(JSON_HEADERS);
     },
   );
+
+  test('an order waits longer for its answer than a read does', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      const orderOutcome = jest.fn();
+      const readOutcome = jest.fn();
+      void StocksApi.executeOrder(order).then(orderOutcome, orderOutcome);
+      void StocksApi.getStockByCode('BBCA').then(readOutcome, readOutcome);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(readOutcome).toHaveBeenCalledWith(expect.any(RequestTimeoutError));
+      expect(orderOutcome).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(ORDER_TIMEOUT_MS - REQUEST_TIMEOUT_MS);
+      expect(orderOutcome).toHaveBeenCalledWith(expect.any(RequestTimeoutError));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('a number that is not finite goes out as null', async () => {
     await StocksApi.executeOrder({ ...order, price: NaN, amount: Infinity });

@@ -2,6 +2,6 @@ export { ApiConfig } from './apiConfig';
 export { AuthApi } from './authApi';
 export { HomeApi } from './homeApi';
 export { REQUEST_TIMEOUT_MS, RequestTimeoutError, request } from './request';
-export { StocksApi } from './stocksApi';
+export { ORDER_TIMEOUT_MS, StocksApi } from './stocksApi';
 export { UserApi } from './userApi';
 export type * from './wireTypes';

@@ -66,6 +66,21 @@ describe('request', () => {
       await settled;
     });
 
+    test('a time-out of its own replaces the default for that request', async () => {
+      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      const outcome = jest.fn();
+      const pending = request('POST', 'user/order', { body: {}, timeoutMs: 60_000 }).then(
+        outcome,
+        outcome,
+      );
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(outcome).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ timeoutMs: 60_000 }));
+      expect(outcome.mock.calls[0][0]).toBeInstanceOf(RequestTimeoutError);
+    });
+
     test('an answer in time leaves no timer behind', async () => {
       answerWith('{}');
       await request('GET', 'stocks/get');

@@ -4,8 +4,8 @@ import { ApiConfig } from './apiConfig';
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 export class RequestTimeoutError extends Error {
-  constructor() {
-    super(`No answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+  constructor(readonly timeoutMs: number = REQUEST_TIMEOUT_MS) {
+    super(`No answer within ${timeoutMs / 1000} s`);
     this.name = 'RequestTimeoutError';
   }
 }
@@ -15,6 +15,8 @@ export type RequestOptions = {
   body?: unknown;
   /** sent besides Accept and Content-Type */
   headers?: Record<string, string>;
+  /** how long to wait for the answer; REQUEST_TIMEOUT_MS when missing */
+  timeoutMs?: number;
 };
 
 /**
@@ -24,7 +26,7 @@ export type RequestOptions = {
 export async function request(
   method: 'GET' | 'POST',
   path: string,
-  { body, headers }: RequestOptions = {},
+  { body, headers, timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
 ): Promise<unknown> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -32,8 +34,8 @@ export async function request(
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new RequestTimeoutError());
-    }, REQUEST_TIMEOUT_MS);
+      reject(new RequestTimeoutError(timeoutMs));
+    }, timeoutMs);
   });
   try {
     const response = await Promise.race([

@@ -10,6 +10,12 @@ import type {
   StockItem,
 } from './wireTypes';
 
+/**
+ * An order without an answer may still have been taken by the back end, so the client waits
+ * longer before it gives up than for a read, which is harmless to repeat.
+ */
+export const ORDER_TIMEOUT_MS = 60_000;
+
 /** Stocks, their books and histories, and placing an order. */
 export const StocksApi = {
   getTrending: () => request('GET', 'stocks/trending') as Promise<ResponseEnvelope<StockItem[]>>,
@@ -38,6 +44,7 @@ export const StocksApi = {
     return request('POST', 'user/order', {
       body,
       headers: await storedAuthorization(),
+      timeoutMs: ORDER_TIMEOUT_MS,
     }) as Promise<ResponseEnvelope<OrderRefusal>>;
   },
 };
