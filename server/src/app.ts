@@ -10,7 +10,9 @@ import type { AppContext } from './context';
 import type { Db } from './db/connection';
 import { listListings } from './db/repositories/stocks';
 import { allowCrossOrigin } from './http/cors';
+import { cacheControlFor, compressAnswers } from './http/delivery';
 import { API_PREFIX, apiNotFound, handleErrors } from './http/errors';
+import { addSecurityHeaders } from './http/securityHeaders';
 import { createMarket } from './market/market';
 import { minuteOf } from './market/time';
 import { settleOpenOrders } from './orders/matching';
@@ -31,6 +33,10 @@ export type AppOptions = {
   webDir?: string | null;
   /** how often every open order is checked against the market; 0 leaves it to user requests */
   sweepIntervalMs?: number;
+  /** the API address the web build was made for: the page's policy lets it connect there */
+  apiBaseUrl?: string;
+  /** a proxy in front serves HTTPS, so browsers are told to keep to it */
+  behindHttps?: boolean;
 };
 
 export type BuiltApp = {
@@ -40,7 +46,12 @@ export type BuiltApp = {
 };
 
 function serveWeb(app: FastifyInstance, webDir: string): void {
-  app.register(fastifyStatic, { root: webDir, prefix: '/' });
+  app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
+  });
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`);
     // the app routes in the browser, so any unknown page is the app's own
@@ -69,6 +80,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest('userId', 0);
+  await addSecurityHeaders(app, {
+    apiBaseUrl: options.apiBaseUrl,
+    behindHttps: options.behindHttps,
+  });
+  await compressAnswers(app);
   allowCrossOrigin(app);
   handleErrors(app);
 

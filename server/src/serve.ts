@@ -1,4 +1,4 @@
-import { displayHost } from './apiAddress';
+import { apiBaseUrl, displayHost } from './apiAddress';
 import { buildApp } from './app';
 import { openFileDatabase } from './db/connection';
 import type { Settings } from './settings';
@@ -13,6 +13,8 @@ export async function serve(settings: Settings): Promise<void> {
     db,
     webDir: settings.webDir,
     sweepIntervalMs: SWEEP_INTERVAL_MS,
+    apiBaseUrl: apiBaseUrl(settings),
+    behindHttps: settings.behindHttps,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = `http://${displayHost(settings.host)}:${settings.port}`;

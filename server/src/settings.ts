@@ -13,6 +13,8 @@ export type Settings = {
   startingBalance: number;
   logLevel: string;
   webDir: string;
+  /** a proxy in front terminates HTTPS, so answers may tell browsers to keep to it */
+  behindHttps: boolean;
 };
 
 type Env = Record<string, string | undefined>;
@@ -32,6 +34,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new Error(`${name} must be 1 or 0 (true or false), got "${env[name]}"`);
+}
+
 /** Every setting with its default, read once from the environment. */
 export function readSettings(env: Env = process.env): Settings {
   const root = process.cwd();
@@ -45,5 +54,6 @@ export function readSettings(env: Env = process.env): Settings {
     startingBalance: wholeNumber(env, 'STARTING_BALANCE', 100_000_000, 0, 1e15),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
+    behindHttps: flag(env, 'BEHIND_HTTPS'),
   };
 }
