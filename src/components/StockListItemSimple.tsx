@@ -14,24 +14,27 @@ export function StockListItemSimple(props: StockListItemSimpleProps) {
   const { stockCode, stockPrice, stockMovement, trend, onPress, testID } = props;
   const { hp, wp, rf } = useWindowUnits();
   const look = trendLook(trend);
+  const code = shown(stockCode);
+  const price = `Rp ${shown(stockPrice)}`;
+  const badge = `${look.sign}${shown(stockMovement)}`;
   return (
     <TouchableOpacity
       style={[rowStyles.card, { height: hp(8), width: wp(90), marginBottom: hp(1) }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={stockRowLabel(props)}
+      accessibilityLabel={stockRowLabel([code, price, badge], props)}
       testID={testID}
     >
-      <Text style={[rowStyles.bold, styles.code, { fontSize: rf(1.8) }]}>{shown(stockCode)}</Text>
+      <Text style={[rowStyles.bold, styles.code, { fontSize: rf(1.8) }]}>{code}</Text>
       <Text
         style={[styles.price, { fontSize: rf(1.8), color: look.color }]}
         testID={innerId(testID, 'price')}
       >
-        {`Rp ${shown(stockPrice)}`}
+        {price}
       </Text>
       <Button
         isView
-        text={`${look.sign}${shown(stockMovement)}`}
+        text={badge}
         width={wp(20)}
         height={hp(4.5)}
         textSize={rf(1.7)}

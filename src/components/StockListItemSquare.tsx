@@ -21,6 +21,9 @@ export function StockListItemSquare(props: StockListItemSquareProps) {
   // the sign follows the trend alone, while the colour also knows the zero case
   const sign = trendLook(trend).sign;
   const color = zeroAwareTrendLook(trend, stockMovement).color;
+  const code = shown(stockCode);
+  const price = `Rp. ${shown(stockPrice)}`;
+  const movement = `${sign} ${shown(stockMovement)}%`;
   return (
     <View
       style={[
@@ -37,15 +40,15 @@ export function StockListItemSquare(props: StockListItemSquareProps) {
       <TouchableOpacity
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={stockRowLabel(props)}
+        accessibilityLabel={stockRowLabel([code, price, movement], props)}
         testID={innerId(testID, 'press')}
       >
-        <Text style={{ fontSize: rf(1.8) }}>{shown(stockCode)}</Text>
+        <Text style={{ fontSize: rf(1.8) }}>{code}</Text>
         <Text style={[rowStyles.bold, { fontSize: rf(1.8) }]} testID={innerId(testID, 'price')}>
-          {`Rp. ${shown(stockPrice)}`}
+          {price}
         </Text>
         <Text style={{ fontSize: rf(1.6), color }} testID={innerId(testID, 'movement')}>
-          {`${sign} ${shown(stockMovement)}%`}
+          {movement}
         </Text>
       </TouchableOpacity>
       <FavouriteStar favourite={favourite} size={hp(3)} testID={innerId(testID, 'star')} />

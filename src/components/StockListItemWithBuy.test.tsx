@@ -64,6 +64,6 @@ describe('StockListItemWithBuy', () => {
 
   test('code, price and movement read as one element', () => {
     render(<StockListItemWithBuy {...row} />);
-    expect(screen.getByLabelText('BBRI, Rp 4520, up 1.25 percent')).toBeTruthy();
+    expect(screen.getByLabelText('BBRI, Rp. 4520, 1.25%, up')).toBeTruthy();
   });
 });

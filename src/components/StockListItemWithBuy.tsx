@@ -1,7 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ButtonOutline } from './ButtonOutline';
-import { MovementWithIcon, innerId, rowStyles, shown, stockRowLabel } from './stockRowParts';
+import {
+  MovementWithIcon,
+  innerId,
+  movementText,
+  rowStyles,
+  shown,
+  stockRowLabel,
+} from './stockRowParts';
 import type { StockRowValues } from './stockRowParts';
 import { Colors } from '../theme/colors';
 import { useWindowUnits } from '../theme/windowUnits';
@@ -16,16 +23,21 @@ export type StockListItemWithBuyProps = StockRowValues;
 export function StockListItemWithBuy(props: StockListItemWithBuyProps) {
   const { stockCode, stockPrice, stockMovement, trend, onPress, testID } = props;
   const { hp, wp, rf } = useWindowUnits();
+  const code = shown(stockCode);
+  const price = `Rp. ${shown(stockPrice)}`;
   return (
     <View
       style={[rowStyles.card, { height: hp(8), width: wp(90), marginBottom: hp(1) }]}
       testID={testID}
     >
-      <View accessible accessibilityLabel={stockRowLabel(props)}>
-        <Text style={[rowStyles.bold, { fontSize: rf(1.8) }]}>{shown(stockCode)}</Text>
+      <View
+        accessible
+        accessibilityLabel={stockRowLabel([code, price, movementText(stockMovement)], props)}
+      >
+        <Text style={[rowStyles.bold, { fontSize: rf(1.8) }]}>{code}</Text>
         <View style={styles.quote}>
           <Text style={{ fontSize: rf(1.6) }} testID={innerId(testID, 'price')}>
-            {`Rp. ${shown(stockPrice)}`}
+            {price}
           </Text>
           <MovementWithIcon
             movement={stockMovement}
@@ -42,7 +54,7 @@ export function StockListItemWithBuy(props: StockListItemWithBuyProps) {
         background={Colors.DARK_BULLISH}
         textColor={Colors.DARK_BULLISH}
         onPress={onPress}
-        accessibilityLabel={`Buy ${shown(stockCode)}`.trim()}
+        accessibilityLabel={`Buy ${code}`.trim()}
         testID={innerId(testID, 'buy')}
       />
     </View>

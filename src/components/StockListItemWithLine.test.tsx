@@ -46,7 +46,9 @@ describe('StockListItemWithLine', () => {
     }
     expect(onPress).not.toHaveBeenCalled();
     await user.press(screen.getByText(row.stockName));
-    await user.press(screen.getByRole('button', { name: 'BBRI, Rp 4520, down 1.25 percent' }));
+    await user.press(
+      screen.getByRole('button', { name: `BBRI, ${row.stockName}, Rp 4520, -1.25%, down` }),
+    );
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 

@@ -4,6 +4,7 @@ import {
   FavouriteStar,
   MovementWithIcon,
   innerId,
+  movementText,
   rowStyles,
   shown,
   stockRowLabel,
@@ -28,6 +29,11 @@ export function StockListItemWithLine(props: StockListItemWithLineProps) {
   const { stockCode, stockName, stockPrice, stockMovement, trend, favourite, onPress, testID } =
     props;
   const { hp, wp, rf } = useWindowUnits();
+  const code = shown(stockCode);
+  const name = shown(stockName);
+  const price = `Rp ${shown(stockPrice)}`;
+  // the pressable shows the code and the name; the quote beside it follows in the spoken name
+  const label = stockRowLabel([code, name, price, movementText(stockMovement)], props);
   return (
     <View
       style={[rowStyles.card, { height: hp(8), width: wp(90), marginBottom: hp(1) }]}
@@ -39,23 +45,23 @@ export function StockListItemWithLine(props: StockListItemWithLineProps) {
           style={[styles.names, { marginLeft: wp(3) }]}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={stockRowLabel(props)}
+          accessibilityLabel={label}
           testID={innerId(testID, 'press')}
         >
-          <Text style={[rowStyles.bold, { fontSize: rf(1.8) }]}>{shown(stockCode)}</Text>
+          <Text style={[rowStyles.bold, { fontSize: rf(1.8) }]}>{code}</Text>
           <Text
             style={[styles.name, { fontSize: rf(1.6) }]}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID={innerId(testID, 'name')}
           >
-            {shown(stockName)}
+            {name}
           </Text>
         </TouchableOpacity>
       </View>
       <View style={styles.right}>
         <Text style={{ fontSize: rf(1.8) }} testID={innerId(testID, 'price')}>
-          {`Rp ${shown(stockPrice)}`}
+          {price}
         </Text>
         <MovementWithIcon
           movement={stockMovement}

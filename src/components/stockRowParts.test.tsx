@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 
+import { StockListItemSimple } from './StockListItemSimple';
 import { StockListItemSquare } from './StockListItemSquare';
 import { StockListItemWithBuy } from './StockListItemWithBuy';
 import { StockListItemWithLine } from './StockListItemWithLine';
@@ -46,22 +47,62 @@ describe.each(zeroAwareRows)('%s follows the zero-aware rule', (_, Row, hasIcon)
 
 describe('stockRowLabel', () => {
   test.each([
-    [
-      { stockCode: 'BBRI', stockPrice: 4520, stockMovement: '1.25', trend: 'bullish' },
-      'BBRI, Rp 4520, up 1.25 percent',
-    ],
-    [
-      { stockCode: 'TLKM', stockPrice: '3100', stockMovement: '-2.10', trend: 'bearish' },
-      'TLKM, Rp 3100, down 2.10 percent',
-    ],
-    [
-      { stockCode: 'ASII', stockPrice: 5000, stockMovement: '0.00', trend: 'bullish' },
-      'ASII, Rp 5000, unchanged',
-    ],
-    [{ stockCode: 'ASII', stockPrice: 5000, stockMovement: '-0.00' }, 'ASII, Rp 5000, unchanged'],
-    [{ stockCode: 'GOTO', stockMovement: '1.00', trend: 'Bullish' }, 'GOTO, down 1.00 percent'],
-    [{}, ''],
-  ])('%j reads %j', (values, label) => {
-    expect(stockRowLabel(values)).toBe(label);
+    [['BBRI', 'Rp. 4520', '1.25%'], '1.25', 'bullish', 'BBRI, Rp. 4520, 1.25%, up'],
+    [['TLKM', 'Rp 3100', '-2.10%'], '-2.10', 'bearish', 'TLKM, Rp 3100, -2.10%, down'],
+    // the sign the row shows wins over the trend, whichever way they disagree
+    [['QRVN', 'Rp 2140', '-1.00%'], '-1.00', 'bullish', 'QRVN, Rp 2140, -1.00%, down'],
+    [['QRVN', 'Rp 2140', '+1.00%'], '+1.00', 'bearish', 'QRVN, Rp 2140, +1.00%, up'],
+    // an unsigned movement goes the way its icon and colour do: the trend's
+    [['GOTO', '1.00%'], '1.00', 'Bullish', 'GOTO, 1.00%, down'],
+    [['ASII', 'Rp 5000', '0.00%'], '0.00', 'bullish', 'ASII, Rp 5000, 0.00%, unchanged'],
+    [['ASII', 'Rp 5000', '-0.00%'], '-0.00', undefined, 'ASII, Rp 5000, -0.00%, unchanged'],
+    [['ASII', ' ', 'Rp '], undefined, 'bullish', 'ASII, Rp'],
+    [[], undefined, undefined, ''],
+  ] as const)('%j with movement %j, trend %j reads %j', (texts, stockMovement, trend, label) => {
+    expect(stockRowLabel(texts, { stockMovement, trend })).toBe(label);
+  });
+});
+
+const pressableRows = [
+  [
+    'StockListItemSimple',
+    () => <StockListItemSimple {...quote} onPress={() => {}} testID="r" />,
+    'r',
+    'QRVN, Rp 2140, +-1.00, down',
+  ],
+  [
+    'StockListItemSquare',
+    () => <StockListItemSquare {...quote} onPress={() => {}} testID="r" />,
+    'r-press',
+    'QRVN, Rp. 2140, + -1.00%, down',
+  ],
+  [
+    'StockListItemWithLine',
+    () => <StockListItemWithLine {...quote} stockName="Qirvan" onPress={() => {}} testID="r" />,
+    'r-press',
+    'QRVN, Qirvan, Rp 2140, -1.00%, down',
+  ],
+  [
+    'StockListItemWithBuy',
+    () => <StockListItemWithBuy {...quote} onPress={() => {}} testID="r" />,
+    'r-buy',
+    'Buy QRVN',
+  ],
+] as const;
+
+// a "bullish" quote whose movement fell: the words must follow what the row shows
+const quote = { stockCode: 'QRVN', stockPrice: 2140, stockMovement: '-1.00', trend: 'bullish' };
+
+describe.each(pressableRows)('%s', (_, renderRow, pressableId, label) => {
+  test('its pressable is named by the texts it shows, in order, then the direction', () => {
+    render(renderRow());
+    const pressable = screen.getByTestId(pressableId);
+    expect(pressable.props.accessibilityLabel).toBe(label);
+    const shownText = within(pressable)
+      .queryAllByText(/./)
+      .map((node) => String(node.props.children).trim())
+      .join(', ');
+    expect(shownText).not.toBe('');
+    expect(label.startsWith(shownText)).toBe(true);
   });
 });

@@ -29,19 +29,45 @@ export function innerId(testID: string | undefined, part: string): string | unde
   return testID ? `${testID}-${part}` : undefined;
 }
 
-/** What a screen reader says for a row: "BBRI, Rp 4520, up 1.25 percent". */
-export function stockRowLabel({ stockCode, stockPrice, stockMovement, trend }: StockRowValues) {
-  const parts = [shown(stockCode), `Rp ${shown(stockPrice)}`.trim()];
-  if (isZeroMovement(stockMovement)) parts.push('unchanged');
-  else if (stockMovement !== undefined) {
-    // the word carries the direction, so the number is read without its sign
-    const size = stockMovement.replace(/^[+-]/, '');
-    parts.push(`${isBullish(trend) ? 'up' : 'down'} ${size} percent`);
-  }
-  return parts.filter((part) => part !== '' && part !== 'Rp').join(', ');
+export type SpokenDirection = 'up' | 'down' | 'unchanged';
+
+/**
+ * Which way a row's movement reads aloud: zero is unchanged; otherwise the sign the movement text
+ * carries wins ("bullish" with -1.00 is down), and an unsigned movement goes the trend's way, as
+ * its icon and colour do.
+ */
+export function spokenDirection(
+  movement: string | undefined,
+  trend: string | undefined,
+): SpokenDirection | null {
+  if (movement === undefined) return null;
+  if (isZeroMovement(movement)) return 'unchanged';
+  const text = movement.trim();
+  if (text.startsWith('-')) return 'down';
+  if (text.startsWith('+')) return 'up';
+  return isBullish(trend) ? 'up' : 'down';
+}
+
+/**
+ * What a screen reader says for a row: the texts it shows, in the order shown, so a voice-control
+ * user can name it by what they see, then the direction: "BBRI, Rp. 4520, 1.25%, up".
+ */
+export function stockRowLabel(
+  shownTexts: readonly string[],
+  { stockMovement, trend }: Pick<StockRowValues, 'stockMovement' | 'trend'>,
+): string {
+  const parts = shownTexts.map((text) => text.trim()).filter((text) => text !== '');
+  const direction = spokenDirection(stockMovement, trend);
+  if (direction) parts.push(direction);
+  return parts.join(', ');
 }
 
 type MovementProps = { movement?: string; trend?: string; fontSize: number; testID?: string };
+
+/** The movement as the zero-aware rows show it: as passed, then "%". */
+export function movementText(movement: string | undefined): string {
+  return `${shown(movement)}%`;
+}
 
 /** The movement icon and "movement%", both coloured by the zero-aware rule. */
 export function MovementWithIcon({ movement, trend, fontSize, testID }: MovementProps) {
@@ -50,7 +76,7 @@ export function MovementWithIcon({ movement, trend, fontSize, testID }: Movement
     <View style={styles.movement}>
       <Ionicons name={look.icon} size={16} color={look.color} testID={innerId(testID, 'icon')} />
       <Text style={[styles.movementText, { color: look.color, fontSize }]} testID={testID}>
-        {`${shown(movement)}%`}
+        {movementText(movement)}
       </Text>
     </View>
   );
