@@ -1,6 +1,10 @@
 // Component and unit tests of the app; the back end has its own runner (server/test).
+const expoPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
+  // the chart kit's d3 packages ship only ES modules (.mjs): they take the app's own transform
+  transform: { ...expoPreset.transform, '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   cacheDirectory: '<rootDir>/.cache/jest',
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -32,6 +32,18 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The chart stack: gesture handler's test doubles, worklets run in place, reanimated's test mode.
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+
+// Jest's modules have no dynamic import: the lazily loaded chart arrives through a require, still
+// after a turn of the event loop as in the app.
+jest.mock('./src/components/chart/loadChartBody', () => ({
+  loadChartBody: () => Promise.resolve(jest.requireActual('./src/components/chart/ChartBody')),
+}));
+
 // Every test starts on a fresh install: nothing stored.
 beforeEach(async () => {
   (require('expo-secure-store') as { __reset: () => void }).__reset();

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
+import { loadChartBody } from './chart/loadChartBody';
 
 export type PriceChartProps = {
   kind: 'line' | 'candle';
@@ -16,7 +17,7 @@ export type PriceChartProps = {
 
 // The chart stack (charts, animation, gestures) is large: on the web it arrives in a chunk of its
 // own the first time a chart is shown, so the app's first download stays small.
-const ChartBody = lazy(() => import('./chart/ChartBody'));
+const ChartBody = lazy(loadChartBody);
 
 export const CHART_HEIGHT = 220;
 

@@ -1,0 +1,115 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { Gesture } from 'react-native-gesture-handler';
+import { Path } from 'react-native-svg';
+
+import { PriceChart } from './PriceChart';
+
+type Handlers = { onStart: (event: object) => void; onTouchesMove: (event: object) => void };
+
+// the chart builds its gesture anew on every render: the last one built is the live one
+let longPress: jest.SpyInstance;
+const liveGesture = () => (longPress.mock.results.at(-1)?.value as { handlers: Handlers }).handlers;
+
+/** The text a chart label shows (labels are animated text fields). */
+function labelText(testID: string): string {
+  // the candle tooltip is drawn twice, one on each side, and shows on the side with room
+  const field = within(screen.getAllByTestId(testID)[0]).UNSAFE_getByType(TextInput);
+  return String(field.props.jestAnimatedProps?.value?.text ?? field.props.defaultValue ?? '');
+}
+
+const minute = (m: number) => new Date(2026, 0, 5, 9, m).getTime();
+const LINE = [0, 1, 2, 3, 4].map((m) => ({ timestamp: minute(m), value: 1000 + m * 100 }));
+const CANDLES = [0, 1].map((m) => ({
+  timestamp: minute(m),
+  open: 1000,
+  high: 1200,
+  low: 900,
+  close: 1100 + m,
+}));
+
+async function renderChart(props: Partial<Parameters<typeof PriceChart>[0]>) {
+  render(<PriceChart kind="line" color="#123456" linePoints={LINE} testID="chart" {...props} />);
+  // the chart kit arrives a turn later, as its chunk does on the web
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  act(() => {
+    jest.advanceTimersByTime(200);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  longPress = jest.spyOn(Gesture, 'LongPress');
+});
+
+afterEach(() => {
+  longPress.mockRestore();
+  jest.useRealTimers();
+});
+
+test('keeps its size with a quiet placeholder until the chart kit has loaded', async () => {
+  render(<PriceChart kind="line" color="red" linePoints={LINE} testID="chart" />);
+  expect(screen.getByTestId('price-chart-placeholder')).toBeOnTheScreen();
+  expect(screen.getByTestId('chart')).toHaveStyle({ height: 220 });
+  expect(await screen.findByTestId('price-chart-line')).toBeOnTheScreen();
+  expect(screen.queryByTestId('price-chart-placeholder')).toBeNull();
+});
+
+test('the line is drawn in the given colour, and a held cursor shows the value and the time under it', async () => {
+  await renderChart({});
+  const strokes = screen.UNSAFE_getAllByType(Path).map((path) => path.props.stroke);
+  expect(strokes).toContain('#123456');
+  expect(labelText('price-chart-value')).toBe('');
+
+  // 750 px wide with five points: x = 100 is nearest to the second point
+  act(() => liveGesture().onStart({ x: 100, y: 10 }));
+  expect(labelText('price-chart-value')).toBe('Rp 1.100');
+  expect(labelText('price-chart-date')).toBe('5 Jan 2026 09:01');
+
+  act(() => liveGesture().onTouchesMove({ allTouches: [{ x: 750, y: 10 }] }));
+  expect(labelText('price-chart-value')).toBe('Rp 1.400');
+  expect(labelText('price-chart-date')).toBe('5 Jan 2026 09:04');
+});
+
+test('the candle crosshair names the candle under it, and a touch left of the first candle is harmless', async () => {
+  await renderChart({ kind: 'candle', candles: CANDLES });
+  expect(screen.getByTestId('price-chart-candle')).toBeOnTheScreen();
+  expect(screen.queryByTestId('price-chart-line')).toBeNull();
+
+  act(() => liveGesture().onStart({ x: 500, y: 50 }));
+  expect(labelText('price-chart-candle-date')).toBe('5 Jan 2026 09:01');
+  expect(labelText('price-chart-price')).toMatch(/^Rp \d/);
+
+  act(() => liveGesture().onTouchesMove({ allTouches: [{ x: -2000, y: 50 }] }));
+  expect(labelText('price-chart-candle-date')).toBe('');
+});
+
+test.each<[string, Partial<Parameters<typeof PriceChart>[0]>, string]>([
+  ['no points', { linePoints: [] }, 'price-chart-empty'],
+  ['a history that is not a list', { linePoints: { timestamp: 1, value: 2 } }, 'price-chart-empty'],
+  [
+    'points with missing members, texts and NaN',
+    {
+      linePoints: [{ timestamp: 1 }, { timestamp: 'a', value: 'b' }, { timestamp: 2, value: NaN }],
+    },
+    'price-chart-empty',
+  ],
+  ['a single point, drawn as a level line', { linePoints: [LINE[0]] }, 'price-chart-line'],
+  [
+    'good points among broken ones',
+    { linePoints: [null, LINE[0], { value: 5 }, LINE[1]] },
+    'price-chart-line',
+  ],
+  ['no candles', { kind: 'candle', candles: [] }, 'price-chart-empty'],
+  [
+    'candles with text prices',
+    { kind: 'candle', candles: [{ ...CANDLES[0], open: '1' }] },
+    'price-chart-empty',
+  ],
+  ['a single candle', { kind: 'candle', candles: [CANDLES[0]] }, 'price-chart-candle'],
+])('%s: drawn without a crash', async (_case, props, shown) => {
+  await renderChart(props);
+  expect(screen.getByTestId(shown)).toBeOnTheScreen();
+});
