@@ -14,6 +14,7 @@ const wanted = (step) => only.length === 0 || only.includes(step);
 let passed = 0;
 let failed = 0;
 const failures = [];
+const skipped = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}: ${[command, ...args].join(' ')}`);
@@ -92,10 +93,25 @@ if (wanted('unit')) {
   );
 }
 
-if (wanted('server') && existsSync(join(root, 'server/test'))) {
-  const report = join(cache, 'server-tap.txt');
+// The back-end tests run on SQLite, then again on PostgreSQL when TEST_DATABASE_URL names a
+// server where they may create and drop their own databases.
+const postgresUrl = process.env.TEST_DATABASE_URL?.trim() ?? '';
+const backEndHalves = [
+  { name: 'SQLite', file: 'server-tap.txt', url: '' },
+  { name: 'PostgreSQL', file: 'server-tap-postgres.txt', url: postgresUrl },
+];
+for (const half of wanted('server') && existsSync(join(root, 'server/test')) ? backEndHalves : []) {
+  if (half.name === 'PostgreSQL' && !postgresUrl) {
+    console.log(
+      '\n=== back-end tests on PostgreSQL: skipped, TEST_DATABASE_URL is not set ' +
+        '(e.g. postgres://user@127.0.0.1:5432/postgres)',
+    );
+    skipped.push('back-end tests on PostgreSQL (no TEST_DATABASE_URL)');
+    continue;
+  }
+  const report = join(cache, half.file);
   counted(
-    'back-end tests',
+    `back-end tests on ${half.name}`,
     'node',
     [
       '--import',
@@ -117,6 +133,7 @@ if (wanted('server') && existsSync(join(root, 'server/test'))) {
       const counts = { passed: count('pass'), failed: count('fail') + count('cancelled') };
       return Number.isNaN(counts.passed) || Number.isNaN(counts.failed) ? null : counts;
     },
+    { TEST_DATABASE_URL: half.url },
   );
 }
 
@@ -137,5 +154,6 @@ if (wanted('e2e') && existsSync(join(root, 'playwright.config.ts'))) {
 
 console.log('');
 if (failures.length > 0) console.log(`Failed: ${failures.join(', ')}`);
+if (skipped.length > 0) console.log(`Skipped: ${skipped.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -1,13 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth/password';
-import { type Db, openMemoryDatabase } from '../src/db/connection';
+import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
 import { bestAsk, bestBid } from '../src/market/book';
 import type { Listing } from '../src/market/listing';
 import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
 import { minuteOf } from '../src/market/time';
+import { openTestDatabase } from './testDatabase';
 
 export const DEMO_EMAIL = 'demo@kalvora.example';
 export const DEMO_PASSWORD = 'correct horse battery';
@@ -60,7 +61,10 @@ export const settingsForTests = {
 export async function startServer(
   options: { db?: Db; clock?: TestClock } = {},
 ): Promise<TestServer> {
-  const db = options.db ?? (await openMemoryDatabase());
+  // a database the caller passes in is the caller's to close
+  const { db, remove } = options.db
+    ? { db: options.db, remove: async () => {} }
+    : await openTestDatabase();
   const clock = options.clock ?? testClock();
   const { app } = await buildApp({ settings: settingsForTests, db, clock: clock.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -72,6 +76,7 @@ export async function startServer(
     clock,
     close: async () => {
       await app.close();
+      await remove();
     },
     call: async (method, path, { body, token, rawBody } = {}) => {
       const headers: Record<string, string> = {

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, it } from 'node:test';
-import { openFileDatabase } from '../src/db/connection';
+import { it } from 'node:test';
 import type { Holding, OrderRecord } from '../src/wire';
 import { addUser, data, limits, listing, signIn, startServer, testClock } from './helpers';
+import { freshStore } from './testDatabase';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-restart-'));
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-it('a restart keeps users, orders, holdings, balances and the signing key', async () => {
+it('a restart keeps users, orders, holdings, balances and the signing key', async (t) => {
+  const store = await freshStore();
+  t.after(store.remove);
   const clock = testClock();
-  const first = await startServer({ db: await openFileDatabase(dir), clock });
+  const first = await startServer({ db: await store.open(), clock });
   const trader = await addUser(first, 'keeper@kalvora.example', 20_000_000);
   const grid = limits(await listing(first.db, 'HXQL'), clock.now());
   const body = (price: number, amount: number) => ({
@@ -38,7 +34,7 @@ it('a restart keeps users, orders, holdings, balances and the signing key', asyn
   await first.close();
   await first.db.destroy();
 
-  const second = await startServer({ db: await openFileDatabase(dir), clock });
+  const second = await startServer({ db: await store.open(), clock });
   try {
     assert.deepEqual(await read(second, trader.token), before, 'the old token still works');
     assert.deepEqual(

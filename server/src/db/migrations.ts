@@ -1,70 +1,91 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
+import type { DialectName } from './dialect';
 
-// Kept in code so that a packaged server needs no migration files beside it.
-const migrations: Record<string, Migration> = {
-  '001_initial': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('stocks')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('code', 'varchar(16)', (c) => c.notNull().unique())
-        .addColumn('name', 'varchar(200)', (c) => c.notNull())
-        .addColumn('seed', 'bigint', (c) => c.notNull())
-        .addColumn('base_price', 'bigint', (c) => c.notNull())
-        .addColumn('pick_rank', 'integer')
-        .execute();
-      await db.schema
-        .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('email', 'varchar(320)', (c) => c.notNull().unique())
-        .addColumn('password_hash', 'varchar(400)', (c) => c.notNull())
-        .addColumn('cash', 'bigint', (c) => c.notNull().check(sqlNonNegative('cash')))
-        .addColumn('starting_balance', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable('favourites')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
-        .addPrimaryKeyConstraint('favourites_pk', ['user_id', 'stock_id'])
-        .execute();
-      await db.schema
-        .createTable('orders')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
-        .addColumn('type', 'varchar(8)', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('amount', 'bigint', (c) => c.notNull())
-        .addColumn('executed', 'bigint', (c) => c.notNull())
-        .addColumn('status', 'varchar(20)', (c) => c.notNull())
-        .addColumn('fee', 'bigint', (c) => c.notNull())
-        .addColumn('reserved_cash', 'bigint', (c) => c.notNull())
-        .addColumn('released_cost', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
-        .addColumn('executed_at', 'varchar(40)')
-        .addColumn('checked_minute', 'bigint', (c) => c.notNull())
-        .execute();
-      await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'id']).execute();
-      await db.schema.createIndex('orders_status').on('orders').column('status').execute();
-      await db.schema
-        .createTable('holdings')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
-        .addColumn('quantity', 'bigint', (c) => c.notNull())
-        .addColumn('reserved', 'bigint', (c) => c.notNull())
-        .addColumn('cost', 'bigint', (c) => c.notNull())
-        .addUniqueConstraint('holdings_user_stock', ['user_id', 'stock_id'])
-        .addCheckConstraint('holdings_reserved_held', sqlReservedWithinQuantity())
-        .execute();
-      await db.schema
-        .createTable('app_settings')
-        .addColumn('key', 'varchar(100)', (c) => c.primaryKey())
-        .addColumn('value', 'text', (c) => c.notNull())
-        .execute();
+type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+
+// Kept in code so that a packaged server needs no migration files beside it. Both dialects get
+// the same tables, columns and checks; only how a row id counts up differs.
+const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
+  const id: Column =
+    dialect === 'postgres'
+      ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
+      : (c) => c.primaryKey().autoIncrement();
+  return {
+    '001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('stocks')
+          .addColumn('id', 'integer', id)
+          .addColumn('code', 'varchar(16)', (c) => c.notNull().unique())
+          .addColumn('name', 'varchar(200)', (c) => c.notNull())
+          .addColumn('seed', 'bigint', (c) => c.notNull())
+          .addColumn('base_price', 'bigint', (c) => c.notNull())
+          .addColumn('pick_rank', 'integer')
+          .execute();
+        await db.schema
+          .createTable('users')
+          .addColumn('id', 'integer', id)
+          .addColumn('email', 'varchar(320)', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'varchar(400)', (c) => c.notNull())
+          .addColumn('cash', 'bigint', (c) => c.notNull().check(sqlNonNegative('cash')))
+          .addColumn('starting_balance', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('favourites')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
+          .addPrimaryKeyConstraint('favourites_pk', ['user_id', 'stock_id'])
+          .execute();
+        await db.schema
+          .createTable('orders')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
+          .addColumn('type', 'varchar(8)', (c) => c.notNull())
+          .addColumn('price', 'bigint', (c) => c.notNull())
+          .addColumn('amount', 'bigint', (c) => c.notNull())
+          .addColumn('executed', 'bigint', (c) => c.notNull())
+          .addColumn('status', 'varchar(20)', (c) => c.notNull())
+          .addColumn('fee', 'bigint', (c) => c.notNull())
+          .addColumn('reserved_cash', 'bigint', (c) => c.notNull())
+          .addColumn('released_cost', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+          .addColumn('executed_at', 'varchar(40)')
+          .addColumn('checked_minute', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('orders_user')
+          .on('orders')
+          .columns(['user_id', 'id'])
+          .execute();
+        await db.schema.createIndex('orders_status').on('orders').column('status').execute();
+        await db.schema
+          .createTable('holdings')
+          .addColumn('id', 'integer', id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
+          .addColumn('quantity', 'bigint', (c) => c.notNull())
+          .addColumn('reserved', 'bigint', (c) => c.notNull())
+          .addColumn('cost', 'bigint', (c) => c.notNull())
+          .addUniqueConstraint('holdings_user_stock', ['user_id', 'stock_id'])
+          .addCheckConstraint('holdings_reserved_held', sqlReservedWithinQuantity())
+          .execute();
+        await db.schema
+          .createTable('app_settings')
+          .addColumn('key', 'varchar(100)', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
     },
-  },
+  };
 };
 
 function sqlNonNegative(column: string) {
@@ -75,12 +96,12 @@ function sqlReservedWithinQuantity() {
   return sql`reserved >= 0 and reserved <= quantity`;
 }
 
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
-
-/** Brings the schema up to date; fails loudly when a migration fails. */
-export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+/**
+ * Brings the schema up to date; fails loudly when a migration fails. Instances that start
+ * together on one database take turns: the migrator holds a lock while it works.
+ */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(dialect) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
