@@ -1,13 +1,13 @@
 import { apiBaseUrl, displayHost } from './apiAddress';
 import { buildApp } from './app';
-import { openFileDatabase } from './db/connection';
+import { openDatabase } from './db/connection';
 import type { Settings } from './settings';
 
 const SWEEP_INTERVAL_MS = 15_000;
 
-/** Opens the database in DATA_DIR, starts listening and says where; serves the web build too. */
+/** Opens the database (DATABASE_URL or DATA_DIR), listens, says where; serves the web build. */
 export async function serve(settings: Settings): Promise<void> {
-  const db = await openFileDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const { app, generatedPassword } = await buildApp({
     settings,
     db,

@@ -5,6 +5,8 @@ export type Settings = {
   host: string;
   /** folder of the database file market.db */
   dataDir: string;
+  /** a postgres:// URL to run on PostgreSQL; empty for the SQLite file in dataDir */
+  databaseUrl: string;
   demoEmail: string;
   /** empty when a password is to be generated at first start */
   demoPassword: string;
@@ -48,6 +50,7 @@ export function readSettings(env: Env = process.env): Settings {
     port: wholeNumber(env, 'PORT', 3001, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(root, text(env, 'DATA_DIR', 'data')),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@kalvora.example').toLowerCase(),
     demoPassword: env.DEMO_PASSWORD ?? '',
     jwtSecret: env.JWT_SECRET ?? '',
