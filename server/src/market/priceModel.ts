@@ -4,27 +4,33 @@ import { roundToTick } from './ticks';
 
 // Each stock's log price is a random walk of one-minute Gaussian steps, built top-down like a
 // Brownian bridge: block ends come from a coarse walk, midpoints are filled in by hashed noise.
-// Any minute's price then costs one descent of about twenty levels, with nothing stored.
+// Prices are made a run of 4,096 minutes at a time (one hash per minute, the bridge's upper
+// levels shared) and kept, so a chart or a settlement pass reads them instead of hashing.
 
 /** The walk starts on 2024-01-01T00:00Z; earlier minutes hold the starting price. */
 const ORIGIN_MINUTE = Date.UTC(2024, 0, 1) / 60_000;
 const BLOCK_LEVELS = 20;
 const BLOCK_MINUTES = 2 ** BLOCK_LEVELS;
+const RUN_LEVELS = 12;
+const RUN_MINUTES = 2 ** RUN_LEVELS;
 /** About 2% a day, a common figure for a listed share. */
 const SIGMA_PER_MINUTE = 0.0005;
 /** Keeps a walk of many years within about 0.4× to 2.5× of its starting price. */
 const LOG_RANGE = 0.9;
 const COARSE_LEVEL = 99;
+/** Runs kept in memory (16 KB each): a year of minutes for about seventeen stocks. */
+const MAX_RUNS = 2048;
 
-const blockEndCache = new Map<string, number[]>();
+type PriceSource = Pick<Listing, 'seed' | 'basePrice'>;
+
+const blockEndCache = new Map<number, number[]>();
 
 /** Walk value at the start of each block up to and including block `block`. */
 function blockStart(seed: number, block: number): number {
-  const key = String(seed);
-  let ends = blockEndCache.get(key);
+  let ends = blockEndCache.get(seed);
   if (!ends) {
     ends = [0];
-    blockEndCache.set(key, ends);
+    blockEndCache.set(seed, ends);
   }
   while (ends.length <= block) {
     const i = ends.length - 1;
@@ -35,19 +41,32 @@ function blockStart(seed: number, block: number): number {
   return ends[block]!;
 }
 
-/** The walk's value (a log return) at a minute since the origin. */
-function walkAt(seed: number, sinceOrigin: number): number {
-  const block = Math.floor(sinceOrigin / BLOCK_MINUTES);
+function midpoint(
+  seed: number,
+  level: number,
+  position: number,
+  low: number,
+  high: number,
+  lowValue: number,
+  highValue: number,
+): number {
+  const spread = (SIGMA_PER_MINUTE * Math.sqrt(high - low)) / 2;
+  return (lowValue + highValue) / 2 + gaussian(seed, level, position) * spread;
+}
+
+/** Walk values of the run of minutes starting at `start` (a multiple of the run length). */
+function walkRun(seed: number, start: number): Float64Array {
+  const block = Math.floor(start / BLOCK_MINUTES);
+  const base = block * BLOCK_MINUTES;
+  const offset = start - base;
   let low = 0;
   let high = BLOCK_MINUTES;
-  const offset = sinceOrigin - block * BLOCK_MINUTES;
   let lowValue = blockStart(seed, block);
   let highValue = blockStart(seed, block + 1);
-  const base = block * BLOCK_MINUTES;
-  for (let level = 0; level < BLOCK_LEVELS && offset !== low; level++) {
+  // down to the bridge node that spans exactly this run
+  for (let level = 0; level < BLOCK_LEVELS - RUN_LEVELS; level++) {
     const mid = (low + high) / 2;
-    const spread = (SIGMA_PER_MINUTE * Math.sqrt(high - low)) / 2;
-    const midValue = (lowValue + highValue) / 2 + gaussian(seed, level, base + mid) * spread;
+    const midValue = midpoint(seed, level, base + mid, low, high, lowValue, highValue);
     if (offset < mid) {
       high = mid;
       highValue = midValue;
@@ -56,13 +75,86 @@ function walkAt(seed: number, sinceOrigin: number): number {
       lowValue = midValue;
     }
   }
-  return lowValue;
+  const values = new Float64Array(RUN_MINUTES);
+  values[0] = lowValue;
+  const fill = (from: number, to: number, fromValue: number, toValue: number, level: number) => {
+    if (to - from < 2) return;
+    const mid = (from + to) / 2;
+    const midValue = midpoint(seed, level, base + mid, from, to, fromValue, toValue);
+    values[mid - offset] = midValue;
+    fill(from, mid, fromValue, midValue, level + 1);
+    fill(mid, to, midValue, toValue, level + 1);
+  };
+  fill(low, high, lowValue, highValue, BLOCK_LEVELS - RUN_LEVELS);
+  return values;
+}
+
+function priceRun(source: PriceSource, start: number): Int32Array {
+  const walk = walkRun(source.seed, start);
+  const logBase = Math.log(source.basePrice);
+  const prices = new Int32Array(RUN_MINUTES);
+  for (let i = 0; i < RUN_MINUTES; i++) {
+    prices[i] = roundToTick(Math.exp(logBase + LOG_RANGE * Math.tanh(walk[i]! / LOG_RANGE)));
+  }
+  return prices;
+}
+
+/** Runs by seed and starting price, then by run number; the oldest made is dropped first. */
+const runs = new Map<string, Map<number, Int32Array>>();
+let runCount = 0;
+
+function dropOldestRun(): void {
+  for (const [key, byRun] of runs) {
+    const oldest = byRun.keys().next();
+    if (!oldest.done) {
+      byRun.delete(oldest.value);
+      runCount--;
+    }
+    if (byRun.size === 0) runs.delete(key);
+    return;
+  }
+}
+
+function runOf(source: PriceSource, run: number): Int32Array {
+  const key = `${source.seed}:${source.basePrice}`;
+  let byRun = runs.get(key);
+  if (!byRun) {
+    byRun = new Map();
+    runs.set(key, byRun);
+  }
+  let prices = byRun.get(run);
+  if (!prices) {
+    if (runCount >= MAX_RUNS) dropOldestRun();
+    prices = priceRun(source, run * RUN_MINUTES);
+    byRun.set(run, prices);
+    runCount++;
+  }
+  return prices;
 }
 
 /** The stock's price at a market minute, on the tick grid. */
-export function priceAt(listing: Pick<Listing, 'seed' | 'basePrice'>, minute: number): number {
+export function priceAt(source: PriceSource, minute: number): number {
   const sinceOrigin = Math.max(0, minute - ORIGIN_MINUTE);
-  const walk = walkAt(listing.seed, sinceOrigin);
-  const logPrice = Math.log(listing.basePrice) + LOG_RANGE * Math.tanh(walk / LOG_RANGE);
-  return roundToTick(Math.exp(logPrice));
+  const run = Math.floor(sinceOrigin / RUN_MINUTES);
+  return runOf(source, run)[sinceOrigin - run * RUN_MINUTES]!;
+}
+
+/** The prices of minutes `from` to `to` inclusive (empty when `to` comes first). */
+export function pricesBetween(source: PriceSource, from: number, to: number): Int32Array {
+  const prices = new Int32Array(Math.max(0, to - from + 1));
+  let minute = from;
+  while (minute <= to) {
+    const sinceOrigin = minute - ORIGIN_MINUTE;
+    if (sinceOrigin < 0) {
+      prices[minute - from] = priceAt(source, minute);
+      minute++;
+      continue;
+    }
+    const run = Math.floor(sinceOrigin / RUN_MINUTES);
+    const first = sinceOrigin - run * RUN_MINUTES;
+    const count = Math.min(RUN_MINUTES - first, to - minute + 1);
+    prices.set(runOf(source, run).subarray(first, first + count), minute - from);
+    minute += count;
+  }
+  return prices;
 }

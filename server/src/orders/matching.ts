@@ -1,54 +1,104 @@
 import type { Db } from '../db/connection';
-import { markChecked, openOrdersToCheck } from '../db/repositories/orders';
+import { markCheckedMany, openOrdersAfter } from '../db/repositories/settlement';
 import type { OrderRow } from '../db/schema';
-import { bestAsk, bestBid } from '../market/book';
-import type { Listing } from '../market/listing';
 import type { Market } from '../market/market';
-import { priceAt } from '../market/priceModel';
-import { DAY_MINUTES, msOfMinute } from '../market/time';
-import { executeOrder } from './execute';
+import { pricesBetween } from '../market/priceModel';
+import { type Fill, executeFills } from './fills';
+import { type PricePath, firstCrossing, pricePath } from './pricePath';
 
-/** Whether an order trades against the book at a market price. */
-export function crossesBook(type: 'Buy' | 'Sell', limit: number, marketPrice: number): boolean {
-  return type === 'Buy' ? limit >= bestAsk(marketPrice) : limit <= bestBid(marketPrice);
+export { crossesBook } from './pricePath';
+
+/** Orders read, matched and written in one transaction before the event loop gets a turn. */
+export const CHUNK_ORDERS = 500;
+/** Minutes priced between turns of the event loop when a long gap is caught up. */
+const MINUTES_PER_TURN = 100_000;
+
+/** Lets requests waiting on the event loop run before the next chunk of work. */
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Each stock's path, from the earliest minute an order of the pass needs up to now. */
+type Paths = Map<number, PricePath>;
+
+/** The first minute each stock's path is still missing for these orders. */
+function missingStarts(orders: readonly OrderRow[], paths: Paths, market: Market) {
+  const needs = new Map<number, number>();
+  for (const order of orders) {
+    if (!market.byId(order.stock_id)) continue;
+    const start = Number(order.checked_minute) + 1;
+    const path = paths.get(order.stock_id);
+    if (path && path.from <= start) continue;
+    needs.set(order.stock_id, Math.min(start, needs.get(order.stock_id) ?? start));
+  }
+  return needs;
+}
+
+/** Prices the missing minutes, a bounded stretch per turn, before the paths already known. */
+async function extendPaths(
+  paths: Paths,
+  needs: Map<number, number>,
+  market: Market,
+  nowMinute: number,
+): Promise<void> {
+  for (const [stockId, from] of needs) {
+    const listing = market.byId(stockId)!;
+    const known = paths.get(stockId);
+    const end = known ? known.from - 1 : nowMinute;
+    const prices = new Int32Array(end - from + 1 + (known?.prices.length ?? 0));
+    for (let start = from; start <= end; start += MINUTES_PER_TURN) {
+      const stop = Math.min(end, start + MINUTES_PER_TURN - 1);
+      prices.set(pricesBetween(listing, start, stop), start - from);
+      if (stop < end) await yieldToEventLoop();
+    }
+    if (known) prices.set(known.prices, end - from + 1);
+    paths.set(stockId, pricePath(from, prices));
+  }
 }
 
 /**
- * Minutes to examine after `from` up to `to`: the last day minute by minute, anything older
- * sampled, so an order left open for months costs no more than a few thousand prices.
+ * Fills the open orders (of one user, or all) that the market has reached since they were last
+ * checked, each at the first minute it reached them, and marks the rest checked up to now.
+ * Each stock's price path is priced once per pass and shared by all its orders; orders go in
+ * bounded chunks, one transaction each, with a turn of the event loop between them.
  */
-function minutesToExamine(from: number, to: number): number[] {
-  const minutes: number[] = [];
-  const exactFrom = Math.max(from + 1, to - DAY_MINUTES + 1);
-  const older = exactFrom - (from + 1);
-  const samples = Math.min(older, DAY_MINUTES);
-  for (let i = 1; i <= samples; i++) minutes.push(from + Math.round((i * older) / samples));
-  for (let m = exactFrom; m <= to; m++) minutes.push(m);
-  return minutes;
-}
-
-function firstCrossing(order: OrderRow, listing: Listing, nowMinute: number): number | null {
-  const limit = Number(order.price);
-  for (const minute of minutesToExamine(Number(order.checked_minute), nowMinute)) {
-    if (crossesBook(order.type, limit, priceAt(listing, minute))) return minute;
-  }
-  return null;
-}
-
-/** Fills the open orders (of one user, or all) that the market has reached since last checked. */
 export async function settleOpenOrders(
   db: Db,
   market: Market,
   nowMinute: number,
   userId?: number,
 ): Promise<void> {
-  for (const order of await openOrdersToCheck(db, nowMinute, userId)) {
-    const listing = market.byId(order.stock_id);
-    if (!listing) continue;
-    const minute = firstCrossing(order, listing, nowMinute);
-    await db.transaction().execute(async (trx) => {
-      if (minute === null) await markChecked(trx, order.id, nowMinute);
-      else await executeOrder(trx, order, new Date(msOfMinute(minute)).toISOString());
+  const paths: Paths = new Map();
+  let afterId = 0;
+  for (;;) {
+    const step = await db.transaction().execute(async (trx) => {
+      const orders = await openOrdersAfter(trx, nowMinute, afterId, CHUNK_ORDERS, userId);
+      const needs = missingStarts(orders, paths, market);
+      if (needs.size) return { kind: 'price' as const, needs };
+      const fills: Fill[] = [];
+      const unfilled: number[] = [];
+      for (const order of orders) {
+        const path = paths.get(order.stock_id);
+        if (!path) continue;
+        const start = Number(order.checked_minute) + 1;
+        const minute = firstCrossing(path, order.type, Number(order.price), start);
+        if (minute === null) unfilled.push(order.id);
+        else fills.push({ order, minute });
+      }
+      await executeFills(trx, fills);
+      await markCheckedMany(trx, unfilled, nowMinute);
+      return {
+        kind: 'done' as const,
+        lastId: orders.at(-1)?.id,
+        full: orders.length === CHUNK_ORDERS,
+      };
     });
+    if (step.kind === 'price') {
+      await extendPaths(paths, step.needs, market, nowMinute);
+      continue;
+    }
+    if (!step.full || step.lastId === undefined) return;
+    afterId = step.lastId;
+    await yieldToEventLoop();
   }
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { reserveShares } from '../db/repositories/holdings';
-import { OPEN, findOrder, insertOrder } from '../db/repositories/orders';
-import { takeCash } from '../db/repositories/users';
+import { OPEN, countOpenOrders, findOrder, insertOrder } from '../db/repositories/orders';
+import { holdUserRow, takeCash } from '../db/repositories/users';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
 import { previousClose } from '../market/quotes';
@@ -16,6 +16,12 @@ import { type OrderInput, parseOrder } from './parseOrder';
 import { checkOrderPrice } from './priceRules';
 
 const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
+
+/**
+ * Orders one account may keep waiting at once: far more than a person tends by hand, and it
+ * bounds what one account adds to every settlement pass. Orders that fill at once never wait.
+ */
+export const MAX_OPEN_ORDERS = 200;
 
 /**
  * Places an order in one transaction: reserves its cash or shares (refused when they fall
@@ -49,6 +55,19 @@ export async function placeOrder(
         `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
       );
     }
+    const fillsNow = crossesBook(type, price, priceAt(listing, minute));
+    if (!fillsNow) {
+      // a buy has written the user's row already; a sell does so here, so that where rows are
+      // locked one user's placements count their open orders one after another
+      if (type === 'Sell') await holdUserRow(trx, userId);
+      if ((await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
+        throw new Refusal(
+          400,
+          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
+            'cancel some or wait for them to fill before placing another',
+        );
+      }
+    }
     const orderId = await insertOrder(trx, {
       user_id: userId,
       stock_id: listing.id,
@@ -64,7 +83,7 @@ export async function placeOrder(
       executed_at: null,
       checked_minute: minute,
     });
-    if (crossesBook(type, price, priceAt(listing, minute))) {
+    if (fillsNow) {
       const placed = await findOrder(trx, orderId);
       if (placed) await executeOrder(trx, placed, createdAt);
     }

@@ -29,19 +29,15 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderWithCode[]>
   return withCode(db).where('orders.user_id', '=', userId).orderBy('orders.id', 'desc').execute();
 }
 
-/** Open orders not yet checked at `minute`, oldest first (of one user when given). */
-export async function openOrdersToCheck(
-  db: Db,
-  minute: number,
-  userId?: number,
-): Promise<OrderRow[]> {
-  let query = db
+/** How many of the user's orders are open. */
+export async function countOpenOrders(db: Db, userId: number): Promise<number> {
+  const row = await db
     .selectFrom('orders')
-    .selectAll()
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
     .where('status', '=', OPEN)
-    .where('checked_minute', '<', minute);
-  if (userId !== undefined) query = query.where('user_id', '=', userId);
-  return query.orderBy('id').execute();
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 export async function executedOrdersOf(db: Db, userId: number): Promise<OrderRow[]> {
@@ -72,10 +68,6 @@ export async function closeOrder(
     .where('status', '=', OPEN)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
-}
-
-export async function markChecked(db: Db, id: number, minute: number): Promise<void> {
-  await db.updateTable('orders').set({ checked_minute: minute }).where('id', '=', id).execute();
 }
 
 export async function recordReleasedCost(db: Db, id: number, cost: number): Promise<void> {

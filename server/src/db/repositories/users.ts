@@ -54,3 +54,12 @@ export async function addCash(db: Db, userId: number, amount: number): Promise<v
     .where('id', '=', userId)
     .execute();
 }
+
+/** Writes the user's row unchanged: where rows are locked, it holds the user until commit. */
+export async function holdUserRow(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ cash: eb.ref('cash') }))
+    .where('id', '=', userId)
+    .execute();
+}

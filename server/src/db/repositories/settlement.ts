@@ -1,0 +1,164 @@
+import { type RawBuilder, sql } from 'kysely';
+import type { Db } from '../connection';
+import type { HoldingRow, OrderRow } from '../schema';
+import { EXECUTED, OPEN } from './orders';
+
+// Bulk statements of a settlement pass: each writes a whole chunk of fills in one go. Values
+// per row travel in CASE expressions keyed by id, which SQLite and PostgreSQL read alike; money
+// is cast to bigint so that PostgreSQL does not guess a narrower type for the parameters.
+
+function bigint(value: number): RawBuilder<number> {
+  return sql<number>`cast(${value} as bigint)`;
+}
+
+/** `case when id = … then … end` over the entries, the column's own value otherwise. */
+function byId<T>(
+  entries: readonly (readonly [number, RawBuilder<T> | T])[],
+  otherwise: RawBuilder<T>,
+): RawBuilder<T> {
+  const whens = entries.map(([id, value]) => sql`when id = ${id} then ${value}`);
+  return sql<T>`case ${sql.join(whens, sql` `)} else ${otherwise} end`;
+}
+
+/** Open orders not yet checked at `minute`, by id after `afterId` (of one user when given). */
+export async function openOrdersAfter(
+  db: Db,
+  minute: number,
+  afterId: number,
+  limit: number,
+  userId?: number,
+): Promise<OrderRow[]> {
+  let query = db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', '=', OPEN)
+    .where('checked_minute', '<', minute)
+    .where('id', '>', afterId);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.orderBy('id').limit(limit).execute();
+}
+
+export async function markCheckedMany(db: Db, ids: readonly number[], minute: number) {
+  if (!ids.length) return;
+  await db
+    .updateTable('orders')
+    .set({ checked_minute: minute })
+    .where('id', 'in', ids)
+    .where('status', '=', OPEN)
+    .execute();
+}
+
+export type ClosedFill = { id: number; executedAt: string; releasedCost: number };
+
+/** Marks the orders executed whole; answers how many were still open. */
+export async function closeFilledOrders(db: Db, fills: readonly ClosedFill[]): Promise<number> {
+  if (!fills.length) return 0;
+  const result = await db
+    .updateTable('orders')
+    .set((eb) => ({
+      status: EXECUTED,
+      executed: eb.ref('amount'),
+      reserved_cash: 0,
+      executed_at: byId(
+        fills.map((f) => [f.id, f.executedAt] as const),
+        sql.ref<string>('executed_at'),
+      ),
+      released_cost: byId(
+        fills.map((f) => [f.id, bigint(f.releasedCost)] as const),
+        sql.ref<number>('released_cost'),
+      ),
+    }))
+    .where(
+      'id',
+      'in',
+      fills.map((f) => f.id),
+    )
+    .where('status', '=', OPEN)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+export async function holdingsOfUsers(
+  db: Db,
+  userIds: readonly number[],
+  stockIds: readonly number[],
+): Promise<HoldingRow[]> {
+  if (!userIds.length || !stockIds.length) return [];
+  return db
+    .selectFrom('holdings')
+    .selectAll()
+    .where('user_id', 'in', userIds)
+    .where('stock_id', 'in', stockIds)
+    .execute();
+}
+
+export type HoldingChange = { id: number; quantity: number; reserved: number; cost: number };
+
+/** Adds each change to its holding (by holding id). */
+export async function changeHoldings(db: Db, changes: readonly HoldingChange[]): Promise<void> {
+  if (!changes.length) return;
+  const delta = (column: 'quantity' | 'reserved' | 'cost') =>
+    sql<number>`${sql.ref(column)} + ${byId(
+      changes.map((c) => [c.id, bigint(c[column])] as const),
+      bigint(0),
+    )}`;
+  const result = await db
+    .updateTable('holdings')
+    .set({ quantity: delta('quantity'), reserved: delta('reserved'), cost: delta('cost') })
+    .where(
+      'id',
+      'in',
+      changes.map((c) => c.id),
+    )
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== changes.length) {
+    throw new Error('a holding vanished while fills were settled');
+  }
+}
+
+export type NewHolding = { userId: number; stockId: number; quantity: number; cost: number };
+
+/** Holdings that bought shares start; one made meanwhile takes the shares on top. */
+export async function addNewHoldings(db: Db, rows: readonly NewHolding[]): Promise<void> {
+  if (!rows.length) return;
+  await db
+    .insertInto('holdings')
+    .values(
+      rows.map((r) => ({
+        user_id: r.userId,
+        stock_id: r.stockId,
+        quantity: r.quantity,
+        reserved: 0,
+        cost: r.cost,
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'stock_id']).doUpdateSet((eb) => ({
+        quantity: eb('holdings.quantity', '+', eb.ref('excluded.quantity')),
+        cost: eb('holdings.cost', '+', eb.ref('excluded.cost')),
+      })),
+    )
+    .execute();
+}
+
+/** Adds each amount to its user's cash. */
+export async function creditCash(
+  db: Db,
+  credits: readonly { userId: number; amount: number }[],
+): Promise<void> {
+  if (!credits.length) return;
+  await db
+    .updateTable('users')
+    .set({
+      cash: sql<number>`cash + ${byId(
+        credits.map((c) => [c.userId, bigint(c.amount)] as const),
+        bigint(0),
+      )}`,
+    })
+    .where(
+      'id',
+      'in',
+      credits.map((c) => c.userId),
+    )
+    .execute();
+}
