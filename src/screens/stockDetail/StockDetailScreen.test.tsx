@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import { iconName, styleOf } from '../../components/widgetTesting';
+import { Session } from '../../session/session';
+import { Colors } from '../../theme/colors';
+import { NumberFormat } from '../../theme/numberFormat';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { focusedRoute, renderApp } from '../../testing/renderApp';
+
+const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
+const historyRoute = (minutes: number) => `GET stocks/history/AAAA/${minutes}`;
+
+const LINE = [
+  { timestamp: 1767600000000, value: 1200 },
+  { timestamp: 1767600060000, value: 1500 },
+];
+
+function historyAnswer(prices: number[], first: object = {}, extra: object = {}): FakeAnswer {
+  return {
+    json: {
+      status: 200,
+      data: {
+        currentPrice: prices.at(-1),
+        stockDetail: {
+          history: prices.map((price, index) => ({
+            trend: 'bearish',
+            movement: -1,
+            price,
+            ...(index === 0 ? first : {}),
+          })),
+        },
+        lineChart: LINE,
+        candleChart: [],
+        ...extra,
+      },
+    },
+  };
+}
+
+let backend: FakeBackend;
+
+async function openDetail(params: object = STOCK) {
+  await renderApp();
+  act(() => navigationRef.navigate('Order', params));
+  await act(async () => {});
+}
+
+const text = (testID: string) => screen.getByTestId(testID);
+
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+
+test('before the first answer: "Rp " alone, the falling look, zero high and low, an empty chart, the notice', async () => {
+  const held = backend.hold(historyRoute(60));
+  await openDetail();
+  expect(held.count()).toBe(1);
+  expect(screen.getByText('AAAA')).toBeOnTheScreen();
+  expect(text('stock-detail-name')).toHaveTextContent('Alpha Tbk');
+  expect(text('stock-detail-price').props.children).toBe('Rp ');
+  expect(iconName(text('stock-detail-movement-icon'))).toBe('chevron-down-circle');
+  expect(styleOf(text('stock-detail-movement-icon')).color).toBe(Colors.DARK_BEARISH);
+  expect(text('stock-detail-movement')).toHaveTextContent('');
+  expect(text('stock-detail-high')).toHaveTextContent('0');
+  expect(text('stock-detail-low')).toHaveTextContent('0');
+  expect(await screen.findByTestId('price-chart-empty')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Login atau register terlebih dahulu untuk\ndapat melakukan transaksi'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByText('TRADE')).toBeNull();
+  expect(styleOf(text('time-frame-1h')).backgroundColor).toBe(Colors.SOFT_GRAY);
+  await act(async () => held.release(0, historyAnswer([1])));
+});
+
+test('shows the first entry’s trend and movement, the price as received and the history’s high and low', async () => {
+  backend.on(
+    historyRoute(60),
+    historyAnswer([1200, 1500, 1100], { trend: 'bullish', movement: 2.5 }),
+  );
+  await openDetail();
+  await waitFor(() => expect(text('stock-detail-movement')).toHaveTextContent('2.50'));
+  expect(styleOf(text('stock-detail-movement')).color).toBe(Colors.DARK_BULLISH);
+  expect(iconName(text('stock-detail-movement-icon'))).toBe('chevron-up-circle');
+  expect(styleOf(text('stock-detail-movement-icon')).color).toBe(Colors.DARK_BULLISH);
+  expect(text('stock-detail-high')).toHaveTextContent('1.500');
+  expect(text('stock-detail-low')).toHaveTextContent('1.100');
+  expect(text('stock-detail-price')).toHaveTextContent('Rp 1100');
+  expect(await screen.findByTestId('price-chart-line')).toBeOnTheScreen();
+});
+
+test('each time frame sends its minutes and takes the highlight at once; the toggle switches charts without a request', async () => {
+  backend.on(historyRoute(60), historyAnswer([10]));
+  await openDetail();
+  for (const [frame, minutes] of [
+    ['1d', 1440],
+    ['1w', 10080],
+    ['1m', 40320],
+    ['1y', 483840],
+    ['1h', 60],
+  ] as const) {
+    const held = backend.hold(historyRoute(minutes));
+    fireEvent.press(text(`time-frame-${frame}`));
+    expect(styleOf(text(`time-frame-${frame}`)).backgroundColor).toBe(Colors.SOFT_GRAY);
+    expect(styleOf(text('time-frame-1h')).backgroundColor).toBe(
+      frame === '1h' ? Colors.SOFT_GRAY : undefined,
+    );
+    await waitFor(() => expect(held.count()).toBe(1));
+    await act(async () => held.release(0, historyAnswer([minutes])));
+    expect(text('stock-detail-high')).toHaveTextContent(NumberFormat(minutes));
+  }
+
+  const sent = backend.requests.length;
+  expect(screen.getByText('Candle')).toBeOnTheScreen();
+  fireEvent.press(text('chart-toggle'));
+  expect(screen.getByText('Line')).toBeOnTheScreen();
+  expect(styleOf(text('chart-toggle')).backgroundColor).toBeUndefined();
+  fireEvent.press(text('chart-toggle'));
+  expect(screen.getByText('Candle')).toBeOnTheScreen();
+  expect(backend.requests).toHaveLength(sent);
+});
+
+test('an earlier press’s answer that arrives after a later one is dropped; a failed load changes nothing', async () => {
+  backend.on(historyRoute(60), historyAnswer([100]));
+  await openDetail();
+  await waitFor(() => expect(text('stock-detail-high')).toHaveTextContent('100'));
+
+  const week = backend.hold(historyRoute(10080));
+  const month = backend.hold(historyRoute(40320));
+  fireEvent.press(text('time-frame-1w'));
+  fireEvent.press(text('time-frame-1m'));
+  await waitFor(() => expect(week.count() + month.count()).toBe(2));
+  await act(async () => month.release(0, historyAnswer([4000])));
+  expect(text('stock-detail-high')).toHaveTextContent('4.000');
+  await act(async () => week.release(0, historyAnswer([7000])));
+  expect(text('stock-detail-high')).toHaveTextContent('4.000');
+
+  backend.on(historyRoute(1440), { fail: true });
+  fireEvent.press(text('time-frame-1d'));
+  await waitFor(() => expect(backend.requestsTo(historyRoute(1440))).toHaveLength(1));
+  await act(async () => {});
+  expect(text('stock-detail-high')).toHaveTextContent('4.000');
+  backend.on(historyRoute(1440), { body: 'not json' });
+  fireEvent.press(text('time-frame-1d'));
+  await waitFor(() => expect(backend.requestsTo(historyRoute(1440))).toHaveLength(2));
+  await act(async () => {});
+  expect(text('stock-detail-high')).toHaveTextContent('4.000');
+});
+
+test('signed in, "TRADE" opens the trade screen with the record; coming back loads nothing again', async () => {
+  await Session.writeToken('token-1');
+  backend.on(historyRoute(60), historyAnswer([10]));
+  await openDetail();
+  fireEvent.press(await screen.findByText('TRADE'));
+  expect(focusedRoute()).toEqual({ name: 'BuySell', params: { stock: STOCK } });
+  await act(async () => {});
+  const sent = backend.requests.length;
+  act(() => navigationRef.goBack());
+  await act(async () => {});
+  expect(focusedRoute().name).toBe('Order');
+  expect(screen.getByText('TRADE')).toBeOnTheScreen();
+  expect(backend.requests).toHaveLength(sent);
+});
+
+test('the notice’s "Login" opens the login screen; a record without a name leaves the name line empty', async () => {
+  backend.on('GET stocks/history/BBBB/60', historyAnswer([10]));
+  await openDetail({ id: 2, stockCode: 'BBBB' });
+  expect(text('stock-detail-name')).toHaveTextContent('');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  expect(focusedRoute().name).toBe('Login');
+});
