@@ -1,0 +1,83 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { AccountMenuScreen, MENU_ENTRIES, entryTestID } from './AccountMenuScreen';
+import { KYCBiodataPribadiScreen } from './KYCBiodataPribadiScreen';
+import { iconName, styleOf } from '../../components/widgetTesting';
+
+const DISABLED = [
+  'Biodata Keluarga',
+  'Alamat',
+  'Pekerjaan',
+  'Informasi Pajak',
+  'Akun Bank',
+  'Syarat & Ketentuan',
+];
+
+describe('AccountMenuScreen on its own', () => {
+  test('lists the seven sections in order, each with its subtitle and a chevron', () => {
+    render(<AccountMenuScreen navigation={{ navigate: jest.fn() }} />);
+    const titles = MENU_ENTRIES.map((entry) => entry.title);
+    expect(titles).toEqual(['Biodata Pribadi', ...DISABLED]);
+    for (const entry of MENU_ENTRIES) {
+      expect(screen.getByText(entry.subtitle)).toBeOnTheScreen();
+      expect(styleOf(screen.getByText(entry.subtitle)).color).toBe('gray');
+    }
+    // every entry shows the chevron, the disabled ones too
+    for (const entry of MENU_ENTRIES) {
+      const chevron = screen.getByTestId(`${entryTestID(entry.title)}-chevron`);
+      expect(iconName(chevron)).toBe('chevron-forward-outline');
+      expect(styleOf(chevron).color).toBe('gray');
+    }
+    expect(styleOf(screen.getByText('Biodata Pribadi')).color).toBe('black');
+    for (const title of DISABLED) expect(styleOf(screen.getByText(title)).color).toBe('gray');
+  });
+
+  test('only "Biodata Pribadi" takes a touch and opens its form; the others do nothing', async () => {
+    const navigate = jest.fn();
+    render(<AccountMenuScreen navigation={{ navigate }} />);
+    const user = userEvent.setup();
+    for (const title of DISABLED) await user.press(screen.getByText(title));
+    expect(navigate).not.toHaveBeenCalled();
+    // a disabled section is no pressable at all, so it cannot even dim under a finger
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Biodata Pribadi',
+    ]);
+
+    await user.press(screen.getByText('Biodata Pribadi'));
+    expect(navigate.mock.calls).toEqual([['KYCBiodataPribadi']]);
+  });
+});
+
+describe('the menu above its form', () => {
+  const Stack = createNativeStackNavigator();
+  const ref = createNavigationContainerRef();
+
+  function renderMenuWithForm() {
+    return render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Menu">
+            {({ navigation }) => <AccountMenuScreen navigation={navigation} />}
+          </Stack.Screen>
+          <Stack.Screen name="KYCBiodataPribadi" component={KYCBiodataPribadiScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  test('opens a fresh form each time: the chosen option is gone', async () => {
+    renderMenuWithForm();
+    fireEvent.press(screen.getByText('Biodata Pribadi'));
+    expect(await screen.findByTestId('kyc-biodata-pribadi')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Perempuan' }));
+    expect(screen.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
+
+    act(() => ref.goBack());
+    fireEvent.press(await screen.findByText('Biodata Pribadi'));
+    const form = await screen.findByTestId('kyc-biodata-pribadi');
+    expect(within(form).getByRole('radio', { name: 'Perempuan' })).not.toBeChecked();
+    expect(within(form).getByRole('radio', { name: 'Laki-laki' })).not.toBeChecked();
+  });
+});
