@@ -61,7 +61,7 @@ test('signed in, the demo user\'s picks light their stars and "Buy" opens the tr
   }
 
   await page.locator('[data-testid^="trending-row-"][data-testid$="-buy"]').first().click();
-  await expect(page.getByTestId('placeholder-Buy/sell')).toBeVisible();
+  await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
 });
 
 test('the Stock tab switches lists by title, and "Favorite" asks a signed-out user to sign in', async ({

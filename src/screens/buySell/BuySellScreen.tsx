@@ -1,6 +1,114 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Not built yet: the route is registered so navigation to it works.
-export function BuySellScreen() {
-  return <PlaceholderScreen name="Buy/sell" />;
+import { navigateToTab } from '../../app/navigateToTab';
+import type { RootStackScreenProps } from '../../app/routes';
+import { HeaderStock } from '../../components/HeaderStock';
+import { showAlert } from '../../platform/showAlert';
+import { Colors } from '../../theme/colors';
+import { NumberFormat } from '../../theme/numberFormat';
+import { useWindowUnits } from '../../theme/windowUnits';
+import { textOf } from '../shared/stockQuote';
+import {
+  orderRequestOf,
+  readsAsZero,
+  sliderAmount,
+  type HeldValue,
+  type OrderType,
+} from './buySell';
+import { OrderBook } from './OrderBook';
+import { OrderEntry } from './OrderEntry';
+import { OrderPreview } from './OrderPreview';
+import { QuoteSummary } from './QuoteSummary';
+import { useBuySellData } from './useBuySellData';
+import { useOrderExecution } from './useOrderExecution';
+
+/** Order entry for one stock: balance, quote, book, price and amount, then the preview. */
+export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySell'>) {
+  const stockCode = textOf(route.params?.stock?.stockCode);
+  const { balance, userId, bidLevels, askLevels, previousPrice, quote } = useBuySellData(stockCode);
+  const { executing, orderPlaced, execute } = useOrderExecution();
+  const [orderType, setOrderType] = useState<OrderType>('buy');
+  const [orderPrice, setOrderPrice] = useState<HeldValue>(0);
+  const [orderAmount, setOrderAmount] = useState<HeldValue>(0);
+  const [sliderKey, setSliderKey] = useState(0);
+  const [previewVisible, setPreviewVisible] = useState(false);
+  // the login screen pushed from the preview must not sit under it
+  const focused = useIsFocused();
+  const { hp, wp, rf } = useWindowUnits();
+
+  const changePrice = (price: HeldValue) => {
+    setOrderPrice(price);
+    setOrderAmount(0);
+    setSliderKey((key) => key + 1);
+  };
+
+  const process = () => {
+    if (readsAsZero(orderAmount) || readsAsZero(orderPrice)) {
+      showAlert('Info', 'Mohon masukkan jumlah dan harga order');
+      return;
+    }
+    setPreviewVisible(true);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="buy-sell-screen">
+      <HeaderStock navigation={navigation} left="chevron-back" title={stockCode} white />
+      <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
+        <View style={{ width: wp(90) }}>
+          <Text style={[styles.secondary, { fontSize: rf(1.8) }]}>Available Balance</Text>
+          <Text style={[styles.bold, { fontSize: rf(2.4) }]} testID="available-balance">
+            {`Rp ${NumberFormat(balance)}`}
+          </Text>
+        </View>
+        <QuoteSummary quote={quote} previousPrice={previousPrice} />
+        <View style={styles.columns}>
+          <OrderEntry
+            width={wp(50)}
+            orderType={orderType}
+            onChooseType={setOrderType}
+            orderPrice={orderPrice}
+            onTypePrice={changePrice}
+            orderAmount={orderAmount}
+            onTypeAmount={setOrderAmount}
+            sliderKey={sliderKey}
+            onSliderRelease={(share) => setOrderAmount(sliderAmount(balance, share, orderPrice))}
+            onProcess={process}
+          />
+          <OrderBook
+            width={wp(50)}
+            stockCode={stockCode}
+            bidLevels={bidLevels}
+            askLevels={askLevels}
+            onPickPrice={changePrice}
+          />
+        </View>
+      </ScrollView>
+      <OrderPreview
+        visible={previewVisible && focused}
+        stockCode={stockCode}
+        orderType={orderType}
+        orderPrice={orderPrice}
+        orderAmount={orderAmount}
+        executing={executing}
+        orderPlaced={orderPlaced}
+        onCancel={() => setPreviewVisible(false)}
+        onExecute={() =>
+          execute(orderRequestOf({ stockCode, userId, orderType, orderPrice, orderAmount }))
+        }
+        onPressWhileExecuting={() => navigation.navigate('Login')}
+        onOk={() => navigateToTab(navigation, 'Home')}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.LIGHT_COM_BG },
+  page: { alignItems: 'center' },
+  columns: { flexDirection: 'row', alignItems: 'flex-start' },
+  bold: { fontWeight: 'bold' },
+  secondary: { color: Colors.DARK_GRAY },
+});

@@ -1,0 +1,448 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import { Alert, Modal } from 'react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import { iconName, styleOf } from '../../components/widgetTesting';
+import { Session } from '../../session/session';
+import { Colors } from '../../theme/colors';
+import {
+  installFakeBackend,
+  type FakeAnswer,
+  type FakeBackend,
+  type HeldRoute,
+} from '../../testing/fakeBackend';
+import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
+import { NO_REASON_MESSAGE, UNKNOWN_OUTCOME_MESSAGE } from './buySell';
+
+const CODE = 'ABCD';
+const day = (daysAgo: number, price: number) => ({
+  dateTime: dayjs().subtract(daysAgo, 'day').hour(10).minute(0).format('YYYY-MM-DDTHH:mm:ss'),
+  price,
+  trend: 'bearish',
+  movement: 0,
+});
+const level = (price: number, amount: number) => ({ price, amount });
+
+const BOOK = {
+  bid: [level(1400, 30), level(1500, 10), level(1450, 20)],
+  ask: [level(1600, 0), level(1550, 40)],
+  history: [day(2, 1390), day(1, 1480), day(0, 1510)],
+};
+const DAY = { currentPrice: 1525, stockDetail: { history: [] } };
+const QUOTE = {
+  currentPrice: 1525,
+  stockDetail: {
+    history: [
+      { trend: 'bullish', movement: 1.234, price: 1500 },
+      { trend: 'bearish', movement: -2, price: 1610 },
+      { trend: 'bearish', movement: -1, price: 1440 },
+    ],
+  },
+};
+
+let backend: FakeBackend;
+let alert: jest.SpyInstance;
+const heldRoutes: HeldRoute[] = [];
+
+/** Holds a route's requests until released; whatever a test leaves held fails afterwards. */
+function hold(route: string): HeldRoute {
+  const held = backend.hold(route);
+  heldRoutes.push(held);
+  return held;
+}
+
+function serveStock({ book = BOOK, quote = QUOTE } = {}) {
+  backend.on('GET user/balance', { json: { status: 200, data: { total: 1_000_000 } } });
+  backend.on(`GET stocks/get/${CODE}`, { json: { status: 200, data: book } });
+  backend.on(`GET stocks/history/${CODE}/1440`, { json: { status: 200, data: DAY } });
+  backend.on(`GET stocks/history/${CODE}/60`, { json: { status: 200, data: quote } });
+}
+
+async function openTrade() {
+  await renderApp();
+  act(() => navigationRef.navigate('BuySell', { stock: { stockCode: CODE, stockName: 'A Co' } }));
+  await act(async () => {});
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+const field = (name: 'price' | 'amount') => screen.getByTestId(`${name}-field`);
+const releaseSlider = (share: number) =>
+  fireEvent(screen.getByTestId('amount-slider'), 'slidingComplete', share);
+const bookRow = (key: string) => screen.getByTestId(`book-row-${key}`);
+const orders = () => backend.requestsTo('POST user/order');
+
+/** A price from the first bid row (1500, a number) and an amount typed as text. */
+async function enterOrder(amount = '100') {
+  fireEvent.press(await screen.findByTestId('book-row-bid-0'));
+  fireEvent.changeText(field('amount'), amount);
+}
+
+beforeEach(async () => {
+  backend = installFakeBackend();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  await Session.writeToken('signed-in');
+  await Session.writeUserId('42');
+  serveStock();
+});
+
+afterEach(async () => {
+  // answer what a test left waiting, inside act, so no late update or timer outlives the test
+  for (const held of heldRoutes.splice(0)) {
+    for (let index = 0; index < held.count(); index += 1) held.release(index, { fail: true });
+  }
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  alert.mockRestore();
+});
+
+describe('what the screen shows', () => {
+  test('balance, quote, previous price and the book in its order, colours and emphasis', async () => {
+    await openTrade();
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+    expect(text('quote-price')).toBe('Rp 1.525');
+    expect(text('quote-movement')).toBe('1.23%');
+    expect(iconName(screen.getByTestId('quote-trend-icon'))).toBe('chevron-up-circle');
+    expect(styleOf(screen.getByTestId('quote-price')).color).toBe(Colors.DARK_BULLISH);
+    expect(text('quote-high')).toBe('1.610');
+    expect(text('quote-low')).toBe('1.440');
+    // the day before yesterday, yesterday and today: yesterday's price
+    expect(screen.getByTestId('quote-previous')).toHaveTextContent('Prev. Price : Rp 1.480');
+    expect(screen.getByText(`Amount (${CODE})`)).toBeOnTheScreen();
+
+    const rows = within(screen.getByTestId('order-book')).getAllByRole('button');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Bid 1500',
+      'Bid 1450',
+      'Bid 1400',
+      'Ask 1600',
+      'Ask 1550',
+    ]);
+    for (const key of ['bid-0', 'bid-1', 'bid-2']) {
+      expect(styleOf(screen.getByTestId(`book-row-${key}-price`)).color).toBe(Colors.DARK_BEARISH);
+    }
+    for (const key of ['ask-0', 'ask-1']) {
+      expect(styleOf(screen.getByTestId(`book-row-${key}-price`)).color).toBe(Colors.DARK_BULLISH);
+    }
+    expect(styleOf(screen.getByTestId('book-row-bid-2-price')).fontWeight).toBe('bold');
+    expect(styleOf(screen.getByTestId('book-row-bid-1-price')).fontWeight).toBeUndefined();
+    expect(styleOf(bookRow('bid-2'))).toMatchObject({
+      borderTopWidth: 1,
+      borderBottomWidth: 1,
+      borderColor: Colors.SOFT_GRAY,
+    });
+    expect(styleOf(bookRow('bid-1')).borderTopWidth).toBeUndefined();
+    // an ask with amount 0 shows it; only the last bid blanks a zero
+    expect(text('book-row-ask-0-amount')).toBe('0');
+
+    // every request names the stock, and the balance carries the stored token
+    expect(backend.requestsTo('GET user/balance')[0]?.headers.get('Authorization')).toBe(
+      'Bearer signed-in',
+    );
+  });
+
+  test('before any answer: Rp NaN falling, "%" alone, Rp 0, and 0 for high and low', async () => {
+    hold(`GET stocks/history/${CODE}/60`);
+    hold(`GET stocks/get/${CODE}`);
+    hold('GET user/balance');
+    await openTrade();
+    expect(text('quote-price')).toBe('Rp NaN');
+    expect(text('quote-movement')).toBe('%');
+    expect(iconName(screen.getByTestId('quote-trend-icon'))).toBe('chevron-down-circle');
+    expect(styleOf(screen.getByTestId('quote-movement')).color).toBe(Colors.DARK_BEARISH);
+    expect(screen.getByTestId('quote-previous')).toHaveTextContent('Prev. Price : Rp 0');
+    expect(text('quote-high')).toBe('0');
+    expect(text('quote-low')).toBe('0');
+    expect(text('available-balance')).toBe('Rp 0');
+    // every control works from the start
+    fireEvent.press(screen.getByTestId('order-type-sell'));
+    expect(styleOf(screen.getByTestId('order-type-sell')).backgroundColor).toBe(
+      Colors.LIGHT_BEARISH,
+    );
+  });
+
+  test('an empty book shows one emphasised row at the current price; tapping it sets the price', async () => {
+    serveStock({ book: { bid: [], ask: [], history: [] } });
+    await openTrade();
+    const row = await screen.findByTestId('book-row-bid-0');
+    expect(row.props.accessibilityLabel).toBe('Bid 1525');
+    expect(text('book-row-bid-0-amount')).toBe('');
+    expect(styleOf(screen.getByTestId('book-row-bid-0-price')).fontWeight).toBe('bold');
+    expect(screen.queryByTestId('book-row-bid-1')).toBeNull();
+    fireEvent.press(row);
+    expect(field('price').props.value).toBe('1525');
+  });
+
+  test('the book asks for the day history only after the book, and the quote does not wait', async () => {
+    const book = hold(`GET stocks/get/${CODE}`);
+    await openTrade();
+    expect(backend.requestsTo(`GET stocks/history/${CODE}/60`)).toHaveLength(1);
+    expect(backend.requestsTo(`GET stocks/history/${CODE}/1440`)).toHaveLength(0);
+    await waitFor(() => expect(text('quote-price')).toBe('Rp 1.525'));
+    await act(async () => book.release(0, { json: { data: BOOK } }));
+    await waitFor(() =>
+      expect(backend.requestsTo(`GET stocks/history/${CODE}/1440`)).toHaveLength(1),
+    );
+    expect(await screen.findByTestId('book-row-ask-1')).toBeOnTheScreen();
+  });
+
+  test('failed loads leave the first values and report nothing; no token, no balance request', async () => {
+    await Session.writeToken('');
+    backend.on(`GET stocks/get/${CODE}`, { fail: true });
+    backend.on(`GET stocks/history/${CODE}/60`, { body: '<html>502</html>', status: 502 });
+    await openTrade();
+    await waitFor(() => expect(backend.requestsTo(`GET stocks/get/${CODE}`)).toHaveLength(1));
+    await act(async () => {});
+    expect(text('quote-price')).toBe('Rp NaN');
+    expect(screen.queryByTestId('book-row-bid-0')).toBeNull();
+    expect(backend.requestsTo('GET user/balance')).toHaveLength(0);
+    expect(text('available-balance')).toBe('Rp 0');
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('entering an order', () => {
+  test('the slider sizes the amount from the balance on release; a price change resets both', async () => {
+    await openTrade();
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+    fireEvent.press(bookRow('bid-0'));
+    const slider = screen.getByTestId('amount-slider');
+    expect(slider.props.value).toBe(0.25);
+
+    releaseSlider(0.25);
+    expect(field('amount').props.value).toBe('167');
+    releaseSlider(1);
+    expect(field('amount').props.value).toBe('667');
+
+    // typing an amount leaves the slider where it was
+    fireEvent.changeText(field('amount'), '12');
+    expect(screen.getByTestId('amount-slider')).toBe(slider);
+
+    // a tapped row or a typed price: amount back to 0 (the placeholder) and a fresh slider
+    fireEvent.press(bookRow('ask-1'));
+    expect(field('price').props.value).toBe('1550');
+    expect(field('amount').props.value).toBe('');
+    const fresh = screen.getByTestId('amount-slider');
+    expect(fresh).not.toBe(slider);
+    expect(fresh.props.value).toBe(0.25);
+    releaseSlider(0.5);
+    fireEvent.changeText(field('price'), '1500');
+    expect(field('amount').props.value).toBe('');
+    expect(screen.getByTestId('amount-slider')).not.toBe(fresh);
+  });
+
+  test.each<[string, string]>([
+    ['zero', '0'],
+    ['empty', ''],
+    ['letters', 'abc'],
+  ])('a slider release with a price that reads as %s sets the amount to 0', async (_c, price) => {
+    await openTrade();
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+    fireEvent.changeText(field('amount'), '5');
+    fireEvent.changeText(field('price'), price);
+    releaseSlider(1);
+    expect(field('amount').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('process'));
+    expect(alert).toHaveBeenCalledWith('Info', 'Mohon masukkan jumlah dan harga order', undefined);
+  });
+
+  test('releasing the slider before the balance arrives gives 0', async () => {
+    hold('GET user/balance');
+    await openTrade();
+    fireEvent.press(await screen.findByTestId('book-row-bid-0'));
+    releaseSlider(1);
+    expect(field('amount').props.value).toBe('');
+  });
+
+  test.each<[string, string, string]>([
+    ['a price of 0.00', '0.00', '10'],
+    ['an empty amount', '1500', ''],
+    ['a blank amount', '1500', '   '],
+    ['a lone 0 typed as price', '0', '10'],
+  ])('"Process" with %s shows the Info alert and no preview', async (_c, price, amount) => {
+    await openTrade();
+    fireEvent.changeText(field('price'), price);
+    fireEvent.changeText(field('amount'), amount);
+    fireEvent.press(screen.getByTestId('process'));
+    expect(alert).toHaveBeenCalledWith('Info', 'Mohon masukkan jumlah dan harga order', undefined);
+    expect(screen.queryByTestId('order-preview')).toBeNull();
+    expect(field('price').props.value).toBe(price === '0' ? '' : price);
+  });
+
+  test('switching between BUY and SELL keeps price, amount and slider', async () => {
+    await openTrade();
+    await enterOrder('33');
+    const slider = screen.getByTestId('amount-slider');
+    fireEvent.press(screen.getByTestId('order-type-sell'));
+    fireEvent.press(screen.getByTestId('order-type-buy'));
+    expect(styleOf(screen.getByTestId('order-type-buy')).backgroundColor).toBe(
+      Colors.LIGHT_BULLISH,
+    );
+    expect(styleOf(screen.getByTestId('order-type-sell')).backgroundColor).toBe('#fff');
+    expect(field('price').props.value).toBe('1500');
+    expect(field('amount').props.value).toBe('33');
+    expect(screen.getByTestId('amount-slider')).toBe(slider);
+  });
+});
+
+describe('the preview and its execution', () => {
+  test('price from a row, amount typed: figures, the request as held, then the confirmation and Home', async () => {
+    backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+    await openTrade();
+    await enterOrder('100');
+    fireEvent.press(screen.getByTestId('process'));
+
+    expect(screen.getByText('Preview Order')).toBeOnTheScreen();
+    expect(text('preview-transaction-value')).toBe('buy');
+    expect(text('preview-stock-value')).toBe(CODE);
+    expect(text('preview-amount-value')).toBe(`100 ${CODE}`);
+    expect(text('preview-price-value')).toBe(`1500/1 ${CODE}`);
+    expect(text('preview-estimation-value')).toBe('Rp 150000');
+    expect(styleOf(screen.getByTestId('preview-estimation-value')).color).toBe(Colors.PRIMARY_RED);
+    expect(text('preview-fee-value')).toBe('7500');
+    expect(text('preview-total-value')).toBe('157500');
+
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+    expect(orders()).toHaveLength(1);
+    expect(JSON.stringify(orders()[0]?.body)).toBe(
+      `{"stockCode":"${CODE}","userId":"42","price":1500,"amount":"100","type":"Buy","status":"Open Order"}`,
+    );
+    expect(orders()[0]?.headers.get('Authorization')).toBe('Bearer signed-in');
+
+    fireEvent.press(screen.getByTestId('preview-ok'));
+    expect(focusedRoute().name).toBe('Home');
+    expect(stackRoutes()).toEqual(['TabNav']);
+  });
+
+  test('a sell order of 1234 × 3 with no stored user id: double arithmetic as it comes', async () => {
+    await Session.writeUserId('');
+    backend.on('POST user/order', { json: { status: '200', data: {} } });
+    await openTrade();
+    fireEvent.press(screen.getByTestId('order-type-sell'));
+    fireEvent.changeText(field('price'), '1234');
+    fireEvent.changeText(field('amount'), '3');
+    fireEvent.press(screen.getByTestId('process'));
+    expect(text('preview-transaction-value')).toBe('sell');
+    expect(screen.getByText('Buy Amount')).toBeOnTheScreen();
+    expect(text('preview-estimation-value')).toBe('Rp 3702');
+    expect(text('preview-fee-value')).toBe('185.10000000000002');
+    expect(text('preview-total-value')).toBe('3887.1');
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+    expect(orders()[0]?.body).toEqual({
+      stockCode: CODE,
+      userId: '',
+      price: '1234',
+      amount: '3',
+      type: 'Sell',
+      status: 'Open Order',
+    });
+  });
+
+  test('a typed price of letters passes "Process" and shows NaN; the letters are sent', async () => {
+    backend.on('POST user/order', {
+      json: { status: 400, data: { message: 'price must be a number, got "abc"' } },
+    });
+    await openTrade();
+    fireEvent.changeText(field('price'), 'abc');
+    fireEvent.changeText(field('amount'), '10');
+    fireEvent.press(screen.getByTestId('process'));
+    expect(text('preview-price-value')).toBe(`abc/1 ${CODE}`);
+    expect(text('preview-estimation-value')).toBe('Rp NaN');
+    expect(text('preview-fee-value')).toBe('NaN');
+    expect(text('preview-total-value')).toBe('NaN');
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Gagal', 'price must be a number, got "abc"', undefined),
+    );
+    expect(orders()[0]?.body).toMatchObject({ price: 'abc', amount: '10' });
+    // back to the preview, ready to send again or cancel
+    expect(screen.getByTestId('preview-execute')).toBeOnTheScreen();
+    expect(screen.getByTestId('preview-cancel')).toBeOnTheScreen();
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['a refusal without data', { json: { status: 400 } }, NO_REASON_MESSAGE],
+    ['a status other than 200', { json: { status: 201, data: { message: 'odd' } } }, 'odd'],
+    ['no connection', { fail: true }, UNKNOWN_OUTCOME_MESSAGE],
+    [
+      'an answer that is not JSON',
+      { body: '<html>502</html>', status: 502 },
+      UNKNOWN_OUTCOME_MESSAGE,
+    ],
+  ])('%s shows "Gagal" and returns to the preview', async (_c, answer, message) => {
+    backend.on('POST user/order', answer);
+    await openTrade();
+    await enterOrder();
+    fireEvent.press(screen.getByTestId('process'));
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Gagal', message, undefined));
+    expect(screen.getByTestId('preview-execute')).toBeOnTheScreen();
+    expect(screen.queryByText('Your Order was Successful')).toBeNull();
+  });
+
+  test('presses in quick succession send one order; the spinner button leads to the login screen', async () => {
+    const held = hold('POST user/order');
+    await openTrade();
+    await enterOrder();
+    fireEvent.press(screen.getByTestId('process'));
+    const execute = screen.getByTestId('preview-execute');
+    // all three land before the screen redraws with the spinner
+    act(() => {
+      fireEvent.press(execute);
+      fireEvent.press(execute);
+      fireEvent.press(execute);
+    });
+    await waitFor(() => expect(held.count()).toBe(1));
+    expect(screen.queryByTestId('preview-cancel')).toBeNull();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('preview-sending'));
+    expect(focusedRoute().name).toBe('Login');
+    expect(stackRoutes()).toEqual(['TabNav', 'BuySell', 'Login']);
+    // the preview does not cover the login screen, and is there again on the way back
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    act(() => navigationRef.goBack());
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+
+    await act(async () => held.release(0, { json: { status: 200, data: {} } }));
+    expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+    expect(orders()).toHaveLength(1);
+  });
+
+  test('Back, Escape and a tap beside the dialog leave it open; "Cancel" closes it and keeps the entry', async () => {
+    await openTrade();
+    await enterOrder('7');
+    fireEvent.press(screen.getByTestId('process'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByTestId('order-preview')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('preview-cancel'));
+    expect(screen.queryByTestId('order-preview')).toBeNull();
+    expect(field('price').props.value).toBe('1500');
+    expect(field('amount').props.value).toBe('7');
+    expect(orders()).toHaveLength(0);
+  });
+});
+
+describe('an order without an answer', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('waits a minute, then says the outcome is unknown and where to look', async () => {
+    hold('POST user/order');
+    await openTrade();
+    await enterOrder();
+    fireEvent.press(screen.getByTestId('process'));
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    await act(async () => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.getByTestId('preview-sending')).toBeOnTheScreen();
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTimeAsync(30_000));
+    expect(alert).toHaveBeenCalledWith('Gagal', UNKNOWN_OUTCOME_MESSAGE, undefined);
+    expect(UNKNOWN_OUTCOME_MESSAGE).toContain('"My Portfolio"');
+    expect(screen.getByTestId('preview-execute')).toBeOnTheScreen();
+  });
+});

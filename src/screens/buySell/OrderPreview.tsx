@@ -1,0 +1,142 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../components/Button';
+import { ButtonOutline } from '../../components/ButtonOutline';
+import { Colors } from '../../theme/colors';
+import { useWindowUnits } from '../../theme/windowUnits';
+import { previewFigures, type HeldValue, type OrderType } from './buySell';
+
+export type OrderPreviewProps = {
+  visible: boolean;
+  stockCode: string;
+  orderType: OrderType;
+  orderPrice: HeldValue;
+  orderAmount: HeldValue;
+  executing: boolean;
+  orderPlaced: boolean;
+  onCancel: () => void;
+  onExecute: () => void;
+  /** the spinner button stays pressable while the order is on its way */
+  onPressWhileExecuting: () => void;
+  onOk: () => void;
+};
+
+const NOTICE =
+  'The estimated amount obtained may change, the actual amount will be known after the ' +
+  'transaction is executed';
+
+/**
+ * The order as it will be sent, with its 5% fee and total, then the confirmation once the back
+ * end took it. Only "Cancel" and "OK" close it: a tap beside it, Back and Escape do nothing.
+ */
+export function OrderPreview(props: OrderPreviewProps) {
+  const { visible, stockCode, orderType, orderPrice, orderAmount, executing, orderPlaced } = props;
+  const { hp, wp, rf } = useWindowUnits();
+  const figures = previewFigures(orderPrice, orderAmount);
+  const text = { fontSize: rf(1.8) };
+
+  const row = (label: string, value: string, testID: string, emphasised = false) => (
+    <View style={[styles.row, { paddingVertical: hp(0.8) }]} testID={testID}>
+      <Text style={[text, emphasised && styles.emphasised]}>{label}</Text>
+      <Text style={[text, styles.bold, emphasised && styles.emphasised]} testID={`${testID}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+
+  const buttons = executing ? (
+    <Button
+      primary
+      loading
+      text="Execute"
+      width={wp(80)}
+      height={hp(6)}
+      onPress={props.onPressWhileExecuting}
+      accessibilityLabel="Sending the order"
+      testID="preview-sending"
+    />
+  ) : (
+    <View style={[styles.buttonRow, { width: wp(80) }]}>
+      <ButtonOutline
+        primary
+        text="Cancel"
+        width={wp(38)}
+        height={hp(6)}
+        onPress={props.onCancel}
+        testID="preview-cancel"
+      />
+      <Button
+        primary
+        text="Execute"
+        width={wp(38)}
+        height={hp(6)}
+        onPress={props.onExecute}
+        testID="preview-execute"
+      />
+    </View>
+  );
+
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.card, { width: wp(90), padding: wp(5) }]}
+          role="dialog"
+          aria-modal
+          testID="order-preview"
+        >
+          {orderPlaced ? (
+            <>
+              <Text style={[styles.bold, styles.centred, { fontSize: rf(2.2) }]}>
+                Your Order was Successful
+              </Text>
+              <Text style={[styles.centred, styles.secondary, text, { marginVertical: hp(2) }]}>
+                You can see the details of the transactions you made on the open order page
+              </Text>
+              <Button primary text="OK" width={wp(80)} onPress={props.onOk} testID="preview-ok" />
+            </>
+          ) : (
+            <>
+              <Text style={[styles.bold, { fontSize: rf(2.2), marginBottom: hp(1.5) }]}>
+                Preview Order
+              </Text>
+              <View style={[styles.panel, { padding: wp(3), marginBottom: hp(1.5) }]}>
+                {row('Transaction', orderType.toLowerCase(), 'preview-transaction')}
+                {row('Stock', stockCode, 'preview-stock')}
+                {row('Buy Amount', `${orderAmount} ${stockCode}`, 'preview-amount')}
+                {row('Price', `${orderPrice}/1 ${stockCode}`, 'preview-price')}
+                {row('Estimation', `Rp ${figures.estimation}`, 'preview-estimation', true)}
+                {row('Transaction Fee', figures.fee, 'preview-fee')}
+                {row('Total', figures.total, 'preview-total')}
+              </View>
+              <Text style={[styles.secondary, text, { marginBottom: hp(2) }]}>{NOTICE}</Text>
+              {buttons}
+            </>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  card: { backgroundColor: Colors.LIGHT_COM_BG, borderRadius: 12, alignItems: 'center' },
+  panel: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: Colors.NORMAL_GRAY,
+    borderRadius: 10,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  bold: { fontWeight: 'bold' },
+  emphasised: { color: Colors.PRIMARY_RED },
+  centred: { textAlign: 'center' },
+  secondary: { color: Colors.DARK_GRAY },
+});

@@ -1,0 +1,284 @@
+import {
+  NO_REASON_MESSAGE,
+  balanceOf,
+  bookOf,
+  bookRows,
+  heldNumber,
+  orderOutcome,
+  orderRequestOf,
+  previewFigures,
+  previousPriceOf,
+  quoteOf,
+  readsAsZero,
+  sliderAmount,
+  type HeldValue,
+} from './buySell';
+
+describe('heldNumber and readsAsZero', () => {
+  test.each<[HeldValue, number, boolean]>([
+    [1500, 1500, false],
+    [0, 0, true],
+    ['', 0, true],
+    ['   ', 0, true],
+    ['0', 0, true],
+    ['0.00', 0, true],
+    ['-0', -0, true],
+    [' 100 ', 100, false],
+    ['1e3', 1000, false],
+    ['.5', 0.5, false],
+    ['12abc', NaN, false],
+    ['abc', NaN, false],
+    ['0x10', NaN, false],
+    ['1 000', NaN, false],
+    ['NaN', NaN, false],
+    ['Infinity', NaN, false],
+    [NaN, NaN, false],
+  ])('%p reads as %p (zero: %p)', (value, number, zero) => {
+    expect(heldNumber(value)).toBe(number);
+    expect(readsAsZero(value)).toBe(zero);
+  });
+});
+
+describe('sliderAmount', () => {
+  test.each<[string, number, number, HeldValue, number]>([
+    ['left end', 1_000_000, 0.25, 1500, 167],
+    ['right end', 1_000_000, 1, 1500, 667],
+    ['a typed price', 1_000_000, 0.25, '1500', 167],
+    ['a half goes upwards', 3, 0.5, 1, 2],
+    ['before the balance arrives', 0, 0.25, 1500, 0],
+    ['a price of zero', 1_000_000, 0.25, 0, 0],
+    ['an empty price', 1_000_000, 0.25, '', 0],
+    ['a price of letters', 1_000_000, 0.25, 'abc', 0],
+    ['zero over zero', 0, 0.25, 0, 0],
+    ['a negative price sizes a negative amount for the back end to refuse', 1000, 1, '-10', -100],
+  ])('%s', (_case, balance, share, price, amount) => {
+    expect(sliderAmount(balance, share, price)).toBe(amount);
+  });
+});
+
+describe('balanceOf', () => {
+  test.each<[unknown, number | undefined]>([
+    [{ data: { total: 1_000_000 } }, 1_000_000],
+    [{ data: { total: '2500' } }, 2500],
+    [{ data: { total: 'lots' } }, undefined],
+    [{ data: {} }, undefined],
+    [{ status: 401, data: { message: 'sign in' } }, undefined],
+    [null, undefined],
+  ])('%j gives %p', (answer, balance) => {
+    expect(balanceOf(answer)).toBe(balance);
+  });
+});
+
+describe('quoteOf', () => {
+  test('takes the current price, the first entry’s trend and movement, and the price range', () => {
+    const answer = {
+      data: {
+        currentPrice: 1525,
+        stockDetail: {
+          history: [
+            { trend: 'bullish', movement: 1.234, price: 1500 },
+            { trend: 'bearish', movement: -3, price: 1600 },
+            { trend: 'bearish', movement: -1, price: 1450 },
+          ],
+        },
+      },
+    };
+    expect(quoteOf(answer)).toEqual({
+      price: 1525,
+      trend: 'bullish',
+      movement: '1.23',
+      high: 1600,
+      low: 1450,
+    });
+  });
+
+  test.each<[string, unknown, unknown]>([
+    [
+      'an empty history keeps trend, movement, high and low as before the answer',
+      { data: { currentPrice: 900, stockDetail: { history: [] } } },
+      { price: 900, trend: '', movement: '', high: 0, low: 0 },
+    ],
+    [
+      'malformed entries are skipped for the range',
+      { data: { stockDetail: { history: [null, { price: 'x' }, { price: 5 }] } } },
+      { price: '', trend: '', movement: '', high: 5, low: 5 },
+    ],
+    ['no data', { status: 500 }, undefined],
+  ])('%s', (_case, answer, quote) => {
+    expect(quoteOf(answer)).toEqual(quote);
+  });
+});
+
+describe('previousPriceOf', () => {
+  const today = '2026-06-17';
+  const at = (date: string, price: unknown) => ({ dateTime: `${date}T10:00:00`, price });
+
+  test.each<[string, unknown, number | undefined]>([
+    [
+      'the day before yesterday, yesterday and today give yesterday',
+      [at('2026-06-15', 100), at('2026-06-16', 200), at('2026-06-17', 300)],
+      200,
+    ],
+    [
+      'the last entry before today in list order, not the latest date',
+      [at('2026-06-16', 200), at('2026-06-15', 100), at('2026-06-17', 300)],
+      100,
+    ],
+    ['only today', [at('2026-06-17', 300)], undefined],
+    [
+      'an unreadable date does not count',
+      [at('2026-06-15', 100), { dateTime: 'yesterday', price: 200 }],
+      100,
+    ],
+    ['a missing date does not count as now or before', [{ price: 5 }], undefined],
+    ['not a list', { price: 5 }, undefined],
+  ])('%s', (_case, history, price) => {
+    expect(previousPriceOf(history, today)).toBe(price);
+  });
+});
+
+describe('bookOf and bookRows', () => {
+  const today = '2026-06-17';
+  const level = (price: number, amount: number) => ({ price, amount });
+
+  test('bids and asks are each sorted highest first; the last bid is emphasised', () => {
+    const book = bookOf(
+      {
+        data: {
+          bid: [level(1400, 5), level(1500, 0), level(1450, 7)],
+          ask: [level(1600, 0), level(1550, 9)],
+          history: [],
+        },
+      },
+      { data: { currentPrice: 1525 } },
+      today,
+    );
+    expect(book).toEqual({
+      bidLevels: [level(1500, 0), level(1450, 7), level(1400, 5)],
+      askLevels: [level(1600, 0), level(1550, 9)],
+      previousPrice: undefined,
+    });
+    const rows = bookRows(book!.bidLevels, book!.askLevels);
+    expect(rows.map((row) => [row.side, row.price, row.amountText, row.emphasised])).toEqual([
+      ['bid', 1500, '0', false],
+      ['bid', 1450, '7', false],
+      ['bid', 1400, '5', true],
+      ['ask', 1600, '0', false],
+      ['ask', 1550, '9', false],
+    ]);
+  });
+
+  test('equal prices keep the order in which they came', () => {
+    const book = bookOf(
+      {
+        data: {
+          bid: [
+            { price: 10, amount: 1 },
+            { price: 20, amount: 2 },
+            { price: 10, amount: 3 },
+          ],
+        },
+      },
+      undefined,
+      today,
+    );
+    expect(book?.bidLevels.map((l) => l.amount)).toEqual([2, 1, 3]);
+  });
+
+  test('the last bid with amount 0 shows a blank amount', () => {
+    const rows = bookRows([level(1500, 3), level(1400, 0)], []);
+    expect(rows.map((row) => row.amountText)).toEqual(['3', '']);
+  });
+
+  test.each<[string, unknown, unknown, unknown]>([
+    [
+      'an empty book becomes one bid at the day’s current price',
+      { data: { bid: [], ask: [] } },
+      { data: { currentPrice: 1525 } },
+      { bidLevels: [{ price: 1525, amount: 0 }], askLevels: [], previousPrice: undefined },
+    ],
+    [
+      'an empty book without a day answer has no row to show',
+      { data: { bid: [], ask: [] } },
+      undefined,
+      { bidLevels: [], askLevels: [], previousPrice: undefined },
+    ],
+    [
+      'a book with only asks keeps its bids empty',
+      { data: { ask: [{ price: 2, amount: 1 }] } },
+      { data: { currentPrice: 1 } },
+      { bidLevels: [], askLevels: [{ price: 2, amount: 1 }], previousPrice: undefined },
+    ],
+    [
+      'entries that are not objects are left out',
+      { data: { bid: [null, 3, { price: 1, amount: 1 }], ask: 'none' } },
+      undefined,
+      { bidLevels: [{ price: 1, amount: 1 }], askLevels: [], previousPrice: undefined },
+    ],
+    [
+      'the previous price comes from the book’s history',
+      { data: { bid: [], ask: [], history: [{ dateTime: '2026-06-16T09:00:00', price: 1480 }] } },
+      { data: { currentPrice: 1525 } },
+      { bidLevels: [{ price: 1525, amount: 0 }], askLevels: [], previousPrice: 1480 },
+    ],
+    ['a book answer without data', { status: 404 }, { data: { currentPrice: 1 } }, undefined],
+  ])('%s', (_case, bookAnswer, dayAnswer, expected) => {
+    expect(bookOf(bookAnswer, dayAnswer, today)).toEqual(expected);
+  });
+});
+
+describe('previewFigures', () => {
+  test.each<[HeldValue, HeldValue, [string, string, string]]>([
+    [1500, '100', ['150000', '7500', '157500']],
+    [1234, 3, ['3702', '185.10000000000002', '3887.1']],
+    ['abc', 3, ['NaN', 'NaN', 'NaN']],
+    [1500, 'ten', ['NaN', 'NaN', 'NaN']],
+    [' 20 ', '', ['0', '0', '0']],
+    ['-10', 5, ['-50', '-2.5', '-52.5']],
+  ])('price %p × amount %p', (price, amount, [estimation, fee, total]) => {
+    expect(previewFigures(price, amount)).toEqual({ estimation, fee, total });
+  });
+});
+
+describe('orderRequestOf', () => {
+  test('sends the held values as they are, in the documented member order', () => {
+    const request = orderRequestOf({
+      stockCode: 'ABCD',
+      userId: '',
+      orderType: 'sell',
+      orderPrice: 1500,
+      orderAmount: '100',
+    });
+    expect(JSON.stringify(request)).toBe(
+      '{"stockCode":"ABCD","userId":"","price":1500,"amount":"100","type":"Sell","status":"Open Order"}',
+    );
+    expect(
+      orderRequestOf({ ...request, orderType: 'buy', orderPrice: 'x', orderAmount: 3 }),
+    ).toEqual(expect.objectContaining({ type: 'Buy', price: 'x', amount: 3 }));
+  });
+});
+
+describe('orderOutcome', () => {
+  test.each<[unknown, unknown]>([
+    [{ status: 200, data: {} }, { placed: true }],
+    [{ status: '200' }, { placed: true }],
+    [
+      { status: 201, data: { message: 'odd' } },
+      { placed: false, message: 'odd' },
+    ],
+    [
+      { status: 400, data: { message: 'Insufficient balance' } },
+      { placed: false, message: 'Insufficient balance' },
+    ],
+    [{ status: 400 }, { placed: false, message: NO_REASON_MESSAGE }],
+    [
+      { status: 400, data: { message: '' } },
+      { placed: false, message: NO_REASON_MESSAGE },
+    ],
+    [{ data: { message: 'no status' } }, { placed: false, message: 'no status' }],
+    [null, { placed: false, message: NO_REASON_MESSAGE }],
+    [[200], { placed: false, message: NO_REASON_MESSAGE }],
+  ])('%j', (answer, outcome) => {
+    expect(orderOutcome(answer)).toEqual(outcome);
+  });
+});

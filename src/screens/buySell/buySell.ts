@@ -1,0 +1,242 @@
+import dayjs from 'dayjs';
+
+import type { BookLevel, OrderRequest } from '../../api/wireTypes';
+import { isZero } from '../../theme/trend';
+import { isRecord, movementText, textOf } from '../shared/stockQuote';
+
+/**
+ * An entered price or amount as it was given: a number from a book row or the slider, the text
+ * of a field as typed. The preview and the order send it as held.
+ */
+export type HeldValue = number | string;
+
+export type OrderType = 'buy' | 'sell';
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A held value as a number: blanks around a text are ignored and a blank text reads as 0. */
+export function heldNumber(value: HeldValue): number {
+  if (typeof value === 'number') return value;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}
+
+/** Zero for "Process": the number 0, or a text that reads as 0 ("", "0.00"); NaN is not zero. */
+export function readsAsZero(value: HeldValue): boolean {
+  return heldNumber(value) === 0;
+}
+
+/**
+ * The amount a slider release at `share` of the balance buys, to the nearest whole share (halves
+ * upwards). A price that reads as zero or is not a number gives 0 rather than Infinity or NaN.
+ */
+export function sliderAmount(balance: number, share: number, price: HeldValue): number {
+  const amount = Math.round((balance * share) / heldNumber(price));
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** A value read as a finite number: a number, or a text of one; anything else is missing. */
+function finiteNumber(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? heldNumber(value) : NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** The `data` member of an answer when it is an object; otherwise nothing. */
+export function dataOf(answer: unknown): Record<string, unknown> | undefined {
+  return isRecord(answer) && isRecord(answer.data) ? answer.data : undefined;
+}
+
+/** The available balance of a balance answer, or nothing when it carries no usable total. */
+export function balanceOf(answer: unknown): number | undefined {
+  return finiteNumber(dataOf(answer)?.total);
+}
+
+export type Quote = {
+  price: unknown;
+  trend: string;
+  movement: string;
+  high: number;
+  low: number;
+};
+
+export const EMPTY_QUOTE: Quote = { price: '', trend: '', movement: '', high: 0, low: 0 };
+
+/**
+ * The quote of a 60-minute answer: its current price, the first entry's trend and movement,
+ * and the highest and lowest price. An empty history leaves trend and movement empty and high
+ * and low at 0, as before the answer, rather than inventing figures.
+ */
+export function quoteOf(answer: unknown): Quote | undefined {
+  const data = dataOf(answer);
+  if (!data) return undefined;
+  const detail = isRecord(data.stockDetail) ? data.stockDetail : {};
+  const entries = Array.isArray(detail.history) ? detail.history.filter(isRecord) : [];
+  const first = entries[0];
+  const prices = entries
+    .map((entry) => finiteNumber(entry.price))
+    .filter((price): price is number => price !== undefined);
+  return {
+    price: data.currentPrice ?? '',
+    trend: typeof first?.trend === 'string' ? first.trend : '',
+    movement: first ? movementText(first.movement) : '',
+    high: prices.length > 0 ? Math.max(...prices) : 0,
+    low: prices.length > 0 ? Math.min(...prices) : 0,
+  };
+}
+
+export type Book = { bidLevels: BookLevel[]; askLevels: BookLevel[]; previousPrice?: number };
+
+/** Calendar date in the device's time zone, as text that orders like the dates themselves. */
+function localDate(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const date = dayjs(value);
+  return date.isValid() ? date.format('YYYY-MM-DD') : undefined;
+}
+
+/** The price of the last history entry dated before today, local time; nothing when none is. */
+export function previousPriceOf(history: unknown, today: string): number | undefined {
+  if (!Array.isArray(history)) return undefined;
+  const before = history.filter((entry) => {
+    if (!isRecord(entry)) return false;
+    const date = localDate(entry.dateTime);
+    return date !== undefined && date < today;
+  }) as Record<string, unknown>[];
+  const last = before[before.length - 1];
+  return last ? finiteNumber(last.price) : undefined;
+}
+
+function levelsOf(list: unknown): BookLevel[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as BookLevel[]) : [];
+}
+
+/** Highest price first so the best bid sits next to the asks; equal prices keep their order. */
+function highestFirst(levels: BookLevel[]): BookLevel[] {
+  const key = (level: BookLevel) => finiteNumber(level.price) ?? -Infinity;
+  return [...levels].sort((a, b) => {
+    const diff = key(b) - key(a);
+    return Number.isNaN(diff) ? 0 : diff;
+  });
+}
+
+/**
+ * The book as the screen lists it, from the book answer and the day answer (which may have
+ * failed). An empty book becomes one bid row at the day's current price so there is still a
+ * price to tap; without a day answer that row is left out.
+ */
+export function bookOf(bookAnswer: unknown, dayAnswer: unknown, today: string): Book | undefined {
+  const book = dataOf(bookAnswer);
+  if (!book) return undefined;
+  const bids = levelsOf(book.bid);
+  const asks = levelsOf(book.ask);
+  const previousPrice = previousPriceOf(book.history, today);
+  if (bids.length === 0 && asks.length === 0) {
+    const currentPrice = dataOf(dayAnswer)?.currentPrice;
+    const bidLevels =
+      currentPrice === undefined ? [] : [{ price: currentPrice as number, amount: 0 }];
+    return { bidLevels, askLevels: [], previousPrice };
+  }
+  return { bidLevels: highestFirst(bids), askLevels: highestFirst(asks), previousPrice };
+}
+
+export type BookRow = {
+  key: string;
+  side: 'bid' | 'ask';
+  /** the row's price as received; what a tap sets the order's price to */
+  price: HeldValue;
+  /** what the amount cell shows */
+  amountText: string;
+  emphasised: boolean;
+};
+
+/** What a cell shows of a value sent as it was received. */
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A row's price kept as received when it is a number or a text; anything else is empty. */
+function rowPrice(value: unknown): HeldValue {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/**
+ * Bids then asks. The last bid, the best price one can sell at, is emphasised, and its amount
+ * is left blank when it reads as zero (the empty book's stand-in row has no amount).
+ */
+export function bookRows(bidLevels: BookLevel[], askLevels: BookLevel[]): BookRow[] {
+  const bids = bidLevels.map((level, index): BookRow => {
+    const emphasised = index === bidLevels.length - 1;
+    return {
+      key: `bid-${index}`,
+      side: 'bid',
+      price: rowPrice(level.price),
+      amountText: emphasised && isZero(level.amount) ? '' : shown(level.amount),
+      emphasised,
+    };
+  });
+  const asks = askLevels.map((level, index): BookRow => ({
+    key: `ask-${index}`,
+    side: 'ask',
+    price: rowPrice(level.price),
+    amountText: shown(level.amount),
+    emphasised: false,
+  }));
+  return [...bids, ...asks];
+}
+
+export type PreviewFigures = { estimation: string; fee: string; total: string };
+
+/** The share of the estimation charged as a fee, on buy and sell orders alike. */
+export const FEE_RATE = 0.05;
+
+/**
+ * Estimation, fee and total as the shortest text that reads back as the same double: no
+ * grouping, no fixed decimals, "NaN" for what is not a number.
+ */
+export function previewFigures(price: HeldValue, amount: HeldValue): PreviewFigures {
+  const estimation = heldNumber(price) * heldNumber(amount);
+  const fee = estimation * FEE_RATE;
+  return { estimation: String(estimation), fee: String(fee), total: String(estimation + fee) };
+}
+
+export function orderRequestOf(entry: {
+  stockCode: string;
+  userId: string;
+  orderType: OrderType;
+  orderPrice: HeldValue;
+  orderAmount: HeldValue;
+}): OrderRequest {
+  return {
+    stockCode: entry.stockCode,
+    userId: entry.userId,
+    price: entry.orderPrice,
+    amount: entry.orderAmount,
+    type: entry.orderType === 'buy' ? 'Buy' : 'Sell',
+    status: 'Open Order',
+  };
+}
+
+export const NO_REASON_MESSAGE = 'The order was refused; the server gave no reason.';
+
+export const UNKNOWN_OUTCOME_MESSAGE =
+  'We could not get an answer about your order, so it may or may not have been placed. ' +
+  'Check "My Portfolio" before you send it again.';
+
+export type OrderOutcome = { placed: true } | { placed: false; message: string };
+
+/** Accepted when `status` is 200, loosely compared so the text "200" counts too. */
+export function orderOutcome(answer: unknown): OrderOutcome {
+  const status = isRecord(answer) ? answer.status : undefined;
+  // eslint-disable-next-line eqeqeq -- the back end may send the status as text
+  if ((typeof status === 'number' || typeof status === 'string') && status == 200) {
+    return { placed: true };
+  }
+  const message = textOf(dataOf(answer)?.message);
+  return { placed: false, message: message !== '' ? message : NO_REASON_MESSAGE };
+}
+
+/** Today's calendar date in the device's time zone, in the form `previousPriceOf` compares. */
+export function localToday(): string {
+  return dayjs().format('YYYY-MM-DD');
+}
