@@ -1,6 +1,70 @@
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Not built yet: the route is registered so navigation to it works.
-export function LoginScreen() {
-  return <PlaceholderScreen name="Login" />;
+import { navigateToTab } from '../../app/navigateToTab';
+import type { RootStackScreenProps } from '../../app/routes';
+import { Button } from '../../components/Button';
+import { HeaderSimple } from '../../components/HeaderSimple';
+import { Input } from '../../components/Input';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { Colors } from '../../theme/colors';
+import { useWindowUnits } from '../../theme/windowUnits';
+import { useSignIn } from './useSignIn';
+
+/** Signing in with e-mail and password; a success lands on the Home tab. */
+export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
+  // the fields are not controlled: the texts are only read when "Login" is pressed
+  const email = useRef('');
+  const password = useRef('');
+  const { busy, signIn } = useSignIn(() => navigateToTab(navigation, 'Home'));
+  const { hp, wp, rf } = useWindowUnits();
+
+  return (
+    <SafeAreaView style={styles.screen} testID="login-screen">
+      <LoadingOverlay visible={busy} loaderColor={Colors.PRIMARY_RED} />
+      <HeaderSimple navigation={navigation} left="chevron-back" title="Login" white />
+      <View style={[styles.form, { marginTop: hp(3) }]}>
+        <Input
+          placeholder="Email"
+          onChangeText={(text) => {
+            email.current = text;
+          }}
+          testID="login-email"
+        />
+        <Input
+          placeholder="Password"
+          password
+          onChangeText={(text) => {
+            password.current = text;
+          }}
+          testID="login-password"
+        />
+        {/* password recovery and registration are not offered yet: the texts have no action */}
+        <View style={{ width: wp(80), marginBottom: hp(2) }}>
+          <Text style={[styles.accent, styles.right, { fontSize: rf(1.6) }]}>
+            Forgot Password ?
+          </Text>
+        </View>
+        <Button
+          primary
+          text="Login"
+          onPress={() => signIn(email.current, password.current)}
+          testID="login-submit"
+        />
+        <Text style={[styles.signUpLine, { fontSize: rf(1.6), marginTop: hp(2) }]}>
+          {'Dont have an account ? '}
+          <Text style={styles.accent}>Sign Up</Text>
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', backgroundColor: Colors.LIGHT_COM_BG },
+  form: { alignItems: 'center' },
+  accent: { color: Colors.PRIMARY_RED },
+  right: { textAlign: 'right' },
+  signUpLine: { color: 'black' },
+});

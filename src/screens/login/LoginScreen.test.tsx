@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../../app/navigationRef';
+import { Session } from '../../session/session';
+import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
+import { INCOMPLETE_MESSAGE, UNREACHABLE_MESSAGE } from './login';
+
+const LOGIN = 'POST user/login';
+let backend: FakeBackend;
+let alert: jest.SpyInstance;
+
+async function openLogin() {
+  await renderApp('Balance');
+  await act(async () => {});
+  act(() => navigationRef.navigate('Login'));
+  await act(async () => {});
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+
+beforeEach(() => {
+  backend = installFakeBackend();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => alert.mockRestore());
+
+test('shows its header, fields and texts; "Forgot Password ?" and "Sign Up" do nothing', async () => {
+  await openLogin();
+  expect(within(screen.getByTestId('header-simple')).getByText('Login')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Email')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  expect(screen.getByText('Dont have an account ?', { exact: false })).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Forgot Password ?'));
+  fireEvent.press(screen.getByText('Sign Up'));
+  expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  expect(focusedRoute().name).toBe('Login');
+});
+
+test('a refusal shows "Gagal" with the message; empty fields go out as empty texts; the overlay covers the wait', async () => {
+  await openLogin();
+  const held = backend.hold(LOGIN);
+  fireEvent.press(screen.getByTestId('login-submit'));
+  expect(overlayShown()).toBe(true);
+  await waitFor(() => expect(held.count()).toBe(1));
+  expect(backend.requestsTo(LOGIN)[0].body).toEqual({ email: '', password: '' });
+  await act(async () => held.release(0, { json: { error: null, message: 'Email is required' } }));
+  expect(overlayShown()).toBe(false);
+  expect(alert).toHaveBeenCalledWith('Gagal', 'Email is required', undefined);
+  expect(focusedRoute().name).toBe('Login');
+  await expect(Session.readToken()).resolves.toBeUndefined();
+});
+
+test('an accepted answer stores the token and the user id as text and lands on Home, with no way back', async () => {
+  backend.on(LOGIN, { json: { token: { token: 'jwt-1' }, user: { id: 42 } } });
+  await openLogin();
+  type('demo@kalvora.example', ' secret ');
+  await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+  await waitFor(() => expect(focusedRoute().name).toBe('Home'));
+  expect(backend.requestsTo(LOGIN)[0].body).toEqual({
+    email: 'demo@kalvora.example',
+    password: ' secret ',
+  });
+  expect(stackRoutes()).toEqual(['TabNav']);
+  await expect(Session.readToken()).resolves.toBe('jwt-1');
+  await expect(Session.readUserId()).resolves.toBe('42');
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test.each<[string, { json: unknown } | { fail: true } | { body: string }, string]>([
+  [
+    'an answer without the user id',
+    { json: { token: { token: 'jwt' }, user: {} } },
+    INCOMPLETE_MESSAGE,
+  ],
+  ['an answer without the token', { json: { user: { id: 1 } } }, INCOMPLETE_MESSAGE],
+  ['no answer at all', { fail: true }, UNREACHABLE_MESSAGE],
+  ['an answer that is not JSON', { body: '<html>502</html>' }, UNREACHABLE_MESSAGE],
+])(
+  '%s: the overlay closes, nothing is stored, the screen stays with its texts',
+  async (_case, answer, message) => {
+    backend.on(LOGIN, answer);
+    await openLogin();
+    type('a@b.c', 'pw');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Gagal', message, undefined));
+    expect(overlayShown()).toBe(false);
+    expect(focusedRoute().name).toBe('Login');
+    await expect(AsyncStorage.getItem('userId')).resolves.toBeNull();
+    await expect(Session.readToken()).resolves.toBeUndefined();
+
+    // the fields keep what was typed: pressing again sends the same texts
+    backend.on(LOGIN, { json: { error: true, message: 'again' } });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(backend.requestsTo(LOGIN)).toHaveLength(2));
+    expect(backend.requestsTo(LOGIN)[1].body).toEqual({ email: 'a@b.c', password: 'pw' });
+  },
+);
+
+test('neither the password nor the answer reaches the console', async () => {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+    jest.spyOn(console, level),
+  );
+  backend.on(LOGIN, { json: { token: { token: 'jwt-secret' }, user: { id: 3 } } });
+  await openLogin();
+  type('x@y.z', 'hunter2');
+  await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+  await waitFor(() => expect(focusedRoute().name).toBe('Home'));
+  const logged = spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+  expect(logged).not.toMatch(/hunter2|jwt-secret/);
+  for (const spy of spies) spy.mockRestore();
+});

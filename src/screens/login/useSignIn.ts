@@ -1,0 +1,44 @@
+import { useState } from 'react';
+
+import { AuthApi } from '../../api';
+import { useMountedRef } from '../../app/useMountedRef';
+import { showAlert } from '../../platform/showAlert';
+import { Session } from '../../session/session';
+import { INCOMPLETE_MESSAGE, signInOutcome, UNREACHABLE_MESSAGE } from './login';
+
+/**
+ * Signs in with the texts exactly as typed. The overlay stays up from the press until the answer
+ * or the failure; an accepted answer stores the token and then the user id without waiting and
+ * calls `onSignedIn` at once. Neither the password nor the answer is ever logged.
+ */
+export function useSignIn(onSignedIn: () => void) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useMountedRef();
+
+  const signIn = (email: string, password: string) => {
+    setBusy(true);
+    AuthApi.login({ email, password }).then(
+      (answer) => {
+        if (!mounted.current) return;
+        setBusy(false);
+        const outcome = signInOutcome(answer);
+        if (outcome.kind === 'refused') {
+          showAlert('Gagal', outcome.message);
+        } else if (outcome.kind === 'incomplete') {
+          showAlert('Gagal', INCOMPLETE_MESSAGE);
+        } else {
+          void Session.writeToken(outcome.token);
+          void Session.writeUserId(outcome.userId);
+          onSignedIn();
+        }
+      },
+      () => {
+        if (!mounted.current) return;
+        setBusy(false);
+        showAlert('Gagal', UNREACHABLE_MESSAGE);
+      },
+    );
+  };
+
+  return { busy, signIn };
+}
