@@ -3,8 +3,6 @@ import { buildApp } from './app';
 import { openDatabase } from './db/connection';
 import type { Settings } from './settings';
 
-const SWEEP_INTERVAL_MS = 15_000;
-
 /** Opens the database (DATABASE_URL or DATA_DIR), listens, says where; serves the web build. */
 export async function serve(settings: Settings): Promise<void> {
   const db = await openDatabase(settings);
@@ -12,7 +10,7 @@ export async function serve(settings: Settings): Promise<void> {
     settings,
     db,
     webDir: settings.webDir,
-    sweepIntervalMs: SWEEP_INTERVAL_MS,
+    sweepIntervalMs: settings.sweepIntervalMs,
     apiBaseUrl: apiBaseUrl(settings),
     behindHttps: settings.behindHttps,
   });

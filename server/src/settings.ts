@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { MIN_SECRET_BYTES } from './auth/tokens';
 
 export type Settings = {
   port: number;
@@ -15,6 +16,8 @@ export type Settings = {
   startingBalance: number;
   logLevel: string;
   webDir: string;
+  /** how often the back end checks every open order against the market; 0 for never */
+  sweepIntervalMs: number;
   /** a proxy in front terminates HTTPS, so answers may tell browsers to keep to it */
   behindHttps: boolean;
 };
@@ -43,6 +46,19 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be 1 or 0 (true or false), got "${env[name]}"`);
 }
 
+/** A key given must be long enough to resist guessing; none at all means one is made. */
+function signingKey(env: Env): string {
+  const key = env.JWT_SECRET ?? '';
+  const bytes = Buffer.byteLength(key, 'utf8');
+  if (key !== '' && bytes < MIN_SECRET_BYTES) {
+    throw new Error(
+      `JWT_SECRET must be at least ${MIN_SECRET_BYTES} bytes long, got ${bytes}; ` +
+        'leave it unset to have a key made at first start and kept in the database',
+    );
+  }
+  return key;
+}
+
 /** Every setting with its default, read once from the environment. */
 export function readSettings(env: Env = process.env): Settings {
   const root = process.cwd();
@@ -53,10 +69,11 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL', ''),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@kalvora.example').toLowerCase(),
     demoPassword: env.DEMO_PASSWORD ?? '',
-    jwtSecret: env.JWT_SECRET ?? '',
+    jwtSecret: signingKey(env),
     startingBalance: wholeNumber(env, 'STARTING_BALANCE', 100_000_000, 0, 1e15),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
+    sweepIntervalMs: wholeNumber(env, 'SWEEP_INTERVAL_MS', 15_000, 0, 3_600_000),
     behindHttps: flag(env, 'BEHIND_HTTPS'),
   };
 }

@@ -1,14 +1,17 @@
 import type { Db } from '../db/connection';
 import { releaseShares } from '../db/repositories/holdings';
-import { CANCELED, OPEN, closeOrder, findOrder } from '../db/repositories/orders';
+import { CANCELED, OPEN, closeOrder, findOrder, lockOrder } from '../db/repositories/orders';
 import { addCash } from '../db/repositories/users';
+import { inTransaction } from '../db/transaction';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
 import { toOrderRecord } from './orderRecord';
 
 /** Cancels one of the user's open orders and gives back exactly what it reserved. */
 export async function cancelOrder(db: Db, userId: number, orderId: number): Promise<OrderRecord> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
+    // parallel cancels of one order, on any instance, then see each other's outcome
+    await lockOrder(trx, orderId);
     const order = await findOrder(trx, orderId);
     // someone else's order is reported as missing, so order ids reveal nothing
     if (!order || order.user_id !== userId) throw new Refusal(404, `You have no order ${orderId}`);

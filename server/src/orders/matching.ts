@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transaction';
 import { markCheckedMany, openOrdersAfter } from '../db/repositories/settlement';
 import type { OrderRow } from '../db/schema';
 import type { Market } from '../market/market';
@@ -71,7 +72,7 @@ export async function settleOpenOrders(
   const paths: Paths = new Map();
   let afterId = 0;
   for (;;) {
-    const step = await db.transaction().execute(async (trx) => {
+    const step = await inTransaction(db, async (trx) => {
       const orders = await openOrdersAfter(trx, nowMinute, afterId, CHUNK_ORDERS, userId);
       const needs = missingStarts(orders, paths, market);
       if (needs.size) return { kind: 'price' as const, needs };

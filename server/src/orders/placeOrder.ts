@@ -2,6 +2,7 @@ import type { Db } from '../db/connection';
 import { reserveShares } from '../db/repositories/holdings';
 import { OPEN, countOpenOrders, findOrder, insertOrder } from '../db/repositories/orders';
 import { holdUserRow, takeCash } from '../db/repositories/users';
+import { inTransaction } from '../db/transaction';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
 import { previousClose } from '../market/quotes';
@@ -42,7 +43,7 @@ export async function placeOrder(
   const reservedCash = type === 'Buy' ? buyReservation(price, amount) : 0;
   const createdAt = new Date(nowMs).toISOString();
 
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     if (type === 'Buy' && !(await takeCash(trx, userId, reservedCash))) {
       throw new Refusal(
         400,

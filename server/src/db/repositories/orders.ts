@@ -20,6 +20,11 @@ export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
   return row.id;
 }
 
+/** Holds the order's row until the transaction ends, so that what is read of it next stays so. */
+export async function lockOrder(db: Db, id: number): Promise<void> {
+  await db.selectFrom('orders').select('id').where('id', '=', id).forUpdate().execute();
+}
+
 export async function findOrder(db: Db, id: number): Promise<OrderWithCode | undefined> {
   return withCode(db).where('orders.id', '=', id).executeTakeFirst();
 }

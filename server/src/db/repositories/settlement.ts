@@ -20,7 +20,10 @@ function byId<T>(
   return sql<T>`case ${sql.join(whens, sql` `)} else ${otherwise} end`;
 }
 
-/** Open orders not yet checked at `minute`, by id after `afterId` (of one user when given). */
+/**
+ * Open orders not yet checked at `minute`, by id after `afterId` (of one user when given),
+ * locked until the transaction ends so that no other pass or instance settles them meanwhile.
+ */
 export async function openOrdersAfter(
   db: Db,
   minute: number,
@@ -35,7 +38,7 @@ export async function openOrdersAfter(
     .where('checked_minute', '<', minute)
     .where('id', '>', afterId);
   if (userId !== undefined) query = query.where('user_id', '=', userId);
-  return query.orderBy('id').limit(limit).execute();
+  return query.orderBy('id').limit(limit).forUpdate().execute();
 }
 
 export async function markCheckedMany(db: Db, ids: readonly number[], minute: number) {
@@ -84,11 +87,15 @@ export async function holdingsOfUsers(
   stockIds: readonly number[],
 ): Promise<HoldingRow[]> {
   if (!userIds.length || !stockIds.length) return [];
+  // locked, in the order of their ids, until the fills are written: two passes that want the
+  // same holdings take turns instead of each holding some of them
   return db
     .selectFrom('holdings')
     .selectAll()
     .where('user_id', 'in', userIds)
     .where('stock_id', 'in', stockIds)
+    .orderBy('id')
+    .forUpdate()
     .execute();
 }
 
