@@ -11,7 +11,9 @@ import type { Db } from './db/connection';
 import { listListings } from './db/repositories/stocks';
 import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
-import { API_PREFIX, apiNotFound, handleErrors } from './http/errors';
+import { answerClientError } from './http/clientErrors';
+import { API_PREFIX, apiNotFound, frameworkRefusal, handleErrors } from './http/errors';
+import { type LogSink, loggerOptions } from './http/logging';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { createMarket } from './market/market';
 import { minuteOf } from './market/time';
@@ -19,16 +21,19 @@ import { settleOpenOrders } from './orders/matching';
 import { loginRoutes } from './routes/login';
 import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
-import { seed } from './seed';
+import { type SeedSettings, seed } from './seed';
 import type { Settings } from './settings';
 
 export type AppOptions = {
   settings: Pick<
     Settings,
     'demoEmail' | 'demoPassword' | 'jwtSecret' | 'startingBalance' | 'logLevel'
-  >;
+  > &
+    Pick<SeedSettings, 'priceSeed'>;
   db: Db;
   clock?: Clock;
+  /** where log lines go; standard output when not given */
+  logSink?: LogSink;
   /** folder of the web build to serve at "/", or null to serve the API alone */
   webDir?: string | null;
   /** how often every open order is checked against the market; 0 leaves it to user requests */
@@ -73,8 +78,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   };
 
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: loggerOptions(settings.logLevel, options.logSink),
     bodyLimit: 64 * 1024,
+    frameworkErrors: frameworkRefusal,
+    clientErrorHandler: answerClientError,
     // long path segments reach the schemas, which refuse them in the app's envelope
     routerOptions: { maxParamLength: 2048 },
   });

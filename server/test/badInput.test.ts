@@ -307,4 +307,30 @@ describe('bad input gets a JSON refusal with a message, never a crash', () => {
       [],
     );
   });
+  it('says in one short line what a member that takes a number or a text accepts', async () => {
+    const table: [string, string, unknown, RegExp][] = [
+      ['user/order', 'price', null, /^price must be a number or a text$/],
+      ['user/order', 'price', true, /^price must be a number or a text/],
+      ['user/order', 'amount', [], /^amount must be a number or a text/],
+      [
+        'user/order',
+        'price',
+        '1'.repeat(41),
+        /^price must be a number or a text of at most 40 characters$/,
+      ],
+      ['user/order', 'price', 1e308, /^price may be at most Rp 1\.000\.000\.000$/],
+      ['user/order', 'price', '9'.repeat(40), /^price may be at most/],
+      ['user/order', 'userId', true, /^userId must be a text, a number or null$/],
+      ['user/portfolio', 'userId', { id: 1 }, /^userId must be a text/],
+      ['user/order/cancel', 'id', null, /^id must be a number or a text/],
+    ];
+    for (const [path, member, value, expected] of table) {
+      const body = path === 'user/order' ? order({ [member]: value }) : { [member]: value };
+      const answer = await server.call('POST', path, { body, token });
+      const message = (answer.body as { data: { message: string } }).data.message;
+      assert.equal(answer.status, 400, `${member}: ${JSON.stringify(value)}`);
+      assert.match(message, expected);
+      assert.ok(message.length <= 100, `${message.length} characters: ${message}`);
+    }
+  });
 });

@@ -56,6 +56,8 @@ export const settingsForTests = {
   jwtSecret: '',
   startingBalance: STARTING_BALANCE,
   logLevel: 'silent',
+  // every test database walks the same market, so prices in a failure can be replayed
+  priceSeed: 20_240_617,
 };
 
 export async function startServer(

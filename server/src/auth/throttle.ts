@@ -7,7 +7,11 @@ const MAX_TRACKED_KEYS = 10_000;
 export type SignInThrottle = {
   /** Milliseconds until `keys` may try again; 0 when they may now. */
   waitFor: (keys: string[]) => number;
-  recordFailure: (keys: string[]) => void;
+  /**
+   * Counts an attempt as failed before its password is checked, so that attempts sent at once
+   * cannot all slip in before the first result; answers how to take it back when it succeeds.
+   */
+  begin: (keys: string[]) => () => void;
   clear: (key: string) => void;
 };
 
@@ -32,10 +36,19 @@ export function createSignInThrottle(clock: Clock): SignInThrottle {
       }
       return wait;
     },
-    recordFailure(keys) {
+    begin(keys) {
       // a flood of made-up e-mails must not grow the table without bound
       if (failures.size > MAX_TRACKED_KEYS) for (const key of [...failures.keys()]) recent(key);
-      for (const key of keys) failures.set(key, [...recent(key), clock()]);
+      const at = clock();
+      for (const key of keys) failures.set(key, [...recent(key), at]);
+      return () => {
+        for (const key of keys) {
+          const times = failures.get(key) ?? [];
+          const index = times.lastIndexOf(at);
+          if (index >= 0) times.splice(index, 1);
+          if (!times.length) failures.delete(key);
+        }
+      };
     },
     clear(key) {
       failures.delete(key);

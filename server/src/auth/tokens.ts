@@ -10,8 +10,14 @@ export type TokenService = {
   verify: (token: string) => Promise<number | null>;
 };
 
+/** HS256 wants a key at least as long as its hash: 32 bytes. */
+export const MIN_SECRET_BYTES = 32;
+
 export function createTokenService(secret: string, clock: Clock): TokenService {
   const key = new TextEncoder().encode(secret);
+  if (key.length < MIN_SECRET_BYTES) {
+    throw new Error(`the token signing key must be at least ${MIN_SECRET_BYTES} bytes long`);
+  }
   return {
     async issue(userId) {
       const now = Math.floor(clock() / 1000);
@@ -28,6 +34,8 @@ export function createTokenService(secret: string, clock: Clock): TokenService {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
           issuer: ISSUER,
+          // a token without an end would stay valid for ever
+          requiredClaims: ['exp'],
           currentDate: new Date(clock()),
         });
         const id = Number(payload.sub);

@@ -85,6 +85,17 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '002_open_orders_by_user': {
+      // counting a user's open orders and settling them read only those, however many
+      // executed orders the user has
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('orders_user_status')
+          .on('orders')
+          .columns(['user_id', 'status', 'checked_minute'])
+          .execute();
+      },
+    },
   };
 };
 

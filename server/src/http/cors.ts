@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization';
+export const ALLOW_ANY_ORIGIN = '*';
 
 /**
  * Lets the web build call from another origin (Expo's dev server). Any origin may: requests
@@ -8,7 +9,7 @@ const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization';
  */
 export function allowCrossOrigin(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Origin', ALLOW_ANY_ORIGIN);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .code(204)

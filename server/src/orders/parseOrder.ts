@@ -14,6 +14,8 @@ export type ParsedOrder = { listing: Listing; type: 'Buy' | 'Sell'; price: numbe
 
 /** Larger orders than this are surely typing mistakes, and keep price × amount exact. */
 export const MAX_SHARES = 1_000_000_000;
+/** No listed share costs near this; it keeps price × amount and every message short. */
+export const MAX_PRICE = 1_000_000_000;
 
 /** A number, or text of one as typed in the app (blanks around it allowed). */
 function readNumber(value: number | string, name: string): number {
@@ -36,6 +38,7 @@ export function parseOrder(input: OrderInput, market: Market): ParsedOrder {
   if (input.status !== 'Open Order') throw new Refusal(400, 'status must be "Open Order"');
   const price = readNumber(input.price, 'price');
   if (price <= 0) throw new Refusal(400, 'price must be more than 0');
+  if (price > MAX_PRICE) throw new Refusal(400, 'price may be at most Rp 1.000.000.000');
   const amount = readNumber(input.amount, 'amount');
   if (!Number.isInteger(amount) || amount <= 0) {
     throw new Refusal(400, 'amount must be a whole number of shares, at least 1');

@@ -17,15 +17,15 @@ export function loginRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           `Too many failed sign-ins; please try again in ${Math.ceil(wait / 60_000)} minute(s)`,
         );
       }
+      // counted before the first await, so that parallel guesses see each other
+      const takeBack = ctx.throttle.begin(keys);
       const user = await findUserByEmail(ctx.db, email);
       const matches = await verifyPassword(
         request.body.password,
         user?.password_hash ?? (await decoyHash()),
       );
-      if (!user || !matches) {
-        ctx.throttle.recordFailure(keys);
-        throw new Refusal(401, 'Wrong e-mail or password');
-      }
+      if (!user || !matches) throw new Refusal(401, 'Wrong e-mail or password');
+      takeBack();
       ctx.throttle.clear(keys[0]!);
       return {
         token: { token: await ctx.tokens.issue(user.id) },

@@ -14,3 +14,12 @@ export async function keepSetting(db: Db, key: string, value: string): Promise<s
     .executeTakeFirstOrThrow();
   return row.value;
 }
+
+export async function readSetting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('app_settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value;
+}

@@ -18,6 +18,10 @@ export async function insertStocks(db: Db, stocks: NewStock[]): Promise<void> {
     .execute();
 }
 
+export async function setStockSeed(db: Db, stockId: number, seed: number): Promise<void> {
+  await db.updateTable('stocks').set({ seed }).where('id', '=', stockId).execute();
+}
+
 export async function listListings(db: Db): Promise<Listing[]> {
   const rows = await db.selectFrom('stocks').selectAll().orderBy('id').execute();
   return rows.map((row) => ({

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../src/app';
+import { DEMO_EMAIL, DEMO_PASSWORD, settingsForTests } from './helpers';
+import { openTestDatabase } from './testDatabase';
+
+type RawAnswer = { status: number; headers: Map<string, string>; body: string };
+
+/** Sends bytes as they are, malformed or not, and reads the whole answer until the server closes. */
+function rawRequest(port: number, bytes: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = new Map(
+        lines.map((line) => {
+          const at = line.indexOf(':');
+          return [line.slice(0, at).trim().toLowerCase(), line.slice(at + 1).trim()] as const;
+        }),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+    socket.end(bytes);
+  });
+}
+
+const get = (path: string, extra = '') =>
+  `GET ${path} HTTP/1.1\r\nHost: x\r\nAccept: application/json\r\n${extra}Connection: close\r\n\r\n`;
+const post = (path: string, body: string, extra = 'Content-Type: application/json\r\n') =>
+  `POST ${path} HTTP/1.1\r\nHost: x\r\n${extra}Content-Length: ${Buffer.byteLength(body)}\r\n` +
+  `Connection: close\r\n\r\n${body}`;
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2VjcmV0LXRva2VuLXNpZ25hdHVyZQ';
+const PASSWORD = 'hunter2-never-logged';
+
+const cases: { name: string; request: string; status: number; signIn?: boolean }[] = [
+  { name: 'broken escape %zz', request: get('/api/v1/stocks/get/%zz'), status: 400 },
+  { name: 'lone %', request: get('/api/v1/stocks/get/%'), status: 400 },
+  { name: 'escape of no UTF-8 %FF', request: get('/api/v1/stocks/get/%FF'), status: 400 },
+  { name: 'overlong UTF-8 %C0%AF', request: get('/api/v1/stocks/get/%C0%AF'), status: 400 },
+  {
+    name: 'a 2,049-character code',
+    request: get(`/api/v1/stocks/get/${'A'.repeat(2049)}`),
+    status: 414,
+  },
+  {
+    name: 'a 20,000-byte header',
+    request: get(
+      '/api/v1/user/balance',
+      `Authorization: Bearer ${TOKEN}\r\nX-Pad: ${'p'.repeat(20_000)}\r\n`,
+    ),
+    status: 431,
+  },
+  {
+    name: 'an address longer than the header limit',
+    request: get(`/api/v1/stocks/get/${'B'.repeat(20_000)}`),
+    status: 431,
+  },
+  {
+    name: 'a broken chunked sign-in body',
+    request:
+      'POST /api/v1/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+      `Transfer-Encoding: chunked\r\n\r\nzz\r\n{"email":"${DEMO_EMAIL}","password":"${PASSWORD}"}\r\n0\r\n\r\n`,
+    status: 400,
+    signIn: true,
+  },
+  { name: 'not HTTP at all', request: 'HELLO THERE\r\n\r\n', status: 400 },
+  { name: 'bad JSON', request: post('/api/v1/user/order', '{"stockCode":'), status: 400 },
+  {
+    name: 'bad JSON at sign-in',
+    request: post('/api/v1/user/login', `{"password":"${PASSWORD}"`),
+    status: 400,
+    signIn: true,
+  },
+  { name: 'an empty JSON body', request: post('/api/v1/user/order', ''), status: 400 },
+  {
+    name: 'a body too large',
+    request: post('/api/v1/user/order', `{"a":"${'x'.repeat(70_000)}"}`),
+    status: 413,
+  },
+  {
+    name: 'a body of another type',
+    request: post('/api/v1/user/order', '<price/>', 'Content-Type: application/xml\r\n'),
+    status: 415,
+  },
+  {
+    name: 'a text body',
+    request: post('/api/v1/user/order', 'price=1', 'Content-Type: text/plain\r\n'),
+    status: 400,
+  },
+  { name: 'an unknown operation', request: get('/api/v1/nothing/here'), status: 404 },
+];
+
+describe('every refusal, the framework’s included, is the JSON envelope with the cross-origin header', () => {
+  const lines: string[] = [];
+  let port = 0;
+  let close: () => Promise<void> = async () => {};
+  before(async () => {
+    const { db, remove } = await openTestDatabase();
+    const { app } = await buildApp({
+      settings: { ...settingsForTests, logLevel: 'trace' },
+      db,
+      logSink: { write: (line) => void lines.push(line) },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+    close = async () => {
+      await app.close();
+      await remove();
+    };
+  });
+  after(() => close());
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const answer = await rawRequest(port, c.request);
+      assert.equal(answer.status, c.status, answer.body);
+      assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+      assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+      const body = JSON.parse(answer.body) as {
+        status?: number;
+        data?: { message?: unknown };
+        error?: unknown;
+        message?: unknown;
+      };
+      const message = c.signIn ? body.message : body.data?.message;
+      if (c.signIn) assert.equal(body.error, true);
+      else assert.equal(body.status, c.status);
+      assert.ok(
+        typeof message === 'string' && message.length > 5 && message.length < 120,
+        String(message),
+      );
+      assert.doesNotMatch(message, /FST_|HPE_|Bad Request/);
+      console.log(c.name, message);
+    });
+  }
+
+  it('logs no token, password or raw request at trace level', async () => {
+    // a wrong sign-in and a bearer call that the route sees, besides the malformed ones above
+    await rawRequest(
+      port,
+      post('/api/v1/user/login', JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD })),
+    );
+    await rawRequest(port, get('/api/v1/user/balance', `Authorization: Bearer ${TOKEN}\r\n`));
+    await rawRequest(
+      port,
+      post('/api/v1/user/login', JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD })),
+    );
+    const log = lines.join('');
+    assert.ok(log.length > 0, 'trace level does log');
+    for (const secret of [TOKEN, PASSWORD, DEMO_PASSWORD, 'rawPacket', 'Bearer ']) {
+      assert.ok(!log.includes(secret), `the log holds ${secret}`);
+    }
+  });
+});
