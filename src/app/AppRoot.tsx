@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
 import { Colors } from '../theme/colors';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
+import { webLinking } from './webLinking';
 
 /** The root background under a dark system colour scheme; no screen follows the scheme. */
 export const DARK_ROOT_BG = '#121212';
@@ -21,7 +22,11 @@ export function AppRoot() {
         ]}
         testID="app-root"
       >
-        <NavigationContainer ref={navigationRef}>
+        {/* on the web the address follows the screens, so the browser's back goes back */}
+        <NavigationContainer
+          ref={navigationRef}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
+        >
           <AppNavigator />
         </NavigationContainer>
         <AlertHost />
