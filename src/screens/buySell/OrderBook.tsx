@@ -17,7 +17,7 @@ export type OrderBookProps = {
 /** Bids in red then asks in green, figures as received; every row sets the order's price. */
 export function OrderBook({ stockCode, bidLevels, askLevels, onPickPrice, width }: OrderBookProps) {
   const { hp, wp, rf } = useWindowUnits();
-  const head = [styles.head, { fontSize: rf(1.6) }];
+  const head = [styles.head, { fontSize: rf(1.5) }];
 
   return (
     <View style={{ width, paddingHorizontal: wp(2) }} testID="order-book">

@@ -111,7 +111,7 @@ function levelsOf(list: unknown): BookLevel[] {
   return Array.isArray(list) ? (list.filter(isRecord) as BookLevel[]) : [];
 }
 
-/** Highest price first so the best bid sits next to the asks; equal prices keep their order. */
+/** Highest price first; the sort is stable, so equal prices keep the order they came in. */
 function highestFirst(levels: BookLevel[]): BookLevel[] {
   const key = (level: BookLevel) => finiteNumber(level.price) ?? -Infinity;
   return [...levels].sort((a, b) => {
@@ -161,7 +161,7 @@ function rowPrice(value: unknown): HeldValue {
 }
 
 /**
- * Bids then asks. The last bid, the best price one can sell at, is emphasised, and its amount
+ * Bids then asks. The last bid row, where the bids meet the asks, is emphasised, and its amount
  * is left blank when it reads as zero (the empty book's stand-in row has no amount).
  */
 export function bookRows(bidLevels: BookLevel[], askLevels: BookLevel[]): BookRow[] {

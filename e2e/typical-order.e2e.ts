@@ -1,0 +1,197 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, signInDemoUser, test, type StockEntry } from './fixtures';
+
+type Level = { price: number; amount: number };
+type Book = { bid: Level[]; ask: Level[] };
+type Envelope<T> = { status: number; data: T };
+type PlacedOrder = { stockCode: string; price: number; amount: number; status: string };
+
+/** The whole answers the app receives for these GET paths while `action` runs. */
+async function answersSeenBy(page: Page, paths: string[], action: () => Promise<unknown>) {
+  const waits = paths.map((path) =>
+    page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/api/v1/${path}` && r.request().method() === 'GET',
+    ),
+  );
+  await action();
+  return Promise.all(waits.map(async (wait) => (await wait).json() as Promise<unknown>));
+}
+
+/** The answer to the order the app sends while `action` runs, with the body it sent. */
+async function orderSentBy(page: Page, action: () => Promise<unknown>) {
+  const [response] = await Promise.all([
+    page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/user/order' && r.request().method() === 'POST',
+    ),
+    action(),
+  ]);
+  return {
+    sent: response.request().postData() ?? '',
+    answer: (await response.json()) as Envelope<{ message?: string }>,
+  };
+}
+
+/** Whole rupiah with dots between thousands, as the screen writes the balance. */
+const rupiah = (amount: number) => String(Math.round(amount)).replace(/\B(?=(\d{3})+$)/g, '.');
+
+async function userApi<T>(request: APIRequestContext, token: string, path: string, body?: object) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const response = body
+    ? await request.post(`/api/v1/${path}`, { headers, data: body })
+    : await request.get(`/api/v1/${path}`, { headers });
+  return ((await response.json()) as Envelope<T>).data;
+}
+
+/** Releases the slider at one end of its track, the way a finger lifts there. */
+async function releaseSliderAt(page: Page, end: 'left' | 'right') {
+  const slider = page.getByTestId('amount-slider');
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('the slider has no box');
+  await slider.click({ position: { x: end === 'left' ? 1 : box.width - 1, y: box.height / 2 } });
+}
+
+/** The price of the book's first row: the highest bid, or the current price of an empty book. */
+function firstRowPrice(book: Book, currentPrice: number): number {
+  const bids = book.bid.map((level) => level.price);
+  if (bids.length > 0) return Math.max(...bids);
+  const asks = book.ask.map((level) => level.price);
+  return asks.length > 0 ? Math.max(...asks) : currentPrice;
+}
+
+// the refusals run first, while the demo user has no open order that the market could fill
+test('an order beyond the balance and an amount of letters each get "Gagal" with the server’s reason and move no money', async ({
+  page,
+  request,
+  consoleErrors,
+}) => {
+  const session = await signInDemoUser(page, request);
+  await page.goto('/');
+  const balanceBefore = (await userApi<{ total: number }>(request, session.token, 'user/balance'))
+    .total;
+
+  // the trending row's "Buy" opens the trade screen too
+  const buy = page.locator('[data-testid^="trending-row-"][data-testid$="-buy"]').first();
+  const code = (await buy.getAttribute('data-testid'))?.replace(/^trending-row-|-buy$/g, '');
+  const [bookAnswer, , dayAnswer] = (await answersSeenBy(
+    page,
+    [`stocks/get/${code}`, 'user/balance', `stocks/history/${code}/1440`],
+    () => buy.click(),
+  )) as [Envelope<Book>, unknown, Envelope<{ currentPrice: number }>];
+  await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(balanceBefore)}`);
+  const price = firstRowPrice(bookAnswer.data, dayAnswer.data.currentPrice);
+
+  const refusal = async (amountText: string) => {
+    await page.getByTestId('book-row-bid-0').click();
+    await page.getByTestId('amount-field').fill(amountText);
+    await page.getByTestId('process').click();
+    const { answer } = await orderSentBy(page, () => page.getByTestId('preview-execute').click());
+    expect(answer.status).toBe(400);
+    const message = answer.data.message ?? '';
+    expect(message).not.toBe('');
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toContainText('Gagal');
+    await expect(dialog).toContainText(message);
+    await page.getByTestId('alert-button-OK').click();
+    await expect(dialog).toHaveCount(0);
+    // back to the preview, ready to send again or cancel
+    await expect(page.getByTestId('preview-execute')).toBeVisible();
+    await page.getByTestId('preview-cancel').click();
+    await expect(page.getByTestId('order-preview')).toHaveCount(0);
+    return message;
+  };
+
+  expect(await refusal(String(Math.ceil(balanceBefore / price)))).toMatch(/balance/i);
+  await page.getByTestId('book-row-bid-0').click();
+  await page.getByTestId('amount-field').fill('abc');
+  await page.getByTestId('process').click();
+  await expect(page.getByTestId('preview-estimation-value')).toHaveText('Rp NaN');
+  await page.getByTestId('preview-cancel').click();
+  expect(await refusal('abc')).toMatch(/amount/);
+
+  const balanceAfter = (await userApi<{ total: number }>(request, session.token, 'user/balance'))
+    .total;
+  expect(balanceAfter).toBe(balanceBefore);
+
+  // the browser logs each refused order's HTTP 400; those two, and nothing else, are expected
+  const refused = consoleErrors.filter((error) => /status of 400 \(Bad Request\)/.test(error));
+  expect(refused).toHaveLength(2);
+  consoleErrors.splice(
+    0,
+    consoleErrors.length,
+    ...consoleErrors.filter((e) => !refused.includes(e)),
+  );
+});
+
+test('the typical order: a pick, its detail, TRADE, a book row, the slider, the preview, Execute, Home', async ({
+  page,
+  request,
+}) => {
+  const session = await signInDemoUser(page, request);
+  const [picks] = (await answersSeenBy(page, ['stocks/home/picks'], () => page.goto('/'))) as [
+    Envelope<StockEntry[]>,
+  ];
+  const code = picks.data[0]?.stockCode;
+  if (!code) throw new Error('no trader’s pick to open');
+
+  await page.getByTestId(`pick-tile-${code}-press`).click();
+  await expect(page.getByTestId('stock-detail')).toBeVisible();
+
+  const [bookAnswer, balanceAnswer, dayAnswer] = (await answersSeenBy(
+    page,
+    [`stocks/get/${code}`, 'user/balance', `stocks/history/${code}/1440`],
+    () => page.getByTestId('stock-detail-trade').click(),
+  )) as [Envelope<Book>, Envelope<{ total: number }>, Envelope<{ currentPrice: number }>];
+  const balance = balanceAnswer.data.total;
+  await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
+  await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(balance)}`);
+
+  // a book row sets the price, the slider's left end sizes a quarter of the balance
+  const price = firstRowPrice(bookAnswer.data, dayAnswer.data.currentPrice);
+  await page.getByTestId('book-row-bid-0').click();
+  await expect(page.getByTestId('price-field')).toHaveValue(String(price));
+  await releaseSliderAt(page, 'left');
+  const amount = Math.round((balance * 0.25) / price);
+  await expect(page.getByTestId('amount-field')).toHaveValue(String(amount));
+
+  await page.getByTestId('process').click();
+  await expect(page.getByText('Preview Order')).toBeVisible();
+  const estimation = price * amount;
+  await expect(page.getByTestId('preview-amount-value')).toHaveText(`${amount} ${code}`);
+  await expect(page.getByTestId('preview-price-value')).toHaveText(`${price}/1 ${code}`);
+  await expect(page.getByTestId('preview-estimation-value')).toHaveText(`Rp ${estimation}`);
+  await expect(page.getByTestId('preview-fee-value')).toHaveText(String(estimation * 0.05));
+  await expect(page.getByTestId('preview-total-value')).toHaveText(
+    String(estimation + estimation * 0.05),
+  );
+
+  // Escape and a tap beside the dialog leave it open
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId('order-preview')).toBeVisible();
+
+  const { sent, answer } = await orderSentBy(page, () =>
+    page.getByTestId('preview-execute').click(),
+  );
+  expect(sent).toBe(
+    JSON.stringify({
+      stockCode: code,
+      userId: session.userId,
+      price,
+      amount,
+      type: 'Buy',
+      status: 'Open Order',
+    }),
+  );
+  expect(answer.status).toBe(200);
+  await expect(page.getByText('Your Order was Successful')).toBeVisible();
+  await page.getByTestId('preview-ok').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('buy-sell-screen')).toHaveCount(0);
+  await expect(page.getByTestId('stock-detail')).toHaveCount(0);
+
+  const orders = await userApi<PlacedOrder[]>(request, session.token, 'user/order/get', {
+    userId: session.userId,
+  });
+  expect(orders).toContainEqual(expect.objectContaining({ stockCode: code, price, amount }));
+});
