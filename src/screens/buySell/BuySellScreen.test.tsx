@@ -71,6 +71,13 @@ const releaseSlider = (share: number) =>
   fireEvent(screen.getByTestId('amount-slider'), 'slidingComplete', share);
 const bookRow = (key: string) => screen.getByTestId(`book-row-${key}`);
 const orders = () => backend.requestsTo('POST user/order');
+const previewModal = () => {
+  const modal = screen
+    .UNSAFE_getAllByType(Modal)
+    .find((element) => element.props.testID === 'order-preview-modal');
+  if (!modal) throw new Error('no preview dialog');
+  return modal;
+};
 
 /** A price from the first bid row (1500, a number) and an amount typed as text. */
 async function enterOrder(amount = '100') {
@@ -403,9 +410,9 @@ describe('the preview and its execution', () => {
     expect(focusedRoute().name).toBe('Login');
     expect(stackRoutes()).toEqual(['TabNav', 'BuySell', 'Login']);
     // the preview does not cover the login screen, and is there again on the way back
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(previewModal().props.visible).toBe(false);
     act(() => navigationRef.goBack());
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(previewModal().props.visible).toBe(true);
 
     await act(async () => held.release(0, { json: { status: 200, data: {} } }));
     expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
@@ -416,7 +423,7 @@ describe('the preview and its execution', () => {
     await openTrade();
     await enterOrder('7');
     fireEvent.press(screen.getByTestId('process'));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => previewModal().props.onRequestClose());
     expect(screen.getByTestId('order-preview')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('preview-cancel'));

@@ -77,7 +77,13 @@ export function OrderPreview(props: OrderPreviewProps) {
   );
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => {}}
+      testID="order-preview-modal"
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.card, { width: wp(90), padding: wp(5) }]}
