@@ -41,8 +41,27 @@ export async function signInDemoUser(page: Page, request: APIRequestContext) {
   return session;
 }
 
-/** Every page collects its console errors; a test fails when any appeared. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+/**
+ * Every page collects its console errors and the Content-Security-Policy's refusals; a test fails
+ * when any appeared.
+ */
+export const test = base.extend<{ consoleErrors: string[]; policyViolations: string[] }>({
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation: (t: string) => void })
+            .reportPolicyViolation;
+          report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -33,7 +33,18 @@ export default async function globalSetup() {
   // --clear: Metro caches inlined EXPO_PUBLIC_ values, and this build's base URL differs
   const build = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    // the same export as `npm start` makes, source maps included
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      webDir,
+      '--clear',
+      '--source-maps',
+      'true',
+    ],
     { cwd: root, env, encoding: 'utf8' },
   );
   if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);

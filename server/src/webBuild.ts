@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const STAMP_FILE = '.build-stamp';
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
+// source maps let a browser's tools show the app's own code
+const EXPORT_FLAGS = ['--source-maps', 'true'];
 
 function addToHash(hash: ReturnType<typeof createHash>, root: string, relative: string): void {
   const full = path.join(root, relative);
@@ -22,7 +24,7 @@ function addToHash(hash: ReturnType<typeof createHash>, root: string, relative: 
 export function sourceStamp(root: string, baseUrl: string): string {
   const hash = createHash('sha256');
   for (const source of SOURCES) addToHash(hash, root, source);
-  hash.update(`base_url\0${baseUrl}`);
+  hash.update(`base_url\0${baseUrl}\0${EXPORT_FLAGS.join(' ')}`);
   return hash.digest('hex');
 }
 
@@ -38,6 +40,7 @@ export function ensureWebBuild(root: string, webDir: string, baseUrl: string): v
   console.log(`Building the web app for ${baseUrl} ...`);
   // --clear: Metro's cache would otherwise keep the base URL inlined by an earlier build
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'];
+  args.push(...EXPORT_FLAGS);
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',

@@ -5,6 +5,7 @@ import { KYCBiodataPribadiScreen } from '../screens/account/KYCBiodataPribadiScr
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { StockDetailScreen } from '../screens/stockDetail/StockDetailScreen';
 import { MainTabs } from './MainTabs';
+import { MainRegion, PassThrough } from './screenLayout';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 
@@ -12,9 +13,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false }}
+      screenLayout={MainRegion}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="TabNav" component={MainTabs} />
+      <Stack.Screen name="TabNav" component={MainTabs} layout={PassThrough} />
       <Stack.Screen name="Order" component={StockDetailScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="BuySell" component={BuySellScreen} />

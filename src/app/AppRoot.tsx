@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
 import { Colors } from '../theme/colors';
+import { layoutColumn, LayoutSizeProvider } from '../theme/windowUnits';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 import { webLinking } from './webLinking';
@@ -11,30 +12,47 @@ import { webLinking } from './webLinking';
 /** The root background under a dark system colour scheme; no screen follows the scheme. */
 export const DARK_ROOT_BG = '#121212';
 
+/** What a wide browser window shows either side of the app's phone-width column. */
+export const COLUMN_SURROUND_BG = '#D4D4D4';
+
 export function AppRoot() {
   const scheme = useColorScheme();
+  const window = useWindowDimensions();
+  // a phone app: only the web's wide windows get the centred column; phones fill their screen
+  const column =
+    Platform.OS === 'web'
+      ? layoutColumn(window.width, window.height)
+      : { ...window, centred: false };
+  const rootBg = scheme === 'dark' ? DARK_ROOT_BG : Colors.LIGHT_BG;
   return (
     <SafeAreaProvider>
-      <View
-        style={[
-          styles.root,
-          { backgroundColor: scheme === 'dark' ? DARK_ROOT_BG : Colors.LIGHT_BG },
-        ]}
-        testID="app-root"
-      >
-        {/* on the web the address follows the screens, so the browser's back goes back */}
-        <NavigationContainer
-          ref={navigationRef}
-          linking={Platform.OS === 'web' ? webLinking : undefined}
+      <View style={[styles.surround, column.centred && styles.centred]} testID="app-surround">
+        <View
+          style={[
+            styles.root,
+            { backgroundColor: rootBg },
+            column.centred && { width: column.width },
+          ]}
+          testID="app-root"
         >
-          <AppNavigator />
-        </NavigationContainer>
-        <AlertHost />
+          <LayoutSizeProvider value={column.centred ? column : null}>
+            {/* on the web the address follows the screens, so the browser's back goes back */}
+            <NavigationContainer
+              ref={navigationRef}
+              linking={Platform.OS === 'web' ? webLinking : undefined}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <AlertHost />
+          </LayoutSizeProvider>
+        </View>
       </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  surround: { flex: 1 },
+  centred: { alignItems: 'center', backgroundColor: COLUMN_SURROUND_BG },
+  root: { flex: 1, overflow: 'hidden' },
 });

@@ -9,6 +9,7 @@ import { PortfolioScreen } from '../screens/portfolio/PortfolioScreen';
 import { StockScreen } from '../screens/stock/StockScreen';
 import { Colors } from '../theme/colors';
 import type { MainTabParamList, TabName } from './routes';
+import { MainRegion, TabBarNavigation } from './screenLayout';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -48,6 +49,8 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={MainRegion}
+      tabBar={TabBarNavigation}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: Colors.PRIMARY_RED,

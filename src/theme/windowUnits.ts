@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 export type WindowUnits = {
@@ -23,8 +24,37 @@ export function windowUnits(width: number, height: number): WindowUnits {
   };
 }
 
-/** Window units that follow the window, so a resized browser or a rotated phone lays out again. */
+export type LayoutSize = { width: number; height: number };
+
+/** The widest window drawn edge to edge: a large phone's. */
+export const LARGE_PHONE_WIDTH = 430;
+
+/**
+ * The size the app is laid out in. A window wider than a large phone gets a centred column of
+ * that width and the window's height, so every screen keeps its phone proportions.
+ */
+export function layoutColumn(width: number, height: number): LayoutSize & { centred: boolean } {
+  return width > LARGE_PHONE_WIDTH
+    ? { width: LARGE_PHONE_WIDTH, height, centred: true }
+    : { width, height, centred: false };
+}
+
+const LayoutSizeContext = createContext<LayoutSize | null>(null);
+
+/** Set by the root view to the column it draws the app in. */
+export const LayoutSizeProvider = LayoutSizeContext.Provider;
+
+/** The column the app is drawn in when the root gives one, else the window. */
+export function useLayoutSize(): LayoutSize {
+  const window = useWindowDimensions();
+  return useContext(LayoutSizeContext) ?? window;
+}
+
+/**
+ * Window units that follow the app's column (the window itself on a phone), so a resized browser
+ * or a rotated phone lays out again.
+ */
 export function useWindowUnits(): WindowUnits {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useLayoutSize();
   return windowUnits(width, height);
 }

@@ -1,0 +1,41 @@
+import * as Font from 'expo-font';
+import { Text, type ColorValue, type TextProps } from 'react-native';
+
+export type WebIconProps = TextProps & { name: string; size?: number; color?: ColorValue };
+
+const DEFAULT_SIZE = 12;
+
+/**
+ * An icon set for the web build over a cut-down font. The font starts loading as soon as the
+ * bundle runs (the splash covers it), with "swap" so a face never hides text while it loads, and
+ * each icon keeps a box of its size before and after the font arrives, so nothing shifts.
+ */
+export function webIconSet(glyphMap: Record<string, number>, family: string, font: number) {
+  const source = { [family]: { uri: font, display: Font.FontDisplay.SWAP } };
+  // an icon still draws its box when the font fails; the page has nothing better to show
+  const loading = Font.loadAsync(source).catch(() => undefined);
+
+  function Icon({ name, size = DEFAULT_SIZE, color, style, ...props }: WebIconProps) {
+    const code = glyphMap[name];
+    if (__DEV__ && code === undefined) {
+      console.warn(
+        `"${name}" is not in the web's ${family} subset: run scripts/subset-icon-fonts.mjs`,
+      );
+    }
+    const box = { width: size, height: size, lineHeight: size, fontSize: size, color };
+    return (
+      <Text
+        selectable={false}
+        {...props}
+        style={[box, style, { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' }]}
+      >
+        {code === undefined ? '' : String.fromCodePoint(code)}
+      </Text>
+    );
+  }
+  Icon.glyphMap = glyphMap;
+  Icon.font = source;
+  Icon.getFontFamily = () => family;
+  Icon.loadFont = () => loading;
+  return Icon;
+}
