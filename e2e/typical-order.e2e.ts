@@ -195,3 +195,45 @@ test('the typical order: a pick, its detail, TRADE, a book row, the slider, the 
   });
   expect(orders).toContainEqual(expect.objectContaining({ stockCode: code, price, amount }));
 });
+
+test('Execute pressed three times at once sends one order; meanwhile the spinner button opens the sign-in', async ({
+  page,
+  request,
+}) => {
+  await signInDemoUser(page, request);
+  let sent = 0;
+  let letThrough: () => void = () => {};
+  const heldBack = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route('**/api/v1/user/order', async (route) => {
+    sent += 1;
+    await heldBack;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await page.locator('[data-testid^="trending-row-"][data-testid$="-buy"]').first().click();
+  await page.getByTestId('book-row-bid-0').click();
+  await page.getByTestId('amount-field').fill('1');
+  await page.getByTestId('process').click();
+  // three clicks in one task: all reach the button before the screen can redraw
+  await page.getByTestId('preview-execute').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('preview-sending')).toBeVisible();
+  await expect(page.getByTestId('preview-cancel')).toHaveCount(0);
+  await expect.poll(() => sent).toBe(1);
+
+  await page.getByTestId('preview-sending').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('order-preview')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('preview-sending')).toBeVisible();
+
+  letThrough();
+  await expect(page.getByText('Your Order was Successful')).toBeVisible();
+  expect(sent).toBe(1);
+});
