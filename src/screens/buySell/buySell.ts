@@ -217,8 +217,13 @@ export function orderRequestOf(entry: {
   };
 }
 
+/** Shown under "Gagal" when a refusal carries no message of its own. */
 export const NO_REASON_MESSAGE = 'The order was refused; the server gave no reason.';
 
+/**
+ * Shown under "Gagal" when the order got no readable answer (none within the client's wait, no
+ * connection, or not JSON): the back end may have taken it, so a second press could buy twice.
+ */
 export const UNKNOWN_OUTCOME_MESSAGE =
   'We could not get an answer about your order, so it may or may not have been placed. ' +
   'Check "My Portfolio" before you send it again.';
