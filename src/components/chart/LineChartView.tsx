@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
-import { CursorContext, LineChart } from 'react-native-wagmi-charts';
+import { Svg } from 'react-native-svg';
+import { CursorContext, LineChart, LineChartPath } from 'react-native-wagmi-charts';
 
 import type { LinePoint } from '../../api/wireTypes';
 import { chartDateTime, chartPrice } from './chartText';
@@ -40,7 +41,11 @@ export function LineChartView({ points, color, width, height }: Props) {
   return (
     <LineChart.Provider data={points}>
       <LineChart width={width} height={height} testID="price-chart-line">
-        <LineChart.Path color={color} inactiveColor={color} width={2} />
+        {/* the bare path: the line stays whole while the cursor is held, and the library's
+            clip for fading it, which a touch on the web can size to -Infinity, is left out */}
+        <Svg width={width} height={height}>
+          <LineChartPath color={color} width={2} />
+        </Svg>
         <LineChart.CursorCrosshair color={color}>
           <CrosshairLine color={color} height={height - DATE_ROOM} />
           <LineChart.Tooltip
