@@ -9,7 +9,7 @@ import {
   listListings,
   setStockSeed,
 } from './db/repositories/stocks';
-import { findUserByEmail, insertUser } from './db/repositories/users';
+import { findUserByEmail, insertUserIfNew } from './db/repositories/users';
 import { CATALOGUE, DEMO_FAVOURITES } from './market/catalogue';
 import { hash3 } from './market/hash';
 import type { Settings } from './settings';
@@ -75,17 +75,20 @@ export async function seed(db: Db, settings: SeedSettings, now: number): Promise
   let generatedPassword: string | null = null;
   if (!(await findUserByEmail(db, settings.demoEmail))) {
     const password = settings.demoPassword || generatePassword();
-    if (!settings.demoPassword) generatedPassword = password;
-    const userId = await insertUser(db, {
+    const userId = await insertUserIfNew(db, {
       email: settings.demoEmail,
       passwordHash: await hashPassword(password),
       balance: settings.startingBalance,
       createdAt: new Date(now).toISOString(),
     });
-    const listings = await listListings(db);
-    for (const code of DEMO_FAVOURITES) {
-      const listing = listings.find((l) => l.code === code);
-      if (listing) await addFavourite(db, userId, listing.id);
+    // null: an instance starting beside this one made the demo user first, with its password
+    if (userId !== null) {
+      if (!settings.demoPassword) generatedPassword = password;
+      const listings = await listListings(db);
+      for (const code of DEMO_FAVOURITES) {
+        const listing = listings.find((l) => l.code === code);
+        if (listing) await addFavourite(db, userId, listing.id);
+      }
     }
   }
 

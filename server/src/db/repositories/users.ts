@@ -9,22 +9,34 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function insertUser(
-  db: Db,
-  user: { email: string; passwordHash: string; balance: number; createdAt: string },
-): Promise<number> {
+type NewUser = { email: string; passwordHash: string; balance: number; createdAt: string };
+
+const userValues = (user: NewUser) => ({
+  email: user.email,
+  password_hash: user.passwordHash,
+  cash: user.balance,
+  starting_balance: user.balance,
+  created_at: user.createdAt,
+});
+
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
   const row = await db
     .insertInto('users')
-    .values({
-      email: user.email,
-      password_hash: user.passwordHash,
-      cash: user.balance,
-      starting_balance: user.balance,
-      created_at: user.createdAt,
-    })
+    .values(userValues(user))
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Adds the user unless the e-mail is taken (by another instance starting at the same time). */
+export async function insertUserIfNew(db: Db, user: NewUser): Promise<number | null> {
+  const row = await db
+    .insertInto('users')
+    .values(userValues(user))
+    .onConflict((oc) => oc.column('email').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 export async function cashOf(db: Db, userId: number): Promise<number> {
