@@ -17,7 +17,7 @@ import { type LogSink, loggerOptions } from './http/logging';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { createMarket } from './market/market';
 import { minuteOf } from './market/time';
-import { settleOpenOrders } from './orders/matching';
+import { sweepOpenOrders } from './orders/sweep';
 import { loginRoutes } from './routes/login';
 import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
@@ -107,7 +107,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const interval = options.sweepIntervalMs ?? 0;
   if (interval > 0) {
     const sweep = () =>
-      settleOpenOrders(db, ctx.market, minuteOf(clock())).catch((err: unknown) =>
+      sweepOpenOrders(db, ctx.market, minuteOf(clock())).catch((err: unknown) =>
         app.log.error({ err }, 'order sweep failed'),
       );
     const timer = setInterval(sweep, interval);
