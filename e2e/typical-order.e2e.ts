@@ -165,10 +165,12 @@ test('the typical order: a pick, its detail, TRADE, a book row, the slider, the 
     String(estimation + estimation * 0.05),
   );
 
-  // Escape and a tap beside the dialog leave it open
+  // Escape, a tap beside the dialog and the browser's back button leave it open
   await page.keyboard.press('Escape');
   await page.mouse.click(5, 5);
+  await page.goBack();
   await expect(page.getByTestId('order-preview')).toBeVisible();
+  await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
 
   const { sent, answer } = await orderSentBy(page, () =>
     page.getByTestId('preview-execute').click(),

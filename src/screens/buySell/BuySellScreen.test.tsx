@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Alert, Modal } from 'react-native';
@@ -419,11 +420,29 @@ describe('the preview and its execution', () => {
     expect(orders()).toHaveLength(1);
   });
 
+  test('a sign-in from the login screen the spinner button opened still ends on Home', async () => {
+    hold('POST user/order');
+    await openTrade();
+    await enterOrder();
+    fireEvent.press(screen.getByTestId('process'));
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    fireEvent.press(await screen.findByTestId('preview-sending'));
+    expect(focusedRoute().name).toBe('Login');
+    // what the login screen does on success
+    act(() => navigationRef.dispatch(StackActions.popTo('TabNav', { screen: 'Home' })));
+    expect(stackRoutes()).toEqual(['TabNav']);
+    expect(focusedRoute().name).toBe('Home');
+  });
+
   test('Back, Escape and a tap beside the dialog leave it open; "Cancel" closes it and keeps the entry', async () => {
     await openTrade();
     await enterOrder('7');
     fireEvent.press(screen.getByTestId('process'));
     act(() => previewModal().props.onRequestClose());
+    expect(screen.getByTestId('order-preview')).toBeOnTheScreen();
+    // nor does going back (the browser's back button on the web) take the screen away
+    act(() => navigationRef.goBack());
+    expect(focusedRoute().name).toBe('BuySell');
     expect(screen.getByTestId('order-preview')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('preview-cancel'));
@@ -431,6 +450,8 @@ describe('the preview and its execution', () => {
     expect(field('price').props.value).toBe('1500');
     expect(field('amount').props.value).toBe('7');
     expect(orders()).toHaveLength(0);
+    act(() => navigationRef.goBack());
+    expect(focusedRoute().name).toBe('Home');
   });
 });
 

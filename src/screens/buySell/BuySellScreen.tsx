@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, usePreventRemove } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -37,6 +37,10 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
   const [previewVisible, setPreviewVisible] = useState(false);
   // the login screen pushed from the preview must not sit under it
   const focused = useIsFocused();
+  const previewShown = previewVisible && focused;
+  // the dialog closes only through its buttons: the browser's back button must not take the
+  // screen away from under it either (Android's back key goes to the dialog itself)
+  usePreventRemove(previewShown && !orderPlaced, () => {});
   const { hp, wp, rf } = useWindowUnits();
 
   const changePrice = (price: HeldValue) => {
@@ -87,7 +91,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
         </View>
       </ScrollView>
       <OrderPreview
-        visible={previewVisible && focused}
+        visible={previewShown}
         stockCode={stockCode}
         orderType={orderType}
         orderPrice={orderPrice}
