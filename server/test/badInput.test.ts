@@ -261,6 +261,15 @@ describe('bad input gets a JSON refusal with a message, never a crash', () => {
       status: 400,
     },
     {
+      name: 'cancel of an id past 32 bits',
+      method: 'POST',
+      path: 'user/order/cancel',
+      body: { id: 999_999_999_999_999 },
+      signedIn: true,
+      status: 404,
+      message: /You have no order 999999999999999/,
+    },
+    {
       name: 'sign-in with a number for password',
       method: 'POST',
       path: 'user/login',

@@ -13,6 +13,9 @@ type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 // Kept in code so that a packaged server needs no migration files beside it. Both dialects get
 // the same tables, columns and checks; only how a row id counts up differs.
 const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
+  // SQLite's integer holds 64 bits, so an id of any size the routes accept is a missing row on
+  // both, never an out-of-range error
+  const key = dialect === 'postgres' ? 'bigint' : 'integer';
   const id: Column =
     dialect === 'postgres'
       ? (c) => c.primaryKey().generatedByDefaultAsIdentity()
@@ -22,7 +25,7 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('stocks')
-          .addColumn('id', 'integer', id)
+          .addColumn('id', key, id)
           .addColumn('code', 'varchar(16)', (c) => c.notNull().unique())
           .addColumn('name', 'varchar(200)', (c) => c.notNull())
           .addColumn('seed', 'bigint', (c) => c.notNull())
@@ -31,7 +34,7 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
         await db.schema
           .createTable('users')
-          .addColumn('id', 'integer', id)
+          .addColumn('id', key, id)
           .addColumn('email', 'varchar(320)', (c) => c.notNull().unique())
           .addColumn('password_hash', 'varchar(400)', (c) => c.notNull())
           .addColumn('cash', 'bigint', (c) => c.notNull().check(sqlNonNegative('cash')))
@@ -40,15 +43,15 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
         await db.schema
           .createTable('favourites')
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
+          .addColumn('user_id', key, (c) => c.notNull().references('users.id'))
+          .addColumn('stock_id', key, (c) => c.notNull().references('stocks.id'))
           .addPrimaryKeyConstraint('favourites_pk', ['user_id', 'stock_id'])
           .execute();
         await db.schema
           .createTable('orders')
-          .addColumn('id', 'integer', id)
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
+          .addColumn('id', key, id)
+          .addColumn('user_id', key, (c) => c.notNull().references('users.id'))
+          .addColumn('stock_id', key, (c) => c.notNull().references('stocks.id'))
           .addColumn('type', 'varchar(8)', (c) => c.notNull())
           .addColumn('price', 'bigint', (c) => c.notNull())
           .addColumn('amount', 'bigint', (c) => c.notNull())
@@ -69,9 +72,9 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
         await db.schema.createIndex('orders_status').on('orders').column('status').execute();
         await db.schema
           .createTable('holdings')
-          .addColumn('id', 'integer', id)
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-          .addColumn('stock_id', 'integer', (c) => c.notNull().references('stocks.id'))
+          .addColumn('id', key, id)
+          .addColumn('user_id', key, (c) => c.notNull().references('users.id'))
+          .addColumn('stock_id', key, (c) => c.notNull().references('stocks.id'))
           .addColumn('quantity', 'bigint', (c) => c.notNull())
           .addColumn('reserved', 'bigint', (c) => c.notNull())
           .addColumn('cost', 'bigint', (c) => c.notNull())
