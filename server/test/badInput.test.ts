@@ -270,6 +270,14 @@ describe('bad input gets a JSON refusal with a message, never a crash', () => {
       message: /You have no order 999999999999999/,
     },
     {
+      name: 'sign-in with a NUL in the e-mail',
+      method: 'POST',
+      path: 'user/login',
+      body: { email: 'demo\u0000@kalvora.example', password: 'correct horse battery' },
+      status: 401,
+      message: /Wrong e-mail or password/,
+    },
+    {
       name: 'sign-in with a number for password',
       method: 'POST',
       path: 'user/login',

@@ -2,6 +2,8 @@ import type { Db } from '../connection';
 import type { UserRow } from '../schema';
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  // no stored e-mail holds a NUL, and PostgreSQL refuses one in a query's text
+  if (email.includes('\u0000')) return undefined;
   return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }
 
