@@ -7,6 +7,7 @@ import { MaintenanceScreen } from '../components/MaintenanceScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PortfolioScreen } from '../screens/portfolio/PortfolioScreen';
 import { StockScreen } from '../screens/stock/StockScreen';
+import { densitySource } from '../platform/densitySource';
 import { Colors } from '../theme/colors';
 import type { MainTabParamList, TabName } from './routes';
 import { MainRegion, TabBarNavigation } from './screenLayout';
@@ -21,11 +22,11 @@ type IconProps = { focused: boolean; color: string };
 function HomeTabIcon({ focused }: IconProps) {
   return (
     <Image
-      source={
+      source={densitySource(
         focused
           ? require('../assets/image/kalvora_mini_main.png')
-          : require('../assets/image/kalvora_mini_gray.png')
-      }
+          : require('../assets/image/kalvora_mini_gray.png'),
+      )}
       style={styles.homeIcon}
       resizeMode="contain"
       testID={focused ? 'home-tab-icon-active' : 'home-tab-icon-inactive'}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { densitySource } from '../platform/densitySource';
 import type { RootStackScreenProps } from './routes';
 
 export const SPLASH_DURATION_MS = 1000;
@@ -18,7 +19,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   return (
     <SafeAreaView style={styles.screen} testID="splash-screen">
       <Image
-        source={require('../assets/image/logo_black.png')}
+        source={densitySource(require('../assets/image/logo_black.png'))}
         accessibilityRole="image"
         accessibilityLabel="Kalvora"
       />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { densitySource } from '../platform/densitySource';
 import { Colors } from '../theme/colors';
 import { useWindowUnits } from '../theme/windowUnits';
 
@@ -18,7 +19,7 @@ export function NoticeColumn({ image, title, message, testID, children }: Props)
   const { hp, rf } = useWindowUnits();
   return (
     <View style={styles.notice} testID={testID}>
-      <Image source={image} style={styles.image} />
+      <Image source={densitySource(image)} style={styles.image} />
       <Text style={[styles.title, { fontSize: rf(2), marginTop: hp(3) }]}>{title}</Text>
       <Text style={[styles.message, { fontSize: rf(1.8), marginTop: hp(1) }]}>{message}</Text>
       {children}

@@ -55,7 +55,7 @@ describe('StockListItemSimple', () => {
     const user = userEvent.setup();
     await user.press(screen.getByText('+1.25'));
     await user.press(screen.getByText('BBRI'));
-    await user.press(screen.getByRole('button', { name: 'BBRI, Rp 4520, +1.25, up' }));
+    await user.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(3);
   });
 

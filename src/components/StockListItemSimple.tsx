@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { Button } from './Button';
-import { innerId, rowStyles, shown, stockRowLabel } from './stockRowParts';
+import { ReadAloud, innerId, rowStyles, shown, spokenDirection } from './stockRowParts';
 import type { StockRowValues } from './stockRowParts';
 import { trendLook } from '../theme/trend';
 import { useWindowUnits } from '../theme/windowUnits';
@@ -22,7 +22,6 @@ export function StockListItemSimple(props: StockListItemSimpleProps) {
       style={[rowStyles.card, { height: hp(8), width: wp(90), marginBottom: hp(1) }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={stockRowLabel([code, price, badge], props)}
       testID={testID}
     >
       <Text style={[rowStyles.bold, styles.code, { fontSize: rf(1.8) }]}>{code}</Text>
@@ -42,6 +41,7 @@ export function StockListItemSimple(props: StockListItemSimpleProps) {
         textColor={look.badgeText}
         testID={innerId(testID, 'badge')}
       />
+      <ReadAloud text={spokenDirection(stockMovement, trend) ?? ''} />
     </TouchableOpacity>
   );
 }

@@ -64,7 +64,7 @@ describe('StockListItemSquare', () => {
     const user = userEvent.setup();
     await user.press(screen.getByTestId('r-star'));
     expect(onPress).not.toHaveBeenCalled();
-    await user.press(screen.getByRole('button', { name: 'BBRI, Rp. 4520, + 1.25%, up' }));
+    await user.press(screen.getByRole('button'));
     await user.press(screen.getByTestId('r-movement'));
     expect(onPress).toHaveBeenCalledTimes(2);
   });

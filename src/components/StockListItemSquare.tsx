@@ -1,6 +1,13 @@
 import { Text, TouchableOpacity, View } from 'react-native';
 
-import { FavouriteStar, innerId, rowStyles, shown, stockRowLabel } from './stockRowParts';
+import {
+  FavouriteStar,
+  ReadAloud,
+  innerId,
+  rowStyles,
+  shown,
+  spokenDirection,
+} from './stockRowParts';
 import type { StockRowValues } from './stockRowParts';
 import { trendLook, zeroAwareTrendLook } from '../theme/trend';
 import { useWindowUnits } from '../theme/windowUnits';
@@ -40,7 +47,6 @@ export function StockListItemSquare(props: StockListItemSquareProps) {
       <TouchableOpacity
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={stockRowLabel([code, price, movement], props)}
         testID={innerId(testID, 'press')}
       >
         <Text style={{ fontSize: rf(1.8) }}>{code}</Text>
@@ -50,6 +56,7 @@ export function StockListItemSquare(props: StockListItemSquareProps) {
         <Text style={{ fontSize: rf(1.6), color }} testID={innerId(testID, 'movement')}>
           {movement}
         </Text>
+        <ReadAloud text={spokenDirection(stockMovement, trend) ?? ''} />
       </TouchableOpacity>
       <FavouriteStar favourite={favourite} size={hp(3)} testID={innerId(testID, 'star')} />
     </View>

@@ -46,9 +46,7 @@ describe('StockListItemWithLine', () => {
     }
     expect(onPress).not.toHaveBeenCalled();
     await user.press(screen.getByText(row.stockName));
-    await user.press(
-      screen.getByRole('button', { name: `BBRI, ${row.stockName}, Rp 4520, -1.25%, down` }),
-    );
+    await user.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import {
   FavouriteStar,
   MovementWithIcon,
+  ReadAloud,
   innerId,
   movementText,
   rowStyles,
@@ -33,7 +34,7 @@ export function StockListItemWithLine(props: StockListItemWithLineProps) {
   const name = shown(stockName);
   const price = `Rp ${shown(stockPrice)}`;
   // the pressable shows the code and the name; the quote beside it follows in the spoken name
-  const label = stockRowLabel([code, name, price, movementText(stockMovement)], props);
+  const quote = stockRowLabel([price, movementText(stockMovement)], props);
   return (
     <View
       style={[rowStyles.card, { height: hp(8), width: wp(90), marginBottom: hp(1) }]}
@@ -45,7 +46,6 @@ export function StockListItemWithLine(props: StockListItemWithLineProps) {
           style={[styles.names, { marginLeft: wp(3) }]}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={label}
           testID={innerId(testID, 'press')}
         >
           <Text style={[rowStyles.bold, { fontSize: rf(1.8) }]}>{code}</Text>
@@ -57,6 +57,7 @@ export function StockListItemWithLine(props: StockListItemWithLineProps) {
           >
             {name}
           </Text>
+          <ReadAloud text={quote} />
         </TouchableOpacity>
       </View>
       <View style={styles.right}>

@@ -63,46 +63,39 @@ describe('stockRowLabel', () => {
   });
 });
 
+// a "bullish" quote whose movement fell: the words must follow what the row shows
+const quote = { stockCode: 'QRVN', stockPrice: 2140, stockMovement: '-1.00', trend: 'bullish' };
+
 const pressableRows = [
   [
     'StockListItemSimple',
     () => <StockListItemSimple {...quote} onPress={() => {}} testID="r" />,
     'r',
-    'QRVN, Rp 2140, +-1.00, down',
+    ['QRVN', 'Rp 2140', '+-1.00', 'down'],
   ],
   [
     'StockListItemSquare',
     () => <StockListItemSquare {...quote} onPress={() => {}} testID="r" />,
     'r-press',
-    'QRVN, Rp. 2140, + -1.00%, down',
+    ['QRVN', 'Rp. 2140', '+ -1.00%', 'down'],
   ],
   [
     'StockListItemWithLine',
     () => <StockListItemWithLine {...quote} stockName="Qirvan" onPress={() => {}} testID="r" />,
     'r-press',
-    'QRVN, Qirvan, Rp 2140, -1.00%, down',
-  ],
-  [
-    'StockListItemWithBuy',
-    () => <StockListItemWithBuy {...quote} onPress={() => {}} testID="r" />,
-    'r-buy',
-    'Buy QRVN',
+    ['QRVN', 'Qirvan', 'Rp 2140, -1.00%, down'],
   ],
 ] as const;
 
-// a "bullish" quote whose movement fell: the words must follow what the row shows
-const quote = { stockCode: 'QRVN', stockPrice: 2140, stockMovement: '-1.00', trend: 'bullish' };
-
-describe.each(pressableRows)('%s', (_, renderRow, pressableId, label) => {
+describe.each(pressableRows)('%s', (_, renderRow, pressableId, spoken) => {
   test('its pressable is named by the texts it shows, in order, then the direction', () => {
     render(renderRow());
     const pressable = screen.getByTestId(pressableId);
-    expect(pressable.props.accessibilityLabel).toBe(label);
-    const shownText = within(pressable)
+    // no label of its own: the name is what it shows, so a voice-control user can say it
+    expect(pressable.props.accessibilityLabel).toBeUndefined();
+    const texts = within(pressable)
       .queryAllByText(/./)
-      .map((node) => String(node.props.children).trim())
-      .join(', ');
-    expect(shownText).not.toBe('');
-    expect(label.startsWith(shownText)).toBe(true);
+      .map((node) => String(node.props.children));
+    expect(texts).toEqual(spoken);
   });
 });

@@ -62,6 +62,15 @@ export function stockRowLabel(
   return parts.join(', ');
 }
 
+/**
+ * Words for screen readers alone, read after the texts around them: a pressable row takes its
+ * spoken name from what it shows, so a voice-control user can say what they see, and this adds
+ * the direction the eye gets from the icon and colour.
+ */
+export function ReadAloud({ text }: { text: string }) {
+  return text ? <Text style={styles.readAloud}>{text}</Text> : null;
+}
+
 type MovementProps = { movement?: string; trend?: string; fontSize: number; testID?: string };
 
 /** The movement as the zero-aware rows show it: as passed, then "%". */
@@ -112,4 +121,6 @@ export const rowStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   movement: { flexDirection: 'row', alignItems: 'center' },
   movementText: { marginLeft: 4 },
+  // drawn nowhere yet kept for assistive technology, as the web's visually-hidden text is
+  readAloud: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -8,11 +8,16 @@ import { StockListHeader } from '../../components/StockListHeader';
 import { StockListItemSimple } from '../../components/StockListItemSimple';
 import { StockListItemSquare } from '../../components/StockListItemSquare';
 import { StockListItemWithBuy } from '../../components/StockListItemWithBuy';
+import { densitySource } from '../../platform/densitySource';
 import { Colors } from '../../theme/colors';
+import { containedSize } from '../../theme/containedSize';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { moverRows, pickTiles, trendingRows } from './home';
 import { MoversToggle } from './MoversToggle';
 import { useHomeData } from './useHomeData';
+
+// logo_black is drawn 180 × 48 (scripts/draw-images.mjs)
+const LOGO_ASPECT = 180 / 48;
 
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const { trending, picks, movers, token, userId, moversChoice, setMoversChoice } = useHomeData();
@@ -24,8 +29,9 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="home-screen">
       <View style={[styles.header, { paddingHorizontal: wp(5), height: hp(8) }]}>
         <Image
-          source={require('../../assets/image/logo_black.png')}
-          style={{ height: hp(5), width: wp(30) }}
+          source={densitySource(require('../../assets/image/logo_black.png'))}
+          // the box of 5 by 30 units, narrowed to the logo's own shape so it is not distorted
+          style={containedSize(LOGO_ASPECT, wp(30), hp(5))}
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="Kalvora"

@@ -1,0 +1,137 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import {
+  Colors,
+  INACTIVE_TOGGLE_FILL,
+  OPEN_ORDER_COLOR,
+  ZERO_MOVEMENT_COLOR,
+} from '../src/theme/colors';
+
+/** A way to one screen of the app from a fresh page, ending once the screen is drawn. */
+export type Visit = { screen: string; open: (page: Page) => Promise<void> };
+
+async function home(page: Page) {
+  await page.goto('/');
+  await page.locator('[data-testid^="trending-row-"]').first().waitFor();
+}
+
+async function tab(page: Page, id: string) {
+  await home(page);
+  await page.getByTestId(id).click();
+  await page.waitForLoadState('networkidle');
+}
+
+/** Presses the first of `selector` on Home and waits for the stacked screen at `address`. */
+async function fromHome(page: Page, selector: string, address: RegExp) {
+  await home(page);
+  await page.locator(selector).first().click();
+  await page.waitForURL(address);
+  await page.waitForLoadState('networkidle');
+}
+
+const everyone: Visit[] = [
+  { screen: 'Home', open: home },
+  ...['Market', 'Trending', 'Favorite'].map((list) => ({
+    screen: `Stock, ${list}`,
+    open: async (page: Page) => {
+      await tab(page, 'tab-Stock');
+      await page.getByTestId(`stock-tab-${list}`).click();
+      await page.waitForLoadState('networkidle');
+      // the strip's labels cross-fade on a switch; a half-faded label is no finding of its own
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[role="tab"] *')].every((element) =>
+          ['0', '1'].includes(getComputedStyle(element).opacity),
+        ),
+      );
+    },
+  })),
+  { screen: 'My Portfolio', open: (page) => tab(page, 'tab-My-Portfolio') },
+  { screen: 'Balance', open: (page) => tab(page, 'tab-Balance') },
+  { screen: 'Account', open: (page) => tab(page, 'tab-Account') },
+  {
+    screen: 'stock detail',
+    open: (page) =>
+      fromHome(page, '[data-testid^="pick-tile-"][data-testid$="-press"]', /\/order\//),
+  },
+];
+
+/** Every screen a signed-out user can reach. */
+export const signedOutVisits: Visit[] = [
+  ...everyone,
+  {
+    screen: 'login',
+    open: async (page) => {
+      await tab(page, 'tab-My-Portfolio');
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.waitForURL(/\/login$/);
+      await page.waitForLoadState('networkidle');
+    },
+  },
+];
+
+/** Every screen a signed-in user can reach (the account menu is in no navigator). */
+export const signedInVisits: Visit[] = [
+  ...everyone,
+  {
+    screen: 'buy/sell',
+    open: (page) =>
+      fromHome(page, '[data-testid^="trending-row-"][data-testid$="-buy"]', /\/trade\//),
+  },
+];
+
+// the palette and the literal colours that carry meaning ("orange" is a zero movement)
+const NAMED: Record<string, string> = { orange: '#ffa500', white: '#ffffff' };
+const SYSTEM_COLOURS = [
+  ...Object.values(Colors),
+  ZERO_MOVEMENT_COLOR,
+  OPEN_ORDER_COLOR,
+  INACTIVE_TOGGLE_FILL,
+  'white',
+];
+
+/** "#a4a4a4" for "#A4A4A4", for the shortened "#FFF" and for a colour's name alike. */
+function hex(color: string): string {
+  const named = NAMED[color.toLowerCase()];
+  if (named) return named;
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
+  return (
+    short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : color
+  ).toLowerCase();
+}
+
+const PALETTE_HEX = new Set(SYSTEM_COLOURS.map(hex));
+
+export type Finding = { rule: string; target: string; summary: string; palette: boolean };
+
+/** Everything axe-core finds on the page, each contrast finding marked when its text is the palette's. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  // a voice-control user says what they see: names must hold the shown text (off by default)
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      const data = node.any[0]?.data as { fgColor?: string } | undefined;
+      return {
+        rule: violation.id,
+        target: node.target.join(' '),
+        summary: node.failureSummary ?? violation.help,
+        palette:
+          violation.id === 'color-contrast' &&
+          !!data?.fgColor &&
+          PALETTE_HEX.has(hex(data.fgColor)),
+      };
+    }),
+  );
+}
+
+/**
+ * What axe finds but the palette's own colour contrast: the palette stays as it is, so a contrast
+ * finding counts only where text of another colour is involved.
+ */
+export async function violationsBeyondPalette(page: Page): Promise<string[]> {
+  return (await axeFindings(page))
+    .filter((finding) => !finding.palette)
+    .map((finding) => `${finding.rule}: ${finding.target}: ${finding.summary}`);
+}
