@@ -5,11 +5,15 @@ import { Path } from 'react-native-svg';
 
 import { PriceChart } from './PriceChart';
 
-type Handlers = { onStart: (event: object) => void; onTouchesMove: (event: object) => void };
+type Handlers = {
+  onBegin: (event: object) => void;
+  onUpdate: (event: object) => void;
+  onFinalize: () => void;
+};
 
 // the chart builds its gesture anew on every render: the last one built is the live one
-let longPress: jest.SpyInstance;
-const liveGesture = () => (longPress.mock.results.at(-1)?.value as { handlers: Handlers }).handlers;
+let pan: jest.SpyInstance;
+const liveGesture = () => (pan.mock.results.at(-1)?.value as { handlers: Handlers }).handlers;
 
 /** The text a chart label shows (labels are animated text fields). */
 function labelText(testID: string): string {
@@ -41,11 +45,11 @@ async function renderChart(props: Partial<Parameters<typeof PriceChart>[0]>) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  longPress = jest.spyOn(Gesture, 'LongPress');
+  pan = jest.spyOn(Gesture, 'Pan');
 });
 
 afterEach(() => {
-  longPress.mockRestore();
+  pan.mockRestore();
   jest.useRealTimers();
 });
 
@@ -64,26 +68,30 @@ test('the line is drawn in the given colour, and a held cursor shows the value a
   expect(labelText('price-chart-value')).toBe('');
 
   // 750 px wide with five points: x = 100 is nearest to the second point
-  act(() => liveGesture().onStart({ x: 100, y: 10 }));
+  act(() => liveGesture().onBegin({ x: 100, y: 10 }));
   expect(labelText('price-chart-value')).toBe('Rp 1.100');
   expect(labelText('price-chart-date')).toBe('5 Jan 2026 09:01');
 
-  act(() => liveGesture().onTouchesMove({ allTouches: [{ x: 750, y: 10 }] }));
+  act(() => liveGesture().onUpdate({ x: 750, y: 10 }));
   expect(labelText('price-chart-value')).toBe('Rp 1.400');
   expect(labelText('price-chart-date')).toBe('5 Jan 2026 09:04');
+
+  act(() => liveGesture().onFinalize());
+  expect(labelText('price-chart-value')).toBe('');
+  expect(labelText('price-chart-date')).toBe('');
 });
 
-test('the candle crosshair names the candle under it, and a touch left of the first candle is harmless', async () => {
+test('the candle crosshair names the candle under it, and a drag left of the first candle stays on it', async () => {
   await renderChart({ kind: 'candle', candles: CANDLES });
   expect(screen.getByTestId('price-chart-candle')).toBeOnTheScreen();
   expect(screen.queryByTestId('price-chart-line')).toBeNull();
 
-  act(() => liveGesture().onStart({ x: 500, y: 50 }));
+  act(() => liveGesture().onBegin({ x: 500, y: 50 }));
   expect(labelText('price-chart-candle-date')).toBe('5 Jan 2026 09:01');
   expect(labelText('price-chart-price')).toMatch(/^Rp \d/);
 
-  act(() => liveGesture().onTouchesMove({ allTouches: [{ x: -2000, y: 50 }] }));
-  expect(labelText('price-chart-candle-date')).toBe('');
+  act(() => liveGesture().onUpdate({ x: -2000, y: 50 }));
+  expect(labelText('price-chart-candle-date')).toBe('5 Jan 2026 09:00');
 });
 
 test.each<[string, Partial<Parameters<typeof PriceChart>[0]>, string]>([

@@ -1,14 +1,28 @@
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDerivedValue } from 'react-native-reanimated';
-import { AnimatedText, CandlestickChart } from 'react-native-wagmi-charts';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+} from 'react-native-reanimated';
+import {
+  AnimatedText,
+  CandlestickChart,
+  CandlestickChartCrosshairTooltipContext,
+  CandlestickChartDimensionsContext,
+} from 'react-native-wagmi-charts';
 
 import type { Candle } from '../../api/wireTypes';
 import { Colors } from '../../theme/colors';
 import { chartDateTime, chartPrice } from './chartText';
+import { pressDragGesture } from './pressDrag';
 
 type Props = { candles: Candle[]; width: number; height: number };
 
 const LABEL_ROW = 20;
+// near the left edge the price label moves to the right side, out from under the finger
+const LEFT_EDGE = 100;
 
 function priceLabel({ value }: { value: string }): string {
   'worklet';
@@ -16,9 +30,67 @@ function priceLabel({ value }: { value: string }): string {
 }
 
 /**
- * The date and time of the candle under the crosshair. It reads the index itself, clamped to the
- * candles, because the library's own text fails when a touch slides left of the first candle.
+ * The crosshair while a finger or the mouse is held: dashed lines through the candle under it
+ * and the price at its height. Positions are clamped to the chart, so a drag past either edge
+ * stays on the first or last candle.
  */
+function Crosshair() {
+  const { currentX, currentY, currentIndex, step } = CandlestickChart.useChart();
+  const { width, height } = useContext(CandlestickChartDimensionsContext);
+  const shown = useSharedValue(0);
+  const side = useSharedValue<'left' | 'right'>('left');
+
+  const gesture = pressDragGesture(
+    (x, y) => {
+      'worklet';
+      if (step <= 0) return;
+      const bounded = Math.min(Math.max(x, 0), width - 1);
+      side.set(bounded < LEFT_EDGE ? 'right' : 'left');
+      currentY.set(Math.min(Math.max(y, 0), height));
+      currentX.set(bounded - (bounded % step) + step / 2);
+      currentIndex.set(Math.floor(bounded / step));
+      shown.set(1);
+    },
+    () => {
+      'worklet';
+      shown.set(0);
+      currentX.set(-1);
+      currentY.set(-1);
+      currentIndex.set(-1);
+    },
+  );
+
+  const vertical = useAnimatedStyle(() => ({
+    opacity: shown.value,
+    transform: [{ translateX: currentX.value }],
+  }));
+  const horizontal = useAnimatedStyle(() => ({
+    opacity: shown.value,
+    transform: [{ translateY: currentY.value }],
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <Animated.View style={StyleSheet.absoluteFill} testID="price-chart-cursor">
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, vertical]}>
+          <CandlestickChart.Line color="black" x={0} y={height} />
+        </Animated.View>
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, horizontal]}>
+          <CandlestickChart.Line color="black" x={width} y={0} />
+          <CandlestickChartCrosshairTooltipContext.Provider value={{ position: side }}>
+            <CandlestickChart.Tooltip
+              tooltipTextProps={{ format: priceLabel }}
+              textStyle={styles.priceLabel}
+              testID="price-chart-price"
+            />
+          </CandlestickChartCrosshairTooltipContext.Provider>
+        </Animated.View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+/** The date and time of the candle under the crosshair, read from its index. */
 function CandleDateTime({ candles }: { candles: Candle[] }) {
   const { currentIndex } = CandlestickChart.useChart();
   const text = useDerivedValue(() => {
@@ -43,13 +115,7 @@ export function CandleChartView({ candles, width, height }: Props) {
           negativeColor={Colors.DARK_BEARISH}
           margin={margin}
         />
-        <CandlestickChart.Crosshair color="black">
-          <CandlestickChart.Tooltip
-            tooltipTextProps={{ format: priceLabel }}
-            textStyle={styles.priceLabel}
-            testID="price-chart-price"
-          />
-        </CandlestickChart.Crosshair>
+        <Crosshair />
       </CandlestickChart>
       <View style={styles.dateRow} testID="price-chart-candle-date">
         <CandleDateTime candles={candles} />

@@ -1,15 +1,24 @@
+import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { Svg } from 'react-native-svg';
-import { CursorContext, LineChart, LineChartPath } from 'react-native-wagmi-charts';
+import {
+  CursorContext,
+  LineChart,
+  LineChartDimensionsContext,
+  LineChartPath,
+} from 'react-native-wagmi-charts';
 
 import type { LinePoint } from '../../api/wireTypes';
 import { chartDateTime, chartPrice } from './chartText';
+import { pressDragGesture } from './pressDrag';
 
 type Props = { points: LinePoint[]; color: string; width: number; height: number };
 
 // the library keeps this much room under the path for the date label
 const DATE_ROOM = 40;
+const DOT = 10;
 
 function valueLabel({ value }: { value: string }): string {
   'worklet';
@@ -21,18 +30,63 @@ function dateLabel({ value }: { value: number }): string {
   return chartDateTime(value);
 }
 
-/** The thin vertical line of the crosshair, under the cursor while it is held. */
-function CrosshairLine({ color, height }: { color: string; height: number }) {
-  const { currentX, isActive } = LineChart.useChart();
-  const style = useAnimatedStyle(() => ({
+/**
+ * The crosshair while a finger or the mouse is held: a vertical line and a dot on the point under
+ * it, the value beside the dot and the date and time on the bottom edge.
+ */
+function Crosshair({ color }: { color: string }) {
+  const { currentX, currentY, currentIndex, isActive, data } = LineChart.useChart();
+  const { width, height } = useContext(LineChartDimensionsContext);
+  const count = data?.length ?? 0;
+
+  const gesture = pressDragGesture(
+    (x) => {
+      'worklet';
+      if (count < 2) return;
+      const bounded = Math.min(Math.max(x, 0), width);
+      currentX.set(bounded);
+      currentIndex.set(Math.round((bounded / width) * (count - 1)));
+      isActive.set(true);
+    },
+    () => {
+      'worklet';
+      isActive.set(false);
+      currentIndex.set(-1);
+    },
+  );
+
+  const line = useAnimatedStyle(() => ({
     opacity: isActive.value ? 1 : 0,
     transform: [{ translateX: currentX.value }],
   }));
+  const dot = useAnimatedStyle(() => ({
+    opacity: isActive.value ? 1 : 0,
+    transform: [{ translateX: currentX.value - DOT / 2 }, { translateY: currentY.value - DOT / 2 }],
+  }));
+
   return (
-    <Animated.View
-      pointerEvents="none"
-      style={[styles.crosshairLine, { height, backgroundColor: color }, style]}
-    />
+    <GestureDetector gesture={gesture}>
+      <Animated.View style={StyleSheet.absoluteFill} testID="price-chart-cursor">
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.line, { height: height - DATE_ROOM, backgroundColor: color }, line]}
+        />
+        <Animated.View pointerEvents="none" style={[styles.dot, { backgroundColor: color }, dot]} />
+        <CursorContext.Provider value={{ type: 'crosshair' }}>
+          <LineChart.Tooltip
+            format={valueLabel}
+            textStyle={[styles.label, styles.valueLabel]}
+            testID="price-chart-value"
+          />
+        </CursorContext.Provider>
+        {/* a tooltip of a line cursor stays on the bottom edge */}
+        <CursorContext.Provider value={{ type: 'line' }}>
+          <LineChart.Tooltip position="bottom" yGutter={4} testID="price-chart-date">
+            <LineChart.DatetimeText format={dateLabel} style={[styles.label, styles.dateLabel]} />
+          </LineChart.Tooltip>
+        </CursorContext.Provider>
+      </Animated.View>
+    </GestureDetector>
   );
 }
 
@@ -46,27 +100,15 @@ export function LineChartView({ points, color, width, height }: Props) {
         <Svg width={width} height={height}>
           <LineChartPath color={color} width={2} />
         </Svg>
-        <LineChart.CursorCrosshair color={color}>
-          <CrosshairLine color={color} height={height - DATE_ROOM} />
-          <LineChart.Tooltip
-            format={valueLabel}
-            textStyle={[styles.label, styles.valueLabel]}
-            testID="price-chart-value"
-          />
-          {/* a tooltip outside a crosshair's context stays on the bottom edge */}
-          <CursorContext.Provider value={{ type: 'line' }}>
-            <LineChart.Tooltip position="bottom" yGutter={4} testID="price-chart-date">
-              <LineChart.DatetimeText format={dateLabel} style={[styles.label, styles.dateLabel]} />
-            </LineChart.Tooltip>
-          </CursorContext.Provider>
-        </LineChart.CursorCrosshair>
+        <Crosshair color={color} />
       </LineChart>
     </LineChart.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  crosshairLine: { position: 'absolute', top: 0, left: 0, width: 1, opacity: 0 },
+  line: { position: 'absolute', top: 0, left: 0, width: 1, opacity: 0 },
+  dot: { position: 'absolute', top: 0, left: 0, width: DOT, height: DOT, borderRadius: DOT / 2 },
   // labels are text fields on the web, about twenty characters wide unless told otherwise
   label: { fontSize: 12, fontWeight: 'bold', color: 'black', textAlign: 'center', padding: 0 },
   valueLabel: { width: 96 },
