@@ -5,7 +5,12 @@ import { expect, signInDemoUser, test } from './fixtures';
 
 type Level = { price: number; amount: number };
 type Order = { _id: number; stockCode: string; status: string };
-type Overview = { portfolioValue: number; investedValue: number; pnlAmount: number };
+type Overview = {
+  portfolioValue: number;
+  investedValue: number;
+  pnlAmount: number;
+  history: { portfolioValue: number; date: string }[];
+};
 
 /** The back end as the signed-in demo user, for setting up what the screen should show. */
 function api(request: APIRequestContext, token: string) {
@@ -158,6 +163,32 @@ test('an executed buy shows in "My Stocks" and the band, under "COMPLETED", and 
   await expect(page.getByTestId('portfolio-pnl')).toHaveText(
     `Rp ${NumberFormat(overview.pnlAmount)}`,
   );
+
+  // the value chart: at its right edge the cursor sits on the last point, the value now
+  const chart = page.getByTestId('portfolio-chart');
+  const line = chart.getByTestId('price-chart-line');
+  await expect(line).toBeVisible();
+  // the line is first drawn for the window's width and then eases to its card's; a press while
+  // it eases leaves the chart kit stuck between the two, so press once it fits its card
+  const overhang = () =>
+    line.evaluate((el) => {
+      const path = el.querySelector('path')?.getAttribute('d') ?? '';
+      const xs = [...path.matchAll(/(-?[\d.]+),-?[\d.]+/g)].map((m) => Number(m[1]));
+      return Math.round(Math.max(...xs) - el.getBoundingClientRect().width);
+    });
+  await expect.poll(overhang).toBeLessThanOrEqual(0);
+  const box = (await line.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 1, box.y + box.height / 3, { steps: 8 });
+  // on the web the label trails the pointer by one event: a second move near the edge settles it
+  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 3);
+  const history = overview.history;
+  await expect(chart.getByTestId('price-chart-value').first().locator('input')).toHaveValue(
+    `Rp ${NumberFormat(history[history.length - 1]!.portfolioValue)}`,
+  );
+  await page.mouse.up();
+
   const holding = page.getByTestId(`holding-row-${stockCode}`);
   await expect(holding).toBeVisible();
   await expect(holding.getByTestId(`holding-row-${stockCode}-shares`)).toContainText(
