@@ -1,5 +1,6 @@
 // The part of autocannon's interface the benchmark uses; the package ships no types.
 declare module 'autocannon' {
+  type RequestParams = { method?: 'GET' | 'POST'; path?: string; body?: string };
   type Options = {
     url: string;
     connections?: number;
@@ -7,10 +8,12 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** each request's path or body made afresh, in the load generator's process */
+    requests?: { setupRequest?: (request: RequestParams) => RequestParams }[];
   };
   type Result = {
-    requests: { average: number };
-    latency: { p99: number };
+    requests: { average: number; total: number };
+    latency: { p99: number; max: number };
     non2xx: number;
     errors: number;
   };

@@ -1,111 +1,223 @@
-import type { AddressInfo } from 'node:net';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app';
-import { openMemoryDatabase } from '../src/db/connection';
+import { openDatabase } from '../src/db/connection';
+import { OPEN } from '../src/db/repositories/orders';
 import { listListings } from '../src/db/repositories/stocks';
-import { bestBid } from '../src/market/book';
-import { priceAt } from '../src/market/priceModel';
-import { minuteOf } from '../src/market/time';
+import { MAX_WINDOW_MINUTES } from '../src/market/charts';
+import { previousClose } from '../src/market/quotes';
+import { priceBand } from '../src/market/ticks';
+import { MINUTE_MS, minuteOf } from '../src/market/time';
+import { addRestingOrders } from './restingOrders';
+import { startServer } from './serverProcess';
 
-// Requests per second and p99 latency of the heavy operations, each beside the trivial health
-// route measured in the same run, on loopback only. A few seconds per target; not a test.
-const SECONDS = 3;
+// Loads the back end the way users' traffic meets it: the server runs as `npm run server` runs
+// it, in its own process, on a fresh file database at its default log level; this process is
+// the load generator. Each route's requests per second are given as a ratio to the trivial
+// health route measured just before it. A few seconds per route; not a test.
+const SECONDS = 4;
 const CONNECTIONS = 10;
+const RESTING_ORDERS = 20_000;
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const DEMO = { email: 'bench@kalvora.example', password: 'bench-password' };
 
 type Target = {
   name: string;
   path: string;
+  goal: number;
   method?: 'GET' | 'POST';
   body?: string;
-  token?: boolean;
+  signedIn?: boolean;
+  /** a new path for every request */
+  eachPath?: () => string;
 };
 
-async function main(): Promise<void> {
-  const db = await openMemoryDatabase();
-  const settings = {
-    demoEmail: 'bench@kalvora.example',
-    demoPassword: 'bench-password',
-    jwtSecret: '',
-    startingBalance: 1_000_000_000_000,
-    logLevel: 'silent',
-  };
-  const { app } = await buildApp({ settings, db });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1/`;
-
-  const login = await fetch(`${base}user/login`, {
+async function post(base: string, route: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { ...JSON_HEADERS };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const answer = await fetch(base + route, {
     method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ email: settings.demoEmail, password: settings.demoPassword }),
+    headers,
+    body: JSON.stringify(body),
   });
-  const token = ((await login.json()) as { token: { token: string } }).token.token;
-  const stock = (await listListings(db)).find((l) => l.code === 'QRVN')!;
-  // a resting buy one step under the market: every request places a real order that stays open
-  const price = bestBid(priceAt(stock, minuteOf(Date.now())));
-  const order = JSON.stringify({
-    stockCode: 'QRVN',
-    userId: '',
-    price,
-    amount: 1,
-    type: 'Buy',
-    status: 'Open Order',
+  return answer.json() as Promise<Record<string, unknown>>;
+}
+
+/** A small, fixed pseudo-random sequence, so that runs ask for the same windows. */
+function windows(): () => number {
+  let state = 12345;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return 1 + (state % MAX_WINDOW_MINUTES);
+  };
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')).join('\n');
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-'));
+  const server = await startServer({
+    DATA_DIR: dataDir,
+    DEMO_EMAIL: DEMO.email,
+    DEMO_PASSWORD: DEMO.password,
+    STARTING_BALANCE: String(1e15),
   });
-
-  const targets: Target[] = [
-    { name: 'stocks/history/QRVN/483840', path: 'stocks/history/QRVN/483840' },
-    { name: 'stocks/get', path: 'stocks/get' },
-    {
-      name: 'user/order (signed in)',
-      path: 'user/order',
-      method: 'POST',
-      body: order,
-      token: true,
-    },
-  ];
-
-  const run = (target: Target) =>
-    autocannon({
-      url: base + target.path,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      method: target.method ?? 'GET',
-      headers: target.token ? { ...JSON_HEADERS, Authorization: `Bearer ${token}` } : JSON_HEADERS,
-      body: target.body,
-    });
-
-  const rows: string[][] = [];
-  for (const target of targets) {
-    const health = await run({ name: 'health', path: 'health' });
-    const result = await run(target);
-    if (result.non2xx || result.errors) {
-      console.warn(`${target.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  const db = await openDatabase({ databaseUrl: process.env.DATABASE_URL ?? '', dataDir });
+  try {
+    const { base } = server;
+    const login = await post(base, 'user/login', DEMO);
+    const token = (login.token as { token: string }).token;
+    const listings = await listListings(db);
+    const minute = minuteOf(Date.now());
+    // orders at the top of the day's band always meet the ask, so each fills as it is placed
+    const filling = (code: string, amount: number) => {
+      const listing = listings.find((l) => l.code === code)!;
+      const price = priceBand(previousClose(listing, minute)).highest;
+      return { stockCode: code, userId: '', price, amount, type: 'Buy', status: 'Open Order' };
+    };
+    for (const code of ['QRVN', 'ZNQU', 'VXLA', 'QZLA', 'FQZN']) {
+      await post(base, 'user/order', filling(code, 1000), token);
     }
-    rows.push([
-      target.name,
-      result.requests.average.toFixed(0),
-      `${result.latency.p99} ms`,
-      health.requests.average.toFixed(0),
-      `${health.latency.p99} ms`,
-      (result.requests.average / health.requests.average).toFixed(3),
-      (result.latency.p99 / Math.max(1, health.latency.p99)).toFixed(2),
-    ]);
-  }
-  const head = [
-    'operation',
-    'req/s',
-    'p99',
-    'health req/s',
-    'health p99',
-    'req/s ratio',
-    'p99 ratio',
-  ];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  for (const row of [head, ...rows])
-    console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
 
-  await app.close();
-  await db.destroy();
+    const nextWindow = windows();
+    const targets: Target[] = [
+      { name: 'stocks/get', path: 'stocks/get', goal: 0.4 },
+      { name: 'stocks/trending', path: 'stocks/trending', goal: 0.4 },
+      {
+        name: 'stocks/history/QRVN/483840',
+        path: `stocks/history/QRVN/${MAX_WINDOW_MINUTES}`,
+        goal: 0.5,
+      },
+      {
+        name: 'stocks/history/QRVN/<new window>',
+        path: 'stocks/history/QRVN/1440',
+        goal: 0.2,
+        eachPath: () => `/api/v1/stocks/history/QRVN/${nextWindow()}`,
+      },
+      {
+        name: 'user/portfolio/overview',
+        path: 'user/portfolio/overview',
+        method: 'POST',
+        body: JSON.stringify({ userId: '' }),
+        signedIn: true,
+        goal: 0.3,
+      },
+      {
+        name: 'user/order (filled at once)',
+        path: 'user/order',
+        method: 'POST',
+        body: JSON.stringify(filling('QRVN', 1)),
+        signedIn: true,
+        goal: 0.25,
+      },
+    ];
+    const run = (target: Pick<Target, 'path' | 'method' | 'body' | 'signedIn' | 'eachPath'>) =>
+      autocannon({
+        url: base + target.path,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        method: target.method ?? 'GET',
+        headers: target.signedIn
+          ? { ...JSON_HEADERS, Authorization: `Bearer ${token}` }
+          : JSON_HEADERS,
+        body: target.body,
+        requests: target.eachPath
+          ? [{ setupRequest: (request) => ({ ...request, path: target.eachPath!() }) }]
+          : undefined,
+      });
+
+    await run({ path: 'health' }); // warms both processes up
+    const rows = [['operation', 'req/s', 'p99', 'health req/s', 'health p99', 'ratio', 'goal']];
+    for (const target of targets) {
+      const health = await run({ path: 'health' });
+      const result = await run(target);
+      if (result.non2xx || result.errors) {
+        console.warn(`${target.name}: ${result.non2xx} refused answers, ${result.errors} errors`);
+      }
+      const ratio = result.requests.average / health.requests.average;
+      rows.push([
+        target.name,
+        result.requests.average.toFixed(0),
+        `${result.latency.p99} ms`,
+        health.requests.average.toFixed(0),
+        `${health.latency.p99} ms`,
+        ratio.toFixed(3),
+        `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`,
+      ]);
+    }
+    console.log(table(rows));
+
+    // the stall: the health route's worst answer while a sweep settles resting orders that
+    // the minute boundary makes due
+    if (Date.now() % MINUTE_MS > 35_000) await sleep(MINUTE_MS - (Date.now() % MINUTE_MS) + 500);
+    const restingMinute = minuteOf(Date.now());
+    await addRestingOrders(db, RESTING_ORDERS, restingMinute);
+    const boundary = (restingMinute + 1) * MINUTE_MS;
+    await sleep(Math.max(0, boundary - 3000 - Date.now()));
+    const due = () =>
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('status', '=', OPEN)
+        .where('checked_minute', '<=', restingMinute)
+        .executeTakeFirstOrThrow();
+    let settledAt: number | null = null;
+    let startedAt: number | null = null;
+    const watching = (async () => {
+      while (settledAt === null && Date.now() < boundary + 40_000) {
+        const left = Number((await due()).n);
+        if (startedAt === null && left < RESTING_ORDERS && Date.now() > boundary)
+          startedAt = Date.now();
+        if (left === 0) settledAt = Date.now();
+        await sleep(50);
+      }
+    })();
+    const stall = await autocannon({
+      url: `${base}health`,
+      connections: CONNECTIONS,
+      duration: 3 + 15 + 7,
+      headers: JSON_HEADERS,
+    });
+    await watching;
+    const filled = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'Executed')
+      .where('executed_at', '=', new Date(boundary).toISOString())
+      .executeTakeFirstOrThrow();
+    console.log(
+      table([
+        [
+          'stall',
+          'health worst',
+          'health p99',
+          'health req/s',
+          'orders settled',
+          'of them filled',
+          'sweep took',
+        ],
+        [
+          `${RESTING_ORDERS} resting orders over a minute boundary`,
+          `${stall.latency.max} ms`,
+          `${stall.latency.p99} ms`,
+          stall.requests.average.toFixed(0),
+          settledAt === null ? 'not all' : String(RESTING_ORDERS),
+          String(filled.n),
+          settledAt !== null && startedAt !== null ? `≤ ${settledAt - startedAt + 50} ms` : '?',
+        ],
+      ]),
+    );
+    console.log(`goal: health worst under 50 ms; ${stall.latency.max < 50 ? 'met' : 'missed'}`);
+  } finally {
+    await db.destroy();
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {

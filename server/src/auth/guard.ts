@@ -12,8 +12,15 @@ declare module 'fastify' {
   }
 }
 
-/** Takes the user from the bearer token alone, then fills the user's orders the market reached. */
+/** Users whose orders this instance has settled, by the minute it did. */
+const MAX_REMEMBERED_USERS = 10_000;
+
+/**
+ * Takes the user from the bearer token alone, then fills the user's orders the market reached.
+ * That is done once per user and minute: an order placed since was checked when it was placed.
+ */
 export function requireUser(ctx: AppContext) {
+  const settledIn = new Map<number, number>();
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (\S+)$/.exec(header);
@@ -24,7 +31,11 @@ export function requireUser(ctx: AppContext) {
     if (!(await findUserById(ctx.db, userId)))
       throw new Refusal(401, 'Your account no longer exists');
     request.userId = userId;
-    await settleOpenOrders(ctx.db, ctx.market, minuteOf(ctx.clock()), userId);
+    const minute = minuteOf(ctx.clock());
+    if (settledIn.get(userId) === minute) return;
+    await settleOpenOrders(ctx.db, ctx.market, minute, userId);
+    if (settledIn.size >= MAX_REMEMBERED_USERS) settledIn.clear();
+    settledIn.set(userId, minute);
   };
 }
 

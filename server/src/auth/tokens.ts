@@ -10,6 +10,8 @@ export type TokenService = {
   verify: (token: string) => Promise<number | null>;
 };
 
+const MAX_VERIFIED = 10_000;
+
 /** HS256 wants a key at least as long as its hash: 32 bytes. */
 export const MIN_SECRET_BYTES = 32;
 
@@ -18,6 +20,9 @@ export function createTokenService(secret: string, clock: Clock): TokenService {
   if (key.length < MIN_SECRET_BYTES) {
     throw new Error(`the token signing key must be at least ${MIN_SECRET_BYTES} bytes long`);
   }
+  // tokens already verified, with their expiry: checking the signature again on every
+  // request would cost more than the rest of a small request
+  const verified = new Map<string, { userId: number; expiresMs: number }>();
   return {
     async issue(userId) {
       const now = Math.floor(clock() / 1000);
@@ -30,6 +35,8 @@ export function createTokenService(secret: string, clock: Clock): TokenService {
         .sign(key);
     },
     async verify(token) {
+      const known = verified.get(token);
+      if (known) return known.expiresMs > clock() ? known.userId : null;
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
@@ -39,7 +46,10 @@ export function createTokenService(secret: string, clock: Clock): TokenService {
           currentDate: new Date(clock()),
         });
         const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : null;
+        if (!Number.isSafeInteger(id) || id <= 0) return null;
+        if (verified.size >= MAX_VERIFIED) verified.clear();
+        verified.set(token, { userId: id, expiresMs: Number(payload.exp) * 1000 });
+        return id;
       } catch {
         return null;
       }

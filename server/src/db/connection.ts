@@ -7,6 +7,7 @@ import { type DialectName, rememberDialect } from './dialect';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { IgnoreRowLocks } from './sqliteLocks';
+import { keepPreparedStatements } from './statementCache';
 
 export type Db = Kysely<Database>;
 
@@ -14,7 +15,7 @@ function openSqlite(sqlite: SQLite.Database): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: keepPreparedStatements(sqlite) }),
     plugins: [new IgnoreRowLocks()],
   });
 }

@@ -1,8 +1,6 @@
 import type { Listing } from './listing';
-import { priceAt } from './priceModel';
-import { quote } from './quotes';
-import { msOfMinute } from './time';
-import type { Candle, LinePoint, PricePoint, StockHistory } from '../wire';
+import { priceReader } from './priceModel';
+import { isoOfMinute } from './time';
 
 export const MAX_WINDOW_MINUTES = 483_840;
 const MAX_LINE_POINTS = 200;
@@ -13,76 +11,85 @@ const SAMPLES_PER_CANDLE = 32;
 /** Minutes from `start` to `end` inclusive, at most `count` of them, evenly spread, both ends kept. */
 function spread(start: number, end: number, count: number): number[] {
   const span = end - start;
-  if (span + 1 <= count) return Array.from({ length: span + 1 }, (_, i) => start + i);
-  return Array.from({ length: count }, (_, i) => start + Math.round((i * span) / (count - 1)));
+  const minutes: number[] = [];
+  if (span + 1 <= count) {
+    for (let m = start; m <= end; m++) minutes.push(m);
+  } else {
+    for (let i = 0; i < count; i++) minutes.push(start + Math.round((i * span) / (count - 1)));
+  }
+  return minutes;
 }
 
-function lineChart(listing: Listing, start: number, end: number): LinePoint[] {
-  return spread(start, end, MAX_LINE_POINTS).map((minute) => ({
-    timestamp: msOfMinute(minute),
-    value: priceAt(listing, minute),
-  }));
+/**
+ * A minute's instant in milliseconds as JSON text: six times the minute is a small integer,
+ * which turns into text far faster than the 13-digit product.
+ */
+const msText = (minute: number) => `${minute * 6}0000`;
+
+/**
+ * A change given in hundredths of a percent, as JSON writes the number of percent it stands
+ * for ("12.3", "-0.05", "0"): number-to-text of fractions is the costliest part of a chart.
+ */
+function percentText(hundredths: number): string {
+  if (hundredths === 0) return '0';
+  const size = Math.abs(hundredths);
+  const whole = Math.floor(size / 100);
+  const rest = size % 100;
+  const fraction =
+    rest === 0 ? '' : rest % 10 === 0 ? `.${rest / 10}` : `.${rest < 10 ? '0' : ''}${rest}`;
+  return `${hundredths < 0 ? '-' : ''}${whole}${fraction}`;
 }
 
 /** Candle k runs from the close of the candle before (its open) to its own close. */
-function candleChart(listing: Listing, start: number, end: number): Candle[] {
-  const window = end - start;
-  const length = Math.ceil(window / MAX_CANDLES);
-  const candles: Candle[] = [];
+function candleTexts(priceAt: (minute: number) => number, start: number, end: number): string[] {
+  const length = Math.ceil((end - start) / MAX_CANDLES);
+  const candles: string[] = [];
   for (let from = start; from < end; from += length) {
     const to = Math.min(end, from + length);
-    const prices = spread(from, to, SAMPLES_PER_CANDLE + 2).map((m) => priceAt(listing, m));
-    candles.push({
-      timestamp: msOfMinute(from),
-      open: prices[0]!,
-      high: Math.max(...prices),
-      low: Math.min(...prices),
-      close: prices[prices.length - 1]!,
-    });
+    const samples = spread(from, to, SAMPLES_PER_CANDLE + 2);
+    const open = priceAt(from);
+    let high = open;
+    let low = open;
+    let close = open;
+    for (const minute of samples) {
+      close = priceAt(minute);
+      if (close > high) high = close;
+      if (close < low) low = close;
+    }
+    candles.push(
+      `{"timestamp":${msText(from)},"open":${open},"high":${high},"low":${low},"close":${close}}`,
+    );
   }
   return candles;
 }
 
-/** The window's quotes: the current one first (its change over the window), then older ones. */
-function windowQuotes(listing: Listing, line: LinePoint[], opening: number): PricePoint[] {
-  const points: PricePoint[] = [];
-  for (let i = line.length - 1; i >= 0; i--) {
-    const { timestamp, value } = line[i]!;
-    points.push(quote(value, opening, new Date(timestamp).toISOString()));
-  }
-  return points;
-}
-
-function buildHistory(listing: Listing, minute: number, windowMinutes: number): StockHistory {
+/**
+ * The history answer's data as JSON text: price, the window's quotes (the current one first,
+ * each with its change over the window), the line and the candles over the `windowMinutes`
+ * minutes up to `minute`. Written out directly, since every member is a number or a fixed
+ * word and a chart of a new window is asked for often.
+ */
+export function stockHistoryJson(listing: Listing, minute: number, windowMinutes: number): string {
+  const priceAt = priceReader(listing);
   const start = minute - windowMinutes;
-  const line = lineChart(listing, start, minute);
-  return {
-    currentPrice: priceAt(listing, minute),
-    stockDetail: { history: windowQuotes(listing, line, priceAt(listing, start)) },
-    lineChart: line,
-    candleChart: candleChart(listing, start, minute),
-  };
-}
-
-/** Answers of the current minute: they cannot change until the next one. */
-const memo = { minute: -1, answers: new Map<string, StockHistory>() };
-const MEMO_LIMIT = 1000;
-
-/** Price, quotes and both charts over the `windowMinutes` minutes up to `minute`. */
-export function stockHistory(
-  listing: Listing,
-  minute: number,
-  windowMinutes: number,
-): StockHistory {
-  if (memo.minute !== minute || memo.answers.size >= MEMO_LIMIT) {
-    memo.minute = minute;
-    memo.answers.clear();
+  const opening = priceAt(start);
+  const lineMinutes = spread(start, minute, MAX_LINE_POINTS);
+  const line: string[] = [];
+  const quotes: string[] = [];
+  for (let i = 0; i < lineMinutes.length; i++) {
+    const at = lineMinutes[i]!;
+    const price = priceAt(at);
+    line.push(`{"timestamp":${msText(at)},"value":${price}}`);
+    // the same figure and trend as the other quotes: change rounded to hundredths of a percent
+    const change = opening > 0 ? Math.round(((price - opening) / opening) * 10_000) : 0;
+    quotes.push(
+      `{"trend":"${change >= 0 ? 'bullish' : 'bearish'}","price":${price},` +
+        `"movement":${percentText(change)},"dateTime":"${isoOfMinute(at)}"}`,
+    );
   }
-  const key = `${listing.seed}:${listing.basePrice}:${windowMinutes}`;
-  let answer = memo.answers.get(key);
-  if (!answer) {
-    answer = buildHistory(listing, minute, windowMinutes);
-    memo.answers.set(key, answer);
-  }
-  return answer;
+  quotes.reverse();
+  return (
+    `{"currentPrice":${priceAt(minute)},"stockDetail":{"history":[${quotes.join(',')}]},` +
+    `"lineChart":[${line.join(',')}],"candleChart":[${candleTexts(priceAt, start, minute).join(',')}]}`
+  );
 }

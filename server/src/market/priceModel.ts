@@ -99,35 +99,30 @@ function priceRun(source: PriceSource, start: number): Int32Array {
   return prices;
 }
 
-/** Runs by seed and starting price, then by run number; the oldest made is dropped first. */
-const runs = new Map<string, Map<number, Int32Array>>();
-let runCount = 0;
-
-function dropOldestRun(): void {
-  for (const [key, byRun] of runs) {
-    const oldest = byRun.keys().next();
-    if (!oldest.done) {
-      byRun.delete(oldest.value);
-      runCount--;
-    }
-    if (byRun.size === 0) runs.delete(key);
-    return;
-  }
-}
+/** Runs by seed, starting price and run number; the oldest made is dropped first. */
+const runs = new Map<number, Map<number, Map<number, Int32Array>>>();
+const made: { byRun: Map<number, Int32Array>; run: number }[] = [];
 
 function runOf(source: PriceSource, run: number): Int32Array {
-  const key = `${source.seed}:${source.basePrice}`;
-  let byRun = runs.get(key);
+  let bySeed = runs.get(source.seed);
+  if (!bySeed) {
+    bySeed = new Map();
+    runs.set(source.seed, bySeed);
+  }
+  let byRun = bySeed.get(source.basePrice);
   if (!byRun) {
     byRun = new Map();
-    runs.set(key, byRun);
+    bySeed.set(source.basePrice, byRun);
   }
   let prices = byRun.get(run);
   if (!prices) {
-    if (runCount >= MAX_RUNS) dropOldestRun();
+    if (made.length >= MAX_RUNS) {
+      const oldest = made.shift()!;
+      oldest.byRun.delete(oldest.run);
+    }
     prices = priceRun(source, run * RUN_MINUTES);
     byRun.set(run, prices);
-    runCount++;
+    made.push({ byRun, run });
   }
   return prices;
 }
@@ -137,6 +132,24 @@ export function priceAt(source: PriceSource, minute: number): number {
   const sinceOrigin = Math.max(0, minute - ORIGIN_MINUTE);
   const run = Math.floor(sinceOrigin / RUN_MINUTES);
   return runOf(source, run)[sinceOrigin - run * RUN_MINUTES]!;
+}
+
+/**
+ * Reads one stock's prices minute by minute, keeping the run it read last at hand: the way to
+ * read many nearby minutes (a chart's points, a candle's samples).
+ */
+export function priceReader(source: PriceSource): (minute: number) => number {
+  let current = -1;
+  let prices: Int32Array | null = null;
+  return (minute) => {
+    const sinceOrigin = Math.max(0, minute - ORIGIN_MINUTE);
+    const run = Math.floor(sinceOrigin / RUN_MINUTES);
+    if (run !== current || !prices) {
+      prices = runOf(source, run);
+      current = run;
+    }
+    return prices[sinceOrigin - run * RUN_MINUTES]!;
+  };
 }
 
 /** The prices of minutes `from` to `to` inclusive (empty when `to` comes first). */

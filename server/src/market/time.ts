@@ -19,3 +19,19 @@ export function dayStartMinute(minute: number): number {
 export function dayLabelIso(dayStart: number): string {
   return new Date(msOfMinute(dayStart + DAY_MINUTES / 2)).toISOString();
 }
+
+const dayTexts = new Map<number, string>();
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** A minute's instant as ISO text, the date part made once per day: charts write hundreds. */
+export function isoOfMinute(minute: number): string {
+  const day = Math.floor(minute / DAY_MINUTES);
+  let date = dayTexts.get(day);
+  if (date === undefined) {
+    if (dayTexts.size > 4096) dayTexts.clear();
+    date = new Date(msOfMinute(day * DAY_MINUTES)).toISOString().slice(0, 11);
+    dayTexts.set(day, date);
+  }
+  const inDay = minute - day * DAY_MINUTES;
+  return `${date}${twoDigits(Math.floor(inDay / 60))}:${twoDigits(inDay % 60)}:00.000Z`;
+}

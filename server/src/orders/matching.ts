@@ -10,7 +10,7 @@ import { type PricePath, firstCrossing, pricePath } from './pricePath';
 export { crossesBook } from './pricePath';
 
 /** Orders read, matched and written in one transaction before the event loop gets a turn. */
-export const CHUNK_ORDERS = 500;
+export const CHUNK_ORDERS = 250;
 /** Minutes priced between turns of the event loop when a long gap is caught up. */
 const MINUTES_PER_TURN = 100_000;
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
-import { reserveShares } from '../db/repositories/holdings';
-import { OPEN, countOpenOrders, findOrder, insertOrder } from '../db/repositories/orders';
-import { holdUserRow, takeCash } from '../db/repositories/users';
+import { addShares, removeSoldShares, reserveShares } from '../db/repositories/holdings';
+import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
+import { addCash, holdUserRow, takeCash } from '../db/repositories/users';
 import { inTransaction } from '../db/transaction';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
@@ -9,7 +9,6 @@ import { previousClose } from '../market/quotes';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
-import { executeOrder } from './execute';
 import { crossesBook } from './matching';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
@@ -26,7 +25,8 @@ export const MAX_OPEN_ORDERS = 200;
 
 /**
  * Places an order in one transaction: reserves its cash or shares (refused when they fall
- * short) and fills it at once when it reaches the best opposite level of the book.
+ * short) and fills it at once when it reaches the best opposite level of the book. The answer
+ * is made from what was written, without reading it back.
  */
 export async function placeOrder(
   db: Db,
@@ -43,7 +43,9 @@ export async function placeOrder(
   const reservedCash = type === 'Buy' ? buyReservation(price, amount) : 0;
   const createdAt = new Date(nowMs).toISOString();
 
-  const id = await inTransaction(db, async (trx) => {
+  const fillsNow = crossesBook(type, price, priceAt(listing, minute));
+
+  const order = await inTransaction(db, async (trx) => {
     if (type === 'Buy' && !(await takeCash(trx, userId, reservedCash))) {
       throw new Refusal(
         400,
@@ -56,7 +58,6 @@ export async function placeOrder(
         `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
       );
     }
-    const fillsNow = crossesBook(type, price, priceAt(listing, minute));
     if (!fillsNow) {
       // a buy has written the user's row already; a sell does so here, so that where rows are
       // locked one user's placements count their open orders one after another
@@ -69,28 +70,30 @@ export async function placeOrder(
         );
       }
     }
-    const orderId = await insertOrder(trx, {
+    // an order that meets the book is written as executed at once, at its own limit price:
+    // a buy's shares join the holding at cost, a sell hands its reserved shares over for cash
+    let releasedCost = 0;
+    if (fillsNow && type === 'Buy') await addShares(trx, userId, listing.id, amount, gross);
+    if (fillsNow && type === 'Sell') {
+      releasedCost = await removeSoldShares(trx, userId, listing.id, amount);
+      await addCash(trx, userId, gross - fee);
+    }
+    const row = {
       user_id: userId,
       stock_id: listing.id,
       type,
       price,
       amount,
-      executed: 0,
-      status: OPEN,
+      executed: fillsNow ? amount : 0,
+      status: fillsNow ? EXECUTED : OPEN,
       fee,
-      reserved_cash: reservedCash,
-      released_cost: 0,
+      reserved_cash: fillsNow ? 0 : reservedCash,
+      released_cost: releasedCost,
       created_at: createdAt,
-      executed_at: null,
+      executed_at: fillsNow ? createdAt : null,
       checked_minute: minute,
-    });
-    if (fillsNow) {
-      const placed = await findOrder(trx, orderId);
-      if (placed) await executeOrder(trx, placed, createdAt);
-    }
-    return orderId;
+    };
+    return { ...row, id: await insertOrder(trx, row), stock_code: listing.code };
   });
-  const order = await findOrder(db, id);
-  if (!order) throw new Error(`order ${id} vanished after it was placed`);
   return toOrderRecord(order);
 }

@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
 import { favouritesByStock } from '../db/repositories/stocks';
 import { stockBook } from '../market/book';
-import { MAX_WINDOW_MINUTES, stockHistory } from '../market/charts';
+import { MAX_WINDOW_MINUTES, stockHistoryJson } from '../market/charts';
 import type { Listing } from '../market/listing';
 import { byActivity, gainersLosers, homeTrending, picks, stockItem } from '../market/lists';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
+import { minuteAnswers, sendJsonText } from './minuteAnswers';
 import { CodeParams, HistoryParams, ListQuery } from './schemas';
 
 function windowMinutes(text: string): number {
@@ -20,57 +21,85 @@ function windowMinutes(text: string): number {
   return minutes;
 }
 
+/**
+ * The market's read-only operations. Their answers depend on the minute alone (and on the
+ * favourites, which change only at first start), so each is made once a minute and kept.
+ */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
+  const answers = minuteAnswers();
   const listed = (code: string): Listing => {
     const listing = ctx.market.byCode(code);
     if (!listing) throw new Refusal(404, `No listed stock has the code "${code.slice(0, 20)}"`);
     return listing;
   };
-  const items = async (listings: readonly Listing[]) => {
-    const minute = now();
+  const items = async (listings: readonly Listing[], minute: number) => {
     const favourites = await favouritesByStock(ctx.db);
-    return listings.map((listing) => stockItem(listing, minute, favourites));
+    return JSON.stringify(listings.map((listing) => stockItem(listing, minute, favourites)));
   };
 
   return async (app) => {
-    app.get('/stocks/trending', { schema: { querystring: ListQuery } }, async (request) => {
-      const ranked =
-        request.query.type === 'home'
-          ? homeTrending(ctx.market.listings, now())
-          : byActivity(ctx.market.listings, now());
-      return { status: 200, data: await items(ranked) };
+    app.get('/stocks/trending', { schema: { querystring: ListQuery } }, async (request, reply) => {
+      const minute = now();
+      const home = request.query.type === 'home';
+      const text = await answers.text(home ? 'trending:home' : 'trending', minute, () =>
+        items(
+          home
+            ? homeTrending(ctx.market.listings, minute)
+            : byActivity(ctx.market.listings, minute),
+          minute,
+        ),
+      );
+      return sendJsonText(reply, text);
     });
 
-    app.get('/stocks/home/picks', { schema: { querystring: ListQuery } }, async () => ({
-      status: 200,
-      data: await items(picks(ctx.market.listings)),
-    }));
+    app.get('/stocks/home/picks', { schema: { querystring: ListQuery } }, async (_, reply) => {
+      const minute = now();
+      const text = await answers.text('picks', minute, () =>
+        items(picks(ctx.market.listings), minute),
+      );
+      return sendJsonText(reply, text);
+    });
 
-    app.get('/stocks/home/gainerslosers', async () => ({
-      status: 200,
-      data: gainersLosers(ctx.market.listings, now()),
-    }));
+    app.get('/stocks/home/gainerslosers', async (_, reply) => {
+      const minute = now();
+      const text = await answers.text('movers', minute, () =>
+        JSON.stringify(gainersLosers(ctx.market.listings, minute)),
+      );
+      return sendJsonText(reply, text);
+    });
 
-    app.get('/stocks/get', async () => ({
-      status: 200,
-      data: await items([...ctx.market.listings].sort((a, b) => a.code.localeCompare(b.code))),
-    }));
+    app.get('/stocks/get', async (_, reply) => {
+      const minute = now();
+      const text = await answers.text('all', minute, () =>
+        items(
+          [...ctx.market.listings].sort((a, b) => a.code.localeCompare(b.code)),
+          minute,
+        ),
+      );
+      return sendJsonText(reply, text);
+    });
 
-    app.get('/stocks/get/:code', { schema: { params: CodeParams } }, async (request) => ({
-      status: 200,
-      data: stockBook(listed(request.params.code), now()),
-    }));
+    app.get('/stocks/get/:code', { schema: { params: CodeParams } }, async (request, reply) => {
+      const listing = listed(request.params.code);
+      const minute = now();
+      const text = await answers.text(`book:${listing.id}`, minute, () =>
+        JSON.stringify(stockBook(listing, minute)),
+      );
+      return sendJsonText(reply, text);
+    });
 
     app.get(
       '/stocks/history/:code/:minutes',
       { schema: { params: HistoryParams } },
-      async (request) => {
+      async (request, reply) => {
         const listing = listed(request.params.code);
-        return {
-          status: 200,
-          data: stockHistory(listing, now(), windowMinutes(request.params.minutes)),
-        };
+        const window = windowMinutes(request.params.minutes);
+        const minute = now();
+        const text = await answers.text(`history:${listing.id}:${window}`, minute, () =>
+          stockHistoryJson(listing, minute, window),
+        );
+        return sendJsonText(reply, text);
       },
     );
   };

@@ -74,7 +74,3 @@ export async function closeOrder(
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
-
-export async function recordReleasedCost(db: Db, id: number, cost: number): Promise<void> {
-  await db.updateTable('orders').set({ released_cost: cost }).where('id', '=', id).execute();
-}
