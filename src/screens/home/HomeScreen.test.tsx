@@ -153,3 +153,19 @@ test('an answer set of malformed records still draws what it can', async () => {
   expect(screen.getByTestId('mover-row-LIST-price')).toHaveTextContent('Rp 3');
   expect(screen.queryByText('undefined', { exact: false })).toBeNull();
 });
+
+test('the lists are drawn together once all three have answered or failed, so none jumps', async () => {
+  const held = backend.hold('GET stocks/home/gainerslosers');
+  await renderApp();
+  await waitFor(() => expect(held.count()).toBe(1));
+  await waitFor(() => expect(backend.requestsTo('GET stocks/trending?type=home')).toHaveLength(1));
+  // the trending and pick answers are in; the held one keeps every list back
+  await act(async () => {});
+  expect(screen.queryByTestId('trending-row-AAAA')).toBeNull();
+  expect(screen.queryByText("Trader's Pick")).toBeNull();
+
+  await act(async () => held.release(0, { body: '<html>502</html>', status: 502 }));
+  expect(await screen.findByTestId('trending-row-AAAA')).toBeOnTheScreen();
+  expect(screen.getByTestId('pick-tile-CCCC')).toBeOnTheScreen();
+  expect(screen.getByText("Trader's Pick")).toBeOnTheScreen();
+});

@@ -20,7 +20,8 @@ import { useHomeData } from './useHomeData';
 const LOGO_ASPECT = 180 / 48;
 
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
-  const { trending, picks, movers, token, userId, moversChoice, setMoversChoice } = useHomeData();
+  const { trending, picks, movers, token, userId, moversChoice, setMoversChoice, listsShown } =
+    useHomeData();
   const { hp, wp, rf } = useWindowUnits();
   const sectionHead = [styles.sectionHead, { width: wp(90), marginVertical: hp(1.5) }];
   const sectionTitle = [styles.bold, { fontSize: rf(2) }];
@@ -48,58 +49,62 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       </View>
 
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
-        <View style={sectionHead}>
-          <Text style={sectionTitle}>Trending Stock</Text>
-          <Text style={[styles.bold, styles.secondary, { fontSize: rf(1.8) }]}>See More</Text>
-        </View>
-        {trendingRows(trending).map((row) => (
-          <StockListItemWithBuy
-            key={row.key}
-            testID={`trending-row-${row.stockCode}`}
-            stockCode={row.stockCode}
-            stockPrice={row.stockPrice}
-            stockMovement={row.stockMovement}
-            trend={row.trend}
-            onPress={() =>
-              token !== ''
-                ? navigation.navigate('BuySell', { stock: row.record })
-                : navigateToTab(navigation, 'Account')
-            }
-          />
-        ))}
+        {listsShown && (
+          <>
+            <View style={sectionHead}>
+              <Text style={sectionTitle}>Trending Stock</Text>
+              <Text style={[styles.bold, styles.secondary, { fontSize: rf(1.8) }]}>See More</Text>
+            </View>
+            {trendingRows(trending).map((row) => (
+              <StockListItemWithBuy
+                key={row.key}
+                testID={`trending-row-${row.stockCode}`}
+                stockCode={row.stockCode}
+                stockPrice={row.stockPrice}
+                stockMovement={row.stockMovement}
+                trend={row.trend}
+                onPress={() =>
+                  token !== ''
+                    ? navigation.navigate('BuySell', { stock: row.record })
+                    : navigateToTab(navigation, 'Account')
+                }
+              />
+            ))}
 
-        <View style={sectionHead}>
-          <Text style={sectionTitle}>{"Trader's Pick"}</Text>
-        </View>
-        <View style={[styles.grid, { width: wp(90) }]}>
-          {pickTiles(picks, userId).map((tile) => (
-            <StockListItemSquare
-              key={tile.key}
-              testID={`pick-tile-${tile.stockCode}`}
-              stockCode={tile.stockCode}
-              stockPrice={tile.stockPrice}
-              stockMovement={tile.stockMovement}
-              trend={tile.trend}
-              favourite={tile.favourite}
-              spaceRight={tile.spaceRight}
-              onPress={() => navigation.navigate('Order', tile.record)}
-            />
-          ))}
-        </View>
+            <View style={sectionHead}>
+              <Text style={sectionTitle}>{"Trader's Pick"}</Text>
+            </View>
+            <View style={[styles.grid, { width: wp(90) }]}>
+              {pickTiles(picks, userId).map((tile) => (
+                <StockListItemSquare
+                  key={tile.key}
+                  testID={`pick-tile-${tile.stockCode}`}
+                  stockCode={tile.stockCode}
+                  stockPrice={tile.stockPrice}
+                  stockMovement={tile.stockMovement}
+                  trend={tile.trend}
+                  favourite={tile.favourite}
+                  spaceRight={tile.spaceRight}
+                  onPress={() => navigation.navigate('Order', tile.record)}
+                />
+              ))}
+            </View>
 
-        <MoversToggle choice={moversChoice} onChoose={setMoversChoice} />
-        <StockListHeader />
-        {moverRows(moversChoice === 'gainers' ? movers.gainers : movers.losers).map((row) => (
-          <StockListItemSimple
-            key={row.key}
-            testID={`mover-row-${row.stockCode}`}
-            stockCode={row.stockCode}
-            stockPrice={row.stockPrice}
-            stockMovement={row.stockMovement}
-            trend={row.trend}
-            onPress={() => navigation.navigate('Order', row.record)}
-          />
-        ))}
+            <MoversToggle choice={moversChoice} onChoose={setMoversChoice} />
+            <StockListHeader />
+            {moverRows(moversChoice === 'gainers' ? movers.gainers : movers.losers).map((row) => (
+              <StockListItemSimple
+                key={row.key}
+                testID={`mover-row-${row.stockCode}`}
+                stockCode={row.stockCode}
+                stockPrice={row.stockPrice}
+                stockMovement={row.stockMovement}
+                trend={row.trend}
+                onPress={() => navigation.navigate('Order', row.record)}
+              />
+            ))}
+          </>
+        )}
       </ScrollView>
     </SafeAreaView>
   );

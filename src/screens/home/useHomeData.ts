@@ -12,7 +12,8 @@ export type MoversChoice = 'gainers' | 'losers';
  * Home's lists and session values, loaded on first show and on each regain of focus: the two
  * session reads and the three list requests go out together and each result lands on arrival.
  * A failed request keeps what the list showed; a held token or user id is only ever replaced
- * by a non-empty value.
+ * by a non-empty value. The lists are drawn first when all three of the first showing have
+ * answered or failed, so a list that arrives early is not pushed down by one above it.
  */
 export function useHomeData() {
   const [trending, setTrending] = useState<unknown[]>([]);
@@ -21,6 +22,7 @@ export function useHomeData() {
   const [token, setToken] = useState('');
   const [userId, setUserId] = useState('');
   const [moversChoice, setMoversChoice] = useState<MoversChoice>('gainers');
+  const [listsShown, setListsShown] = useState(false);
   const mounted = useMountedRef();
 
   useFocusLoad(() => {
@@ -37,19 +39,22 @@ export function useHomeData() {
 
     Session.readToken().then(keepIfEmpty(setToken), ignore);
     Session.readUserId().then(keepIfEmpty(setUserId), ignore);
-    HomeApi.getTrending().then(
-      whenAlive((answer) => setTrending(dataList(answer))),
-      ignore,
-    );
-    HomeApi.getTradersPick().then(
-      whenAlive((answer) => setPicks(dataList(answer))),
-      ignore,
-    );
-    HomeApi.getGainersLosers().then(
-      whenAlive((answer) => setMovers(moversOf(answer))),
-      ignore,
-    );
+    const lists = [
+      HomeApi.getTrending().then(
+        whenAlive((answer) => setTrending(dataList(answer))),
+        ignore,
+      ),
+      HomeApi.getTradersPick().then(
+        whenAlive((answer) => setPicks(dataList(answer))),
+        ignore,
+      ),
+      HomeApi.getGainersLosers().then(
+        whenAlive((answer) => setMovers(moversOf(answer))),
+        ignore,
+      ),
+    ];
+    Promise.all(lists).then(whenAlive(() => setListsShown(true)));
   });
 
-  return { trending, picks, movers, token, userId, moversChoice, setMoversChoice };
+  return { trending, picks, movers, token, userId, moversChoice, setMoversChoice, listsShown };
 }
