@@ -76,6 +76,9 @@ if (wanted('native')) {
   rmSync(out, { recursive: true, force: true });
 }
 
+// the web's first download must stay small: the chart kit arrives in a chunk of its own
+if (wanted('size')) step('web download size', 'node', ['scripts/check-web-size.mjs']);
+
 if (wanted('unit')) {
   const report = join(cache, 'jest-results.json');
   counted(
