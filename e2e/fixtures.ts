@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './environment';
 
@@ -42,6 +48,17 @@ export async function signInDemoUser(page: Page, request: APIRequestContext) {
 }
 
 /**
+ * The portfolio tab loads its three lists for a signed-out user too, and the back end refuses
+ * them; the browser notes each refusal in the console, which is no fault of the page.
+ */
+function isSignedOutPortfolioLoad(message: ConsoleMessage): boolean {
+  return (
+    message.text().includes('status of 401') &&
+    /\/api\/v1\/user\/(portfolio|portfolio\/overview|order\/get)$/.test(message.location().url)
+  );
+}
+
+/**
  * Every page collects its console errors and the Content-Security-Policy's refusals; a test fails
  * when any appeared.
  */
@@ -66,7 +83,9 @@ export const test = base.extend<{ consoleErrors: string[]; policyViolations: str
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() === 'error' && !isSignedOutPortfolioLoad(message)) {
+          errors.push(message.text());
+        }
       });
       page.on('pageerror', (error) => errors.push(error.message));
       await use(errors);

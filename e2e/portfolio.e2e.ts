@@ -86,7 +86,6 @@ function expectRefusals(consoleErrors: string[], status: number, count: number) 
 
 test('signed out, the portfolio tab asks for a sign-in, its three requests refused', async ({
   page,
-  consoleErrors,
 }) => {
   const refused: string[] = [];
   page.on('response', (r) => {
@@ -96,7 +95,6 @@ test('signed out, the portfolio tab asks for a sign-in, its three requests refus
   await expect(page.getByText('Oops..Silahkan login terlebih dahulu')).toBeVisible();
   await expect(page.getByText('My Stocks')).toHaveCount(0);
   await expect.poll(() => refused.length).toBe(3);
-  expectRefusals(consoleErrors, 401, 3);
 });
 
 test('a resting buy is listed under "ORDER", cancelled from its row, and its cash comes back', async ({
