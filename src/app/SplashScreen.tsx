@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,7 +11,10 @@ export const SPLASH_DURATION_MS = 1000;
 export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   useEffect(() => {
     const timer = setTimeout(() => {
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TabNav' }] }));
+      // a transition: the tab bar and Home are built in slices, so the page never stalls
+      startTransition(() => {
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TabNav' }] }));
+      });
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [navigation]);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 
 import { HomeApi } from '../../api';
 import { useFocusLoad } from '../../app/useFocusLoad';
@@ -53,7 +53,8 @@ export function useHomeData() {
         ignore,
       ),
     ];
-    Promise.all(lists).then(whenAlive(() => setListsShown(true)));
+    // a transition: React draws the lists in slices between which the page stays responsive
+    Promise.all(lists).then(whenAlive(() => startTransition(() => setListsShown(true))));
   });
 
   return { trending, picks, movers, token, userId, moversChoice, setMoversChoice, listsShown };
