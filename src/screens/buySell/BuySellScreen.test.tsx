@@ -120,12 +120,15 @@ describe('what the screen shows', () => {
     expect(screen.getByText(`Amount (${CODE})`)).toBeOnTheScreen();
 
     const rows = within(screen.getByTestId('order-book')).getAllByRole('button');
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'Bid 1500',
-      'Bid 1450',
-      'Bid 1400',
-      'Ask 1600',
-      'Ask 1550',
+    expect(rows.map((row) => row.props.testID)).toEqual(
+      ['bid-0', 'bid-1', 'bid-2', 'ask-0', 'ask-1'].map((key) => `book-row-${key}`),
+    );
+    expect(rows.map((row) => within(row).getAllByText(/./)[0]?.props.children)).toEqual([
+      '1500',
+      '1450',
+      '1400',
+      '1600',
+      '1550',
     ]);
     for (const key of ['bid-0', 'bid-1', 'bid-2']) {
       expect(styleOf(screen.getByTestId(`book-row-${key}-price`)).color).toBe(Colors.DARK_BEARISH);
@@ -174,7 +177,7 @@ describe('what the screen shows', () => {
     serveStock({ book: { bid: [], ask: [], history: [] } });
     await openTrade();
     const row = await screen.findByTestId('book-row-bid-0');
-    expect(row.props.accessibilityLabel).toBe('Bid 1525');
+    expect(text('book-row-bid-0-price')).toBe('1525');
     expect(text('book-row-bid-0-amount')).toBe('');
     expect(styleOf(screen.getByTestId('book-row-bid-0-price')).fontWeight).toBe('bold');
     expect(screen.queryByTestId('book-row-bid-1')).toBeNull();
@@ -222,6 +225,7 @@ describe('entering an order', () => {
     expect(field('amount').props.value).toBe('167');
     releaseSlider(1);
     expect(field('amount').props.value).toBe('667');
+    expect(screen.getByTestId('amount-slider').props['aria-valuetext']).toBe('100%');
 
     // typing an amount leaves the slider where it was
     fireEvent.changeText(field('amount'), '12');
@@ -234,6 +238,7 @@ describe('entering an order', () => {
     const fresh = screen.getByTestId('amount-slider');
     expect(fresh).not.toBe(slider);
     expect(fresh.props.value).toBe(0.25);
+    expect(fresh.props['aria-valuetext']).toBe('25%');
     releaseSlider(0.5);
     fireEvent.changeText(field('price'), '1500');
     expect(field('amount').props.value).toBe('');

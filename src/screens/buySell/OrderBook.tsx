@@ -29,8 +29,8 @@ export function OrderBook({ stockCode, bidLevels, askLevels, onPickPrice, width 
         <Pressable
           key={row.key}
           onPress={() => onPickPrice(row.price)}
+          // named by its figures as shown, so what a reader hears matches what is seen
           accessibilityRole="button"
-          accessibilityLabel={`${row.side === 'bid' ? 'Bid' : 'Ask'} ${String(row.price)}`}
           testID={`book-row-${row.key}`}
           style={({ pressed }) => [
             styles.row,

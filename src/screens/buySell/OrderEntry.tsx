@@ -1,15 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { Colors, INACTIVE_TOGGLE_FILL } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
+import { AmountSlider } from './AmountSlider';
 import type { HeldValue, OrderType } from './buySell';
-
-/** The slider's left end: the smallest share of the balance it sizes an order from. */
-export const SLIDER_LOWEST_SHARE = 0.25;
 
 export type OrderEntryProps = {
   orderType: OrderType;
@@ -87,18 +84,11 @@ export function OrderEntry(props: OrderEntryProps) {
       </View>
       {field('price', props.orderPrice, 'Price', props.onTypePrice)}
       {field('amount', props.orderAmount, 'Amount', props.onTypeAmount)}
-      <Slider
+      <AmountSlider
         key={props.sliderKey}
-        style={{ width: inner, height: hp(4) }}
-        minimumValue={SLIDER_LOWEST_SHARE}
-        maximumValue={1}
-        value={SLIDER_LOWEST_SHARE}
-        minimumTrackTintColor={Colors.PRIMARY_RED}
-        maximumTrackTintColor={Colors.DARK_GRAY}
-        thumbTintColor={Colors.PRIMARY_RED}
-        onSlidingComplete={props.onSliderRelease}
-        accessibilityLabel="Share of the balance"
-        testID="amount-slider"
+        width={inner}
+        height={hp(4)}
+        onRelease={props.onSliderRelease}
       />
       <View style={[styles.sliderLabels, { width: inner, marginBottom: hp(2) }]}>
         <Text style={[styles.sliderLabel, { fontSize: rf(1.5) }]}>25%</Text>
