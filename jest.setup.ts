@@ -41,7 +41,9 @@ require('react-native-reanimated').setUpTests();
 // Jest's modules have no dynamic import: the lazily loaded chart arrives through a require, still
 // after a turn of the event loop as in the app.
 jest.mock('./src/components/chart/loadChartBody', () => ({
-  loadChartBody: () => Promise.resolve(jest.requireActual('./src/components/chart/ChartBody')),
+  loadChartBody: jest.fn(() =>
+    Promise.resolve(jest.requireActual('./src/components/chart/ChartBody')),
+  ),
 }));
 
 // Every test starts on a fresh install: nothing stored.

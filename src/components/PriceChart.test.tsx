@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 import { Path } from 'react-native-svg';
 
@@ -59,6 +59,28 @@ test('keeps its size with a quiet placeholder until the chart kit has loaded', a
   expect(screen.getByTestId('chart')).toHaveStyle({ height: 220 });
   expect(await screen.findByTestId('price-chart-line')).toBeOnTheScreen();
   expect(screen.queryByTestId('price-chart-placeholder')).toBeNull();
+});
+
+test('a chart kit that cannot be fetched leaves the placeholder and the screen around it', async () => {
+  let Chart: typeof PriceChart = PriceChart;
+  jest.isolateModules(() => {
+    const loader = jest.requireMock<{ loadChartBody: jest.Mock }>('./chart/loadChartBody');
+    loader.loadChartBody.mockImplementationOnce(() => Promise.reject(new Error('chunk failed')));
+    Chart = jest.requireActual<typeof import('./PriceChart')>('./PriceChart').PriceChart;
+  });
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  render(
+    <View>
+      <Text>Around the chart</Text>
+      <Chart kind="line" color="red" linePoints={LINE} />
+    </View>,
+  );
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  expect(screen.getByTestId('price-chart-placeholder')).toBeOnTheScreen();
+  expect(screen.getByText('Around the chart')).toBeOnTheScreen();
+  error.mockRestore();
 });
 
 test('the line is drawn in the given colour, and a held cursor shows the value and the time under it', async () => {

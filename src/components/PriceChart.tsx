@@ -1,7 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../theme/colors';
 import { loadChartBody } from './chart/loadChartBody';
 
 export type PriceChartProps = {
@@ -21,18 +20,41 @@ const ChartBody = lazy(loadChartBody);
 
 export const CHART_HEIGHT = 220;
 
+function Placeholder() {
+  return <View style={styles.placeholder} testID="price-chart-placeholder" />;
+}
+
+/**
+ * A chart kit that cannot be fetched (the connection dropped on the web) leaves the placeholder
+ * in place; the screen around it keeps working.
+ */
+class ChartLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <Placeholder /> : this.props.children;
+  }
+}
+
 /** A line or candlestick chart of a price history, drawn once the chart kit has loaded. */
 export function PriceChart(props: PriceChartProps) {
   return (
     <View style={styles.area} testID={props.testID}>
-      <Suspense fallback={<View style={styles.placeholder} testID="price-chart-placeholder" />}>
-        <ChartBody {...props} height={CHART_HEIGHT} />
-      </Suspense>
+      <ChartLoadBoundary>
+        <Suspense fallback={<Placeholder />}>
+          <ChartBody {...props} height={CHART_HEIGHT} />
+        </Suspense>
+      </ChartLoadBoundary>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { height: CHART_HEIGHT, width: '100%' },
-  placeholder: { flex: 1, backgroundColor: Colors.LIGHT_COM_BG },
+  // nothing to see until the chart arrives, so the screen around it does not flash
+  placeholder: { flex: 1 },
 });

@@ -53,7 +53,7 @@ export function TimeFrameButtons({
     <View style={[styles.row, { width: wp(94), marginVertical: hp(1) }]}>
       <TextButton
         label={otherKind}
-        accessibilityLabel={`Show the ${otherKind.toLowerCase()} chart`}
+        accessibilityLabel={`${otherKind} chart`}
         active={false}
         onPress={onToggleChart}
         testID="chart-toggle"
