@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, signInDemoUser, test, type StockEntry } from './fixtures';
+import { violationsBeyondPalette } from './screenVisits';
 
 type Level = { price: number; amount: number };
 type Book = { bid: Level[]; ask: Level[] };
@@ -164,6 +165,8 @@ test('the typical order: a pick, its detail, TRADE, a book row, the slider, the 
   await expect(page.getByTestId('preview-total-value')).toHaveText(
     String(estimation + estimation * 0.05),
   );
+  // the dialog fades in: a half-faded text is no finding of its own
+  await expect.poll(() => violationsBeyondPalette(page)).toEqual([]);
 
   // Escape, a tap beside the dialog and the browser's back button leave it open
   await page.keyboard.press('Escape');
@@ -187,6 +190,7 @@ test('the typical order: a pick, its detail, TRADE, a book row, the slider, the 
   );
   expect(answer.status).toBe(200);
   await expect(page.getByText('Your Order was Successful')).toBeVisible();
+  await expect.poll(() => violationsBeyondPalette(page)).toEqual([]);
   await page.getByTestId('preview-ok').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('buy-sell-screen')).toHaveCount(0);

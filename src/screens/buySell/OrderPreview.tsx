@@ -82,15 +82,11 @@ export function OrderPreview(props: OrderPreviewProps) {
       visible={visible}
       animationType="fade"
       onRequestClose={() => {}}
+      aria-label={orderPlaced ? 'Your Order was Successful' : 'Preview Order'}
       testID="order-preview-modal"
     >
       <View style={styles.backdrop}>
-        <View
-          style={[styles.card, { width: wp(90), padding: wp(5) }]}
-          role="dialog"
-          aria-modal
-          testID="order-preview"
-        >
+        <View style={[styles.card, { width: wp(90), padding: wp(5) }]} testID="order-preview">
           {orderPlaced ? (
             <>
               <Text style={[styles.bold, styles.centred, { fontSize: rf(2.2) }]}>
