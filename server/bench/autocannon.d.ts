@@ -1,8 +1,14 @@
 // The part of autocannon's interface the benchmark uses; the package ships no types.
 declare module 'autocannon' {
-  type RequestParams = { method?: 'GET' | 'POST'; path?: string; body?: string };
+  type RequestParams = {
+    method?: 'GET' | 'POST';
+    path?: string;
+    body?: string;
+    headers?: Record<string, string>;
+  };
   type Options = {
-    url: string;
+    /** several: the connections are dealt to them in turn */
+    url: string | string[];
     connections?: number;
     duration?: number;
     method?: 'GET' | 'POST';

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection';
@@ -10,13 +7,17 @@ import { MAX_WINDOW_MINUTES } from '../src/market/charts';
 import { previousClose } from '../src/market/quotes';
 import { priceBand } from '../src/market/ticks';
 import { MINUTE_MS, minuteOf } from '../src/market/time';
+import { benchDatabase } from './benchDatabase';
 import { addRestingOrders } from './restingOrders';
 import { startServer } from './serverProcess';
+import { orderRowsOnTwoInstances } from './twoInstances';
 
 // Loads the back end the way users' traffic meets it: the server runs as `npm run server` runs
 // it, in its own process, on a fresh file database at its default log level; this process is
 // the load generator. Each route's requests per second are given as a ratio to the trivial
-// health route measured just before it. A few seconds per route; not a test.
+// health route measured just before it. A few seconds per route; not a test. With DATABASE_URL
+// naming a PostgreSQL server the same runs on a fresh database there, and order placement is
+// measured once more with a second instance beside the first.
 const SECONDS = 4;
 const CONNECTIONS = 10;
 const RESTING_ORDERS = 20_000;
@@ -60,14 +61,16 @@ function table(rows: string[][]): string {
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-'));
-  const server = await startServer({
-    DATA_DIR: dataDir,
+  const store = await benchDatabase();
+  console.log(`database: ${store.label}`);
+  const serverEnv = {
+    ...store.env,
     DEMO_EMAIL: DEMO.email,
     DEMO_PASSWORD: DEMO.password,
     STARTING_BALANCE: String(1e15),
-  });
-  const db = await openDatabase({ databaseUrl: process.env.DATABASE_URL ?? '', dataDir });
+  };
+  const server = await startServer(serverEnv);
+  const db = await openDatabase(store);
   try {
     const { base } = server;
     const login = await post(base, 'user/login', DEMO);
@@ -150,6 +153,14 @@ async function main(): Promise<void> {
         `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`,
       ]);
     }
+    if (store.databaseUrl) {
+      const load = {
+        body: JSON.stringify(filling('QRVN', 1)),
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+      };
+      rows.push(...(await orderRowsOnTwoInstances(serverEnv, server, db, load)));
+    }
     console.log(table(rows));
 
     // the stall: the health route's worst answer while a sweep settles resting orders that
@@ -216,7 +227,7 @@ async function main(): Promise<void> {
   } finally {
     await db.destroy();
     await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await store.remove();
   }
 }
 
