@@ -88,5 +88,6 @@ test('the Stock tab switches lists by title, and "Favorite" asks a signed-out us
   await expect(firstMarketRow).toBeInViewport();
 
   await page.getByTestId(`market-list-row-${market[0]?.stockCode}-press`).click();
-  await expect(page.getByTestId('placeholder-Stock detail')).toBeVisible();
+  await expect(page.getByTestId('stock-detail')).toBeVisible();
+  await expect(page.getByTestId('header-stock')).toContainText(market[0]!.stockCode);
 });
