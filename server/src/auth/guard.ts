@@ -28,11 +28,12 @@ export function requireUser(ctx: AppContext) {
     const userId = await ctx.tokens.verify(match[1]!);
     if (userId === null)
       throw new Refusal(401, 'Your session is not valid or has expired; please sign in again');
+    const minute = minuteOf(ctx.clock());
+    request.userId = userId;
+    // the account was there when its orders were settled this minute
+    if (settledIn.get(userId) === minute) return;
     if (!(await findUserById(ctx.db, userId)))
       throw new Refusal(401, 'Your account no longer exists');
-    request.userId = userId;
-    const minute = minuteOf(ctx.clock());
-    if (settledIn.get(userId) === minute) return;
     await settleOpenOrders(ctx.db, ctx.market, minute, userId);
     if (settledIn.size >= MAX_REMEMBERED_USERS) settledIn.clear();
     settledIn.set(userId, minute);

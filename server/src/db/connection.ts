@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { checkpointInBackground } from './checkpoints';
 import { type DialectName, rememberDialect } from './dialect';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
@@ -11,11 +12,11 @@ import { keepPreparedStatements } from './statementCache';
 
 export type Db = Kysely<Database>;
 
-function openSqlite(sqlite: SQLite.Database): Db {
+function openSqlite(sqlite: SQLite.Database, onClose?: () => Promise<void>): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: keepPreparedStatements(sqlite) }),
+    dialect: new SqliteDialect({ database: keepPreparedStatements(sqlite, onClose) }),
     plugins: [new IgnoreRowLocks()],
   });
 }
@@ -32,7 +33,12 @@ export async function openFileDatabase(dataDir: string): Promise<Db> {
   const sqlite = new SQLite(path.join(dataDir, 'market.db'));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
-  return migrated(openSqlite(sqlite), 'sqlite');
+  // checkpoints are left to a thread of their own
+  sqlite.pragma('wal_autocheckpoint = 0');
+  // a log that grew under load shrinks back once it starts afresh
+  sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+  const checkpointer = checkpointInBackground(sqlite.name);
+  return migrated(openSqlite(sqlite, checkpointer.stop), 'sqlite');
 }
 
 /** A fresh, migrated database that lives as long as the process holds it. */

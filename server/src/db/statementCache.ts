@@ -8,10 +8,16 @@ const MAX_STATEMENTS = 500;
  * The SQLite handle as the query builder sees it, with each statement prepared once and kept:
  * preparing costs more than running the short statements of a request.
  */
-export function keepPreparedStatements(sqlite: SQLite.Database): SqliteDatabase {
+export function keepPreparedStatements(
+  sqlite: SQLite.Database,
+  onClose?: () => Promise<void>,
+): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      sqlite.close();
+      void onClose?.();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

@@ -1,10 +1,10 @@
 import type { Db } from '../db/connection';
 import { holdingsOf } from '../db/repositories/holdings';
-import { executedOrdersOf } from '../db/repositories/orders';
+import { executedSharesByDay } from '../db/repositories/orders';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
 import { movementPercent, trendOf } from '../market/quotes';
-import { DAY_MINUTES, dayStartMinute, isoOfMinute, minuteOf } from '../market/time';
+import { DAY_MINUTES, dayStartMinute, isoOfMinute } from '../market/time';
 import type { PortfolioOverview } from '../wire';
 
 const HISTORY_DAYS = 30;
@@ -28,21 +28,17 @@ export async function portfolioOverview(
   const investedValue = held.reduce((sum, h) => sum + h.cost, 0);
   const pnlAmount = portfolioValue - investedValue;
 
-  // the executions in time order, replayed once across the history's ends of day
-  const executions = (await executedOrdersOf(db, userId))
-    .map((o) => ({
-      stockId: o.stock_id,
-      shares: (o.type === 'Buy' ? 1 : -1) * Number(o.executed),
-      minute: o.executed_at ? minuteOf(Date.parse(o.executed_at)) : 0,
-    }))
-    .sort((a, b) => a.minute - b.minute);
+  // the executions summed per stock and day, replayed once across the history's ends of day
+  const executions = await executedSharesByDay(db, userId);
   const today = dayStartMinute(minute);
   const shares = new Map<number, number>();
   let replayed = 0;
   const history: PortfolioOverview['history'] = [];
   for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
     const at = back === 0 ? minute : today - (back - 1) * DAY_MINUTES;
-    for (; replayed < executions.length && executions[replayed]!.minute <= at; replayed++) {
+    // a point at midnight holds the days before it; the last one, now, holds today too
+    const before = back === 0 ? '9999' : isoOfMinute(at).slice(0, 10);
+    for (; replayed < executions.length && executions[replayed]!.day < before; replayed++) {
       const e = executions[replayed]!;
       shares.set(e.stockId, (shares.get(e.stockId) ?? 0) + e.shares);
     }

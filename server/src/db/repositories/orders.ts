@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../connection';
 import type { NewOrder, OrderRow } from '../schema';
 
@@ -45,14 +46,30 @@ export async function countOpenOrders(db: Db, userId: number): Promise<number> {
   return Number(row.count);
 }
 
-export async function executedOrdersOf(db: Db, userId: number): Promise<OrderRow[]> {
-  return db
+/**
+ * Shares the user's executions added (buys) or took (sells) per stock and UTC day, the day as
+ * "YYYY-MM-DD", oldest first: a few rows however many orders the user has filled.
+ */
+export async function executedSharesByDay(
+  db: Db,
+  userId: number,
+): Promise<{ stockId: number; day: string; shares: number }[]> {
+  const rows = await db
     .selectFrom('orders')
-    .selectAll()
+    .select([
+      'stock_id',
+      sql<string>`substr(executed_at, 1, 10)`.as('day'),
+      sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as('shares'),
+    ])
     .where('user_id', '=', userId)
     .where('status', '=', EXECUTED)
-    .orderBy('id')
+    .where('executed_at', 'is not', null)
+    .groupBy(['stock_id', sql`substr(executed_at, 1, 10)`])
     .execute();
+  // sorted here: the text order of a database's collation need not be the character order
+  return rows
+    .map((r) => ({ stockId: r.stock_id, day: r.day, shares: Number(r.shares) }))
+    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.stockId - b.stockId));
 }
 
 /** Moves an open order to a final status; answers false when it was no longer open. */

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, it } from 'node:test';
+import { priceAt } from '../src/market/priceModel';
+import { DAY_MINUTES, dayStartMinute, minuteOf, msOfMinute } from '../src/market/time';
+import type { OrderRecord, PortfolioOverview } from '../src/wire';
+import { type TestServer, addUser, data, limits, listing, startServer } from './helpers';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(() => server.close());
+
+it("values the portfolio at each day's end by the shares held then, and now by all of them", async () => {
+  const trader = await addUser(server, 'history@kalvora.example', 500_000_000);
+  const place = async (code: string, type: 'Buy' | 'Sell', amount: number) => {
+    const grid = limits(await listing(server.db, code), server.clock.now());
+    const price = type === 'Buy' ? grid.buyNow : grid.sellNow;
+    const body = { stockCode: code, userId: '', price, amount, type, status: 'Open Order' };
+    const order = data<OrderRecord>(
+      await server.call('POST', 'user/order', { token: trader.token, body }),
+    );
+    assert.equal(order.status, 'Executed');
+  };
+  const start = minuteOf(server.clock.now());
+  await place('QRVN', 'Buy', 300);
+  await place('VXLA', 'Buy', 40);
+  server.clock.set(msOfMinute(start + 2 * DAY_MINUTES));
+  await place('QRVN', 'Sell', 100);
+  server.clock.set(msOfMinute(start + 4 * DAY_MINUTES + 30));
+
+  const overview = data<PortfolioOverview>(
+    await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+  );
+  const now = minuteOf(server.clock.now());
+  const qrvn = await listing(server.db, 'QRVN');
+  const vxla = await listing(server.db, 'VXLA');
+  const firstDay = dayStartMinute(start);
+  assert.equal(overview.history.length, 30);
+  for (const point of overview.history) {
+    const at = minuteOf(Date.parse(point.date));
+    const held = (days: number) => at >= firstDay + days * DAY_MINUTES;
+    const expected =
+      at === now
+        ? 200 * priceAt(qrvn, at) + 40 * priceAt(vxla, at)
+        : held(3)
+          ? 200 * priceAt(qrvn, at) + 40 * priceAt(vxla, at)
+          : held(1)
+            ? 300 * priceAt(qrvn, at) + 40 * priceAt(vxla, at)
+            : 0;
+    assert.equal(point.portfolioValue, expected, point.date);
+  }
+  assert.equal(overview.history.at(-1)!.date, new Date(msOfMinute(now)).toISOString());
+  assert.equal(overview.portfolioValue, overview.history.at(-1)!.portfolioValue);
+});
