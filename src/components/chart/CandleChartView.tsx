@@ -128,5 +128,12 @@ const styles = StyleSheet.create({
   dateRow: { height: LABEL_ROW, alignItems: 'center', justifyContent: 'center' },
   // labels are text fields on the web, about twenty characters wide unless told otherwise
   dateLabel: { width: 160, fontSize: 12, fontWeight: 'bold', textAlign: 'center', padding: 0 },
-  priceLabel: { width: 96, fontSize: 12, fontWeight: 'bold', color: 'black', padding: 0 },
+  priceLabel: {
+    width: 84,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: 'black',
+    textAlign: 'center',
+    padding: 0,
+  },
 });
