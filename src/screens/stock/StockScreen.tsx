@@ -54,6 +54,8 @@ export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
         navigationState={{ index, routes: TABS }}
         onIndexChange={setIndex}
         renderScene={renderScene}
+        // a list is built when its title is first chosen, not all three with the screen
+        lazy
         initialLayout={{ width: wp(100) }}
         renderTabBar={(props) => (
           <TabBar

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 
 import { StocksApi } from '../../api';
 import { useFocusLoad } from '../../app/useFocusLoad';
@@ -22,10 +22,11 @@ export function useStockData() {
       if (mounted.current && typeof value === 'string' && value !== '') setToken(value);
     }, ignore);
     StocksApi.getTrending().then((answer) => {
-      if (mounted.current) setMarket(dataList(answer));
+      // transitions: a long list is drawn in slices between which the page stays responsive
+      if (mounted.current) startTransition(() => setMarket(dataList(answer)));
     }, ignore);
     StocksApi.getStock().then((answer) => {
-      if (mounted.current) setTrending(dataList(answer));
+      if (mounted.current) startTransition(() => setTrending(dataList(answer)));
     }, ignore);
   });
 
