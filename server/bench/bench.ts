@@ -137,18 +137,22 @@ async function main(): Promise<void> {
     await run({ path: 'health' }); // warms both processes up
     const rows = [['operation', 'req/s', 'p99', 'health req/s', 'health p99', 'ratio', 'goal']];
     for (const target of targets) {
-      const health = await run({ path: 'health' });
+      // health just before and just after, so that a machine busy with other work weighs on
+      // both sides of the ratio alike
+      const before = await run({ path: 'health' });
       const result = await run(target);
+      const after = await run({ path: 'health' });
       if (result.non2xx || result.errors) {
         console.warn(`${target.name}: ${result.non2xx} refused answers, ${result.errors} errors`);
       }
-      const ratio = result.requests.average / health.requests.average;
+      const healthRate = (before.requests.average + after.requests.average) / 2;
+      const ratio = result.requests.average / healthRate;
       rows.push([
         target.name,
         result.requests.average.toFixed(0),
         `${result.latency.p99} ms`,
-        health.requests.average.toFixed(0),
-        `${health.latency.p99} ms`,
+        healthRate.toFixed(0),
+        `${Math.max(before.latency.p99, after.latency.p99)} ms`,
         ratio.toFixed(3),
         `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`,
       ]);

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { stockBook } from '../src/market/book';
+import { stockHistoryJson } from '../src/market/charts';
 import { CATALOGUE } from '../src/market/catalogue';
 import type { Listing } from '../src/market/listing';
-import { priceAt } from '../src/market/priceModel';
+import { priceAt, pricesBetween } from '../src/market/priceModel';
+import { movementPercent, trendOf } from '../src/market/quotes';
 import { isOnTickGrid, priceBand, tickDown, tickFor, tickUp } from '../src/market/ticks';
+import { DAY_MINUTES, dayStartMinute } from '../src/market/time';
+import { stockSeed } from '../src/seed';
 import { START_MS } from './helpers';
 
 const stock: Listing = {
@@ -93,6 +97,22 @@ describe('price model', () => {
     }
   });
 
+  it('keeps every minute of sixty days on the grid and inside its day’s band, whatever the seed', () => {
+    const today = dayStartMinute(minute);
+    for (const priceSeed of [1, 20_240_617, 4_294_967_295]) {
+      for (const [i, entry] of CATALOGUE.entries()) {
+        const listing = { seed: stockSeed(priceSeed, i), basePrice: entry.basePrice };
+        for (let day = today - 60 * DAY_MINUTES; day < today; day += DAY_MINUTES) {
+          const band = priceBand(priceAt(listing, day));
+          for (const price of pricesBetween(listing, day, day + DAY_MINUTES - 1)) {
+            assert.ok(isOnTickGrid(price), `${entry.code}: ${price} on the grid`);
+            assert.ok(price >= band.lowest && price <= band.highest, `${entry.code}: ${price}`);
+          }
+        }
+      }
+    }
+  });
+
   it('builds the book from the grid around the price', () => {
     const book = stockBook(stock, minute);
     const price = priceAt(stock, minute);
@@ -105,6 +125,47 @@ describe('price model', () => {
     for (const level of book.ask) {
       expected = tickUp(expected);
       assert.equal(level.price, expected);
+    }
+  });
+});
+
+describe('history answers', () => {
+  type History = {
+    currentPrice: number;
+    stockDetail: {
+      history: { trend: string; price: number; movement: number; dateTime: string }[];
+    };
+    lineChart: { timestamp: number; value: number }[];
+    candleChart: { timestamp: number; open: number; high: number; low: number; close: number }[];
+  };
+
+  it('are JSON whose every figure is the price model’s, for windows short and long', () => {
+    for (const window of [1, 2, 34, 35, 60, 1440, 10_080, 43_200, 483_840, 123_457]) {
+      const answer = JSON.parse(stockHistoryJson(stock, minute, window)) as History;
+      const opening = priceAt(stock, minute - window);
+      assert.equal(answer.currentPrice, priceAt(stock, minute));
+      assert.equal(answer.lineChart.length, Math.min(window + 1, 200), `${window}: points`);
+      assert.equal(answer.lineChart.at(-1)!.timestamp, minute * 60_000);
+      for (const point of answer.lineChart) {
+        assert.equal(point.value, priceAt(stock, point.timestamp / 60_000));
+      }
+      const quotes = answer.stockDetail.history;
+      assert.equal(quotes.length, answer.lineChart.length);
+      for (const [i, quote] of quotes.entries()) {
+        const point = answer.lineChart[answer.lineChart.length - 1 - i]!;
+        assert.equal(quote.price, point.value);
+        assert.equal(quote.dateTime, new Date(point.timestamp).toISOString());
+        assert.equal(quote.movement, movementPercent(quote.price, opening));
+        assert.equal(quote.trend, trendOf(quote.movement));
+      }
+      let previousClose = opening;
+      for (const candle of answer.candleChart) {
+        assert.equal(candle.open, previousClose, `${window}: a candle opens at the last close`);
+        assert.ok(candle.low <= Math.min(candle.open, candle.close));
+        assert.ok(candle.high >= Math.max(candle.open, candle.close));
+        previousClose = candle.close;
+      }
+      assert.equal(previousClose, answer.currentPrice);
     }
   });
 });

@@ -46,13 +46,15 @@ function candleTexts(priceAt: (minute: number) => number, start: number, end: nu
   const candles: string[] = [];
   for (let from = start; from < end; from += length) {
     const to = Math.min(end, from + length);
-    const samples = spread(from, to, SAMPLES_PER_CANDLE + 2);
     const open = priceAt(from);
     let high = open;
     let low = open;
     let close = open;
-    for (const minute of samples) {
-      close = priceAt(minute);
+    // the candle's ends and evenly spread minutes between them (every minute of a short one)
+    const span = to - from;
+    const count = Math.min(span + 1, SAMPLES_PER_CANDLE + 2);
+    for (let i = 1; i < count; i++) {
+      close = priceAt(count === span + 1 ? from + i : from + Math.round((i * span) / (count - 1)));
       if (close > high) high = close;
       if (close < low) low = close;
     }
