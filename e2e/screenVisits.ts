@@ -38,6 +38,10 @@ const everyone: Visit[] = [
       await tab(page, 'tab-Stock');
       await page.getByTestId(`stock-tab-${list}`).click();
       await page.waitForLoadState('networkidle');
+      // the lists are drawn as transitions, a moment after their answers
+      if (list !== 'Favorite') {
+        await page.locator(`[data-testid^="${list.toLowerCase()}-list-row-"]`).first().waitFor();
+      }
       // the strip's labels cross-fade on a switch; a half-faded label is no finding of its own
       await page.waitForFunction(() =>
         [...document.querySelectorAll('[role="tab"] *')].every((element) =>
