@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { reusedQuery } from '../reusedQuery';
 
 export type HeldStock = {
   id: number;
@@ -10,8 +11,8 @@ export type HeldStock = {
   cost: number;
 };
 
-export async function holdingsOf(db: Db, userId: number): Promise<HeldStock[]> {
-  const rows = await db
+const holdingsQuery = reusedQuery((db, userId: number) =>
+  db
     .selectFrom('holdings')
     .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
     .select([
@@ -25,8 +26,11 @@ export async function holdingsOf(db: Db, userId: number): Promise<HeldStock[]> {
     ])
     .where('holdings.user_id', '=', userId)
     .where('holdings.quantity', '>', 0)
-    .orderBy('holdings.id')
-    .execute();
+    .orderBy('holdings.id'),
+);
+
+export async function holdingsOf(db: Db, userId: number): Promise<HeldStock[]> {
+  const { rows } = await holdingsQuery(db, userId);
   return rows.map((r) => ({
     ...r,
     quantity: Number(r.quantity),
@@ -68,6 +72,19 @@ export async function releaseShares(
   if (result.numUpdatedRows !== 1n) throw new Error('released more shares than were reserved');
 }
 
+const addSharesQuery = reusedQuery(
+  (db, userId: number, stockId: number, shares: number, cost: number) =>
+    db
+      .insertInto('holdings')
+      .values({ user_id: userId, stock_id: stockId, quantity: shares, reserved: 0, cost })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'stock_id']).doUpdateSet((eb) => ({
+          quantity: eb('holdings.quantity', '+', eb.ref('excluded.quantity')),
+          cost: eb('holdings.cost', '+', eb.ref('excluded.cost')),
+        })),
+      ),
+);
+
 export async function addShares(
   db: Db,
   userId: number,
@@ -75,16 +92,7 @@ export async function addShares(
   shares: number,
   cost: number,
 ): Promise<void> {
-  await db
-    .insertInto('holdings')
-    .values({ user_id: userId, stock_id: stockId, quantity: shares, reserved: 0, cost })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'stock_id']).doUpdateSet((eb) => ({
-        quantity: eb('holdings.quantity', '+', shares),
-        cost: eb('holdings.cost', '+', cost),
-      })),
-    )
-    .execute();
+  await addSharesQuery(db, userId, stockId, shares, cost);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../connection';
+import { reusedQuery } from '../reusedQuery';
 import type { NewOrder, OrderRow } from '../schema';
 
 export const OPEN = 'Open Order';
@@ -16,9 +17,62 @@ function withCode(db: Db) {
     .select('stocks.code as stock_code');
 }
 
-export async function insertOrder(db: Db, order: NewOrder): Promise<number> {
-  const row = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+const insertOrderQuery = reusedQuery(
+  (
+    db,
+    user_id: number,
+    stock_id: number,
+    type: 'Buy' | 'Sell',
+    price: number,
+    amount: number,
+    executed: number,
+    status: string,
+    fee: number,
+    reserved_cash: number,
+    released_cost: number,
+    created_at: string,
+    executed_at: string | null,
+    checked_minute: number,
+  ) =>
+    db
+      .insertInto('orders')
+      .values({
+        user_id,
+        stock_id,
+        type,
+        price,
+        amount,
+        executed,
+        status,
+        fee,
+        reserved_cash,
+        released_cost,
+        created_at,
+        executed_at,
+        checked_minute,
+      })
+      .returning('id'),
+);
+
+export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
+  const { rows } = await insertOrderQuery(
+    db,
+    o.user_id,
+    o.stock_id,
+    o.type,
+    o.price,
+    o.amount,
+    o.executed,
+    o.status,
+    o.fee,
+    o.reserved_cash,
+    o.released_cost,
+    o.created_at,
+    o.executed_at ?? null,
+    o.checked_minute,
+  );
+  if (!rows[0]) throw new Error('an inserted order got no id');
+  return rows[0].id;
 }
 
 /** Holds the order's row until the transaction ends, so that what is read of it next stays so. */
@@ -36,25 +90,25 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderWithCode[]>
 }
 
 /** How many of the user's orders are open. */
-export async function countOpenOrders(db: Db, userId: number): Promise<number> {
-  const row = await db
+const countOpenQuery = reusedQuery((db, userId: number) =>
+  db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
-    .where('status', '=', OPEN)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('status', '=', OPEN),
+);
+
+export async function countOpenOrders(db: Db, userId: number): Promise<number> {
+  const { rows } = await countOpenQuery(db, userId);
+  return Number(rows[0]?.count ?? 0);
 }
 
 /**
  * Shares the user's executions added (buys) or took (sells) per stock and UTC day, the day as
  * "YYYY-MM-DD", oldest first: a few rows however many orders the user has filled.
  */
-export async function executedSharesByDay(
-  db: Db,
-  userId: number,
-): Promise<{ stockId: number; day: string; shares: number }[]> {
-  const rows = await db
+const sharesByDayQuery = reusedQuery((db, userId: number) =>
+  db
     .selectFrom('orders')
     .select([
       'stock_id',
@@ -64,8 +118,14 @@ export async function executedSharesByDay(
     .where('user_id', '=', userId)
     .where('status', '=', EXECUTED)
     .where('executed_at', 'is not', null)
-    .groupBy(['stock_id', sql`substr(executed_at, 1, 10)`])
-    .execute();
+    .groupBy(['stock_id', sql`substr(executed_at, 1, 10)`]),
+);
+
+export async function executedSharesByDay(
+  db: Db,
+  userId: number,
+): Promise<{ stockId: number; day: string; shares: number }[]> {
+  const { rows } = await sharesByDayQuery(db, userId);
   // sorted here: the text order of a database's collation need not be the character order
   return rows
     .map((r) => ({ stockId: r.stock_id, day: r.day, shares: Number(r.shares) }))

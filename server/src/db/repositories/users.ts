@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { reusedQuery } from '../reusedQuery';
 import type { UserRow } from '../schema';
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
@@ -50,15 +51,18 @@ export async function cashOf(db: Db, userId: number): Promise<number> {
   return Number(row.cash);
 }
 
-/** Takes `amount` from the user's cash only if that much is there; answers whether it did. */
-export async function takeCash(db: Db, userId: number, amount: number): Promise<boolean> {
-  const result = await db
+const takeCashQuery = reusedQuery((db, userId: number, amount: number) =>
+  db
     .updateTable('users')
     .set((eb) => ({ cash: eb('cash', '-', amount) }))
     .where('id', '=', userId)
-    .where('cash', '>=', amount)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+    .where('cash', '>=', amount),
+);
+
+/** Takes `amount` from the user's cash only if that much is there; answers whether it did. */
+export async function takeCash(db: Db, userId: number, amount: number): Promise<boolean> {
+  const result = await takeCashQuery(db, userId, amount);
+  return result.numAffectedRows === 1n;
 }
 
 export async function addCash(db: Db, userId: number, amount: number): Promise<void> {

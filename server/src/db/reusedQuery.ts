@@ -1,0 +1,33 @@
+import { type Compilable, CompiledQuery, type QueryResult } from 'kysely';
+import type { Db } from './connection';
+
+/** Stands in for the call's own value number `index` while the query is built. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+type Plan = { sql: string; parameters: readonly unknown[] };
+
+/**
+ * A query of fixed shape that the hot routes run often: it is built and compiled once per
+ * database with stand-ins for its values, and each call runs that text with its own values,
+ * so that the builder's work is not done again on every request. `build` must pass its
+ * arguments into the query as they are.
+ */
+export function reusedQuery<A extends unknown[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<QueryResult<R>> {
+  // one plan per dialect: a transaction shares its database's adapter
+  const plans = new WeakMap<object, Plan>();
+  return async (db, ...args) => {
+    const adapter = db.getExecutor().adapter;
+    let plan = plans.get(adapter);
+    if (!plan) {
+      const slots = args.map((_, i) => new Slot(i)) as unknown as A;
+      plan = build(db, ...slots).compile();
+      plans.set(adapter, plan);
+    }
+    const parameters = plan.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return db.executeQuery<R>(CompiledQuery.raw(plan.sql, parameters));
+  };
+}
