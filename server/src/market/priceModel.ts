@@ -142,13 +142,14 @@ export function priceReader(source: PriceSource): (minute: number) => number {
   let current = -1;
   let prices: Int32Array | null = null;
   return (minute) => {
-    const sinceOrigin = Math.max(0, minute - ORIGIN_MINUTE);
-    const run = Math.floor(sinceOrigin / RUN_MINUTES);
+    const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
+    // whole minutes since the origin stay far below 2^31, so bit operations are exact
+    const run = since >>> RUN_LEVELS;
     if (run !== current || !prices) {
       prices = runOf(source, run);
       current = run;
     }
-    return prices[sinceOrigin - run * RUN_MINUTES]!;
+    return prices[since & (RUN_MINUTES - 1)]!;
   };
 }
 

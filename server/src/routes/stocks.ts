@@ -7,7 +7,7 @@ import type { Listing } from '../market/listing';
 import { byActivity, gainersLosers, homeTrending, picks, stockItem } from '../market/lists';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
-import { minuteAnswers, sendJsonText } from './minuteAnswers';
+import { minuteAnswers, sendJson } from './minuteAnswers';
 import { CodeParams, HistoryParams, ListQuery } from './schemas';
 
 function windowMinutes(text: string): number {
@@ -42,7 +42,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get('/stocks/trending', { schema: { querystring: ListQuery } }, async (request, reply) => {
       const minute = now();
       const home = request.query.type === 'home';
-      const text = await answers.text(home ? 'trending:home' : 'trending', minute, () =>
+      const json = await answers.json(home ? 'trending:home' : 'trending', minute, () =>
         items(
           home
             ? homeTrending(ctx.market.listings, minute)
@@ -50,43 +50,43 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           minute,
         ),
       );
-      return sendJsonText(reply, text);
+      return sendJson(reply, json);
     });
 
     app.get('/stocks/home/picks', { schema: { querystring: ListQuery } }, async (_, reply) => {
       const minute = now();
-      const text = await answers.text('picks', minute, () =>
+      const json = await answers.json('picks', minute, () =>
         items(picks(ctx.market.listings), minute),
       );
-      return sendJsonText(reply, text);
+      return sendJson(reply, json);
     });
 
     app.get('/stocks/home/gainerslosers', async (_, reply) => {
       const minute = now();
-      const text = await answers.text('movers', minute, () =>
+      const json = await answers.json('movers', minute, () =>
         JSON.stringify(gainersLosers(ctx.market.listings, minute)),
       );
-      return sendJsonText(reply, text);
+      return sendJson(reply, json);
     });
 
     app.get('/stocks/get', async (_, reply) => {
       const minute = now();
-      const text = await answers.text('all', minute, () =>
+      const json = await answers.json('all', minute, () =>
         items(
           [...ctx.market.listings].sort((a, b) => a.code.localeCompare(b.code)),
           minute,
         ),
       );
-      return sendJsonText(reply, text);
+      return sendJson(reply, json);
     });
 
     app.get('/stocks/get/:code', { schema: { params: CodeParams } }, async (request, reply) => {
       const listing = listed(request.params.code);
       const minute = now();
-      const text = await answers.text(`book:${listing.id}`, minute, () =>
+      const json = await answers.json(`book:${listing.id}`, minute, () =>
         JSON.stringify(stockBook(listing, minute)),
       );
-      return sendJsonText(reply, text);
+      return sendJson(reply, json);
     });
 
     app.get(
@@ -96,10 +96,10 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const listing = listed(request.params.code);
         const window = windowMinutes(request.params.minutes);
         const minute = now();
-        const text = await answers.text(`history:${listing.id}:${window}`, minute, () =>
+        const json = await answers.json(`history:${listing.id}:${window}`, minute, () =>
           stockHistoryJson(listing, minute, window),
         );
-        return sendJsonText(reply, text);
+        return sendJson(reply, json);
       },
     );
   };
