@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createSignInThrottle } from './auth/throttle';
 import { createTokenService } from './auth/tokens';
@@ -14,6 +13,7 @@ import { cacheControlFor, compressAnswers } from './http/delivery';
 import { answerClientError } from './http/clientErrors';
 import { API_PREFIX, apiNotFound, frameworkRefusal, handleErrors } from './http/errors';
 import { type LogSink, loggerOptions } from './http/logging';
+import { checkAsSent } from './http/validation';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { createMarket } from './market/market';
 import { minuteOf } from './market/time';
@@ -85,7 +85,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // long path segments reach the schemas, which refuse them in the app's envelope
     routerOptions: { maxParamLength: 2048 },
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(checkAsSent);
   app.decorateRequest('userId', 0);
   await addSecurityHeaders(app, {
     apiBaseUrl: options.apiBaseUrl,
