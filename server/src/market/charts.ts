@@ -1,5 +1,5 @@
 import type { Listing } from './listing';
-import { priceReader } from './priceModel';
+import { candleBetween, priceReader } from './priceModel';
 import { isoOfMinute } from './time';
 
 export const MAX_WINDOW_MINUTES = 483_840;
@@ -41,23 +41,12 @@ function percentText(hundredths: number): string {
 }
 
 /** Candle k runs from the close of the candle before (its open) to its own close. */
-function candleTexts(priceAt: (minute: number) => number, start: number, end: number): string[] {
+function candleTexts(listing: Listing, start: number, end: number): string[] {
   const length = Math.ceil((end - start) / MAX_CANDLES);
   const candles: string[] = [];
   for (let from = start; from < end; from += length) {
     const to = Math.min(end, from + length);
-    const open = priceAt(from);
-    let high = open;
-    let low = open;
-    let close = open;
-    // the candle's ends and evenly spread minutes between them (every minute of a short one)
-    const span = to - from;
-    const count = Math.min(span + 1, SAMPLES_PER_CANDLE + 2);
-    for (let i = 1; i < count; i++) {
-      close = priceAt(count === span + 1 ? from + i : from + Math.round((i * span) / (count - 1)));
-      if (close > high) high = close;
-      if (close < low) low = close;
-    }
+    const { open, high, low, close } = candleBetween(listing, from, to, SAMPLES_PER_CANDLE + 2);
     candles.push(
       `{"timestamp":${msText(from)},"open":${open},"high":${high},"low":${low},"close":${close}}`,
     );
@@ -92,6 +81,6 @@ export function stockHistoryJson(listing: Listing, minute: number, windowMinutes
   quotes.reverse();
   return (
     `{"currentPrice":${priceAt(minute)},"stockDetail":{"history":[${quotes.join(',')}]},` +
-    `"lineChart":[${line.join(',')}],"candleChart":[${candleTexts(priceAt, start, minute).join(',')}]}`
+    `"lineChart":[${line.join(',')}],"candleChart":[${candleTexts(listing, start, minute).join(',')}]}`
   );
 }

@@ -153,6 +153,43 @@ export function priceReader(source: PriceSource): (minute: number) => number {
   };
 }
 
+/** A candle's figures: the first and last price and the highest and lowest between them. */
+export type Candle4 = { open: number; high: number; low: number; close: number };
+
+/**
+ * Open, high, low and close over minutes `from` to `to` (`from` < `to`), looking at every
+ * minute of a short span and at `samples` minutes evenly spread (both ends kept) of a longer one.
+ */
+export function candleBetween(
+  source: PriceSource,
+  from: number,
+  to: number,
+  samples: number,
+): Candle4 {
+  const span = to - from;
+  const count = Math.min(span + 1, samples);
+  let current = -1;
+  let prices: Int32Array = new Int32Array(0);
+  let open = 0;
+  let high = 0;
+  let low = 0;
+  let close = 0;
+  for (let i = 0; i < count; i++) {
+    const minute = count === span + 1 ? from + i : from + Math.round((i * span) / (count - 1));
+    const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
+    const run = since >>> RUN_LEVELS;
+    if (run !== current) {
+      prices = runOf(source, run);
+      current = run;
+    }
+    close = prices[since & (RUN_MINUTES - 1)]!;
+    if (i === 0) open = high = low = close;
+    else if (close > high) high = close;
+    else if (close < low) low = close;
+  }
+  return { open, high, low, close };
+}
+
 /** The prices of minutes `from` to `to` inclusive (empty when `to` comes first). */
 export function pricesBetween(source: PriceSource, from: number, to: number): Int32Array {
   const prices = new Int32Array(Math.max(0, to - from + 1));
