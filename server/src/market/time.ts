@@ -22,6 +22,11 @@ export function dayLabelIso(dayStart: number): string {
 
 const dayTexts = new Map<number, string>();
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** "HH:MM:00.000Z" of each minute of a day. */
+const clockTexts = Array.from(
+  { length: DAY_MINUTES },
+  (_, m) => `${twoDigits(Math.floor(m / 60))}:${twoDigits(m % 60)}:00.000Z`,
+);
 
 /** A minute's instant as ISO text, the date part made once per day: charts write hundreds. */
 export function isoOfMinute(minute: number): string {
@@ -32,6 +37,5 @@ export function isoOfMinute(minute: number): string {
     date = new Date(msOfMinute(day * DAY_MINUTES)).toISOString().slice(0, 11);
     dayTexts.set(day, date);
   }
-  const inDay = minute - day * DAY_MINUTES;
-  return `${date}${twoDigits(Math.floor(inDay / 60))}:${twoDigits(inDay % 60)}:00.000Z`;
+  return date + clockTexts[minute - day * DAY_MINUTES]!;
 }
