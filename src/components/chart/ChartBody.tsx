@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useLayoutSize } from '../../theme/windowUnits';
 import type { PriceChartProps } from '../PriceChart';
 import { CandleChartView } from './CandleChartView';
 import { candlesOf, linePointsOf } from './chartData';
@@ -11,9 +12,10 @@ type ChartBodyProps = PriceChartProps & { height: number };
 
 /** The chart itself, loaded on demand by PriceChart; it spans the width it is given. */
 export default function ChartBody({ kind, linePoints, candles, color, height }: ChartBodyProps) {
-  const window = useWindowDimensions();
+  // until measured, the app's column (the window on a phone, the phone-width column on a wide one)
+  const column = useLayoutSize();
   const [measured, setMeasured] = useState(0);
-  const width = measured || window.width;
+  const width = measured || column.width;
   const points = useMemo(() => {
     const drawable = linePointsOf(linePoints);
     // a lone point is drawn as a level line at its value, so its tooltip can still be read
