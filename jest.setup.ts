@@ -46,6 +46,29 @@ jest.mock('./src/components/chart/loadChartBody', () => ({
   ),
 }));
 
+// The screens loaded when first opened come through a plain require (a test's own mock of a
+// screen still applies) that resolves at once, so a screen is drawn in the same pass as before.
+jest.mock('./src/app/screenLoaders', () => {
+  const atOnce = (path: string, name: string) => () => ({
+    then: (resolve: (module: { default: unknown }) => void) =>
+      resolve({ default: (require(path) as Record<string, unknown>)[name] }),
+  });
+  return {
+    loadStockScreen: atOnce('./src/screens/stock/StockScreen', 'StockScreen'),
+    loadPortfolioScreen: atOnce('./src/screens/portfolio/PortfolioScreen', 'PortfolioScreen'),
+    loadStockDetailScreen: atOnce(
+      './src/screens/stockDetail/StockDetailScreen',
+      'StockDetailScreen',
+    ),
+    loadBuySellScreen: atOnce('./src/screens/buySell/BuySellScreen', 'BuySellScreen'),
+    loadLoginScreen: atOnce('./src/screens/login/LoginScreen', 'LoginScreen'),
+    loadKYCBiodataPribadiScreen: atOnce(
+      './src/screens/account/KYCBiodataPribadiScreen',
+      'KYCBiodataPribadiScreen',
+    ),
+  };
+});
+
 // Every test starts on a fresh install: nothing stored.
 beforeEach(async () => {
   (require('expo-secure-store') as { __reset: () => void }).__reset();

@@ -1,15 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { BuySellScreen } from '../screens/buySell/BuySellScreen';
-import { KYCBiodataPribadiScreen } from '../screens/account/KYCBiodataPribadiScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { StockDetailScreen } from '../screens/stockDetail/StockDetailScreen';
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import { MainRegion, PassThrough } from './screenLayout';
 import type { RootStackParamList } from './routes';
+import {
+  loadBuySellScreen,
+  loadKYCBiodataPribadiScreen,
+  loadLoginScreen,
+  loadStockDetailScreen,
+} from './screenLoaders';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// opened from Home or a tab: their code waits until then
+const StockDetailScreen = lazyScreen(loadStockDetailScreen);
+const LoginScreen = lazyScreen(loadLoginScreen);
+const BuySellScreen = lazyScreen(loadBuySellScreen);
+const KYCBiodataPribadiScreen = lazyScreen(loadKYCBiodataPribadiScreen);
 
 export function AppNavigator() {
   return (

@@ -5,14 +5,20 @@ import { Image, Platform, StyleSheet } from 'react-native';
 
 import { MaintenanceScreen } from '../components/MaintenanceScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { PortfolioScreen } from '../screens/portfolio/PortfolioScreen';
-import { StockScreen } from '../screens/stock/StockScreen';
 import { densitySource } from '../platform/densitySource';
 import { Colors } from '../theme/colors';
+import { lazyScreen } from './lazyScreen';
 import type { MainTabParamList, TabName } from './routes';
+import { loadPortfolioScreen, loadStockScreen } from './screenLoaders';
 import { MainRegion, TabBarNavigation } from './screenLayout';
+import { SplashLogo } from './SplashScreen';
+import { useBuiltInSlices } from './useBuiltInSlices';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// Home is drawn first; the other tabs' code waits until they are chosen
+const StockScreen = lazyScreen(loadStockScreen);
+const PortfolioScreen = lazyScreen(loadPortfolioScreen);
 
 const TAB_GLYPH_SIZE = 20;
 const HOME_ICON_SIZE = 25;
@@ -47,6 +53,16 @@ function StockTabIcon({ color }: IconProps) {
 const tabButtonTestID = (tab: TabName) => `tab-${tab.replace(' ', '-')}`;
 
 export function MainTabs() {
+  // The tab bar and the first tab are the largest tree the app draws at once: the splash's logo
+  // stays while they are built in slices, so the page never stalls for the whole build.
+  const built = useBuiltInSlices();
+  if (!built) {
+    return (
+      <MainRegion>
+        <SplashLogo />
+      </MainRegion>
+    );
+  }
   return (
     <Tab.Navigator
       initialRouteName="Home"

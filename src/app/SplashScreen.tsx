@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,14 +11,17 @@ export const SPLASH_DURATION_MS = 1000;
 export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   useEffect(() => {
     const timer = setTimeout(() => {
-      // a transition: the tab bar and Home are built in slices, so the page never stalls
-      startTransition(() => {
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TabNav' }] }));
-      });
+      // the tab bar keeps showing this logo while it is built (see MainTabs)
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TabNav' }] }));
     }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [navigation]);
 
+  return <SplashLogo />;
+}
+
+/** The splash's face: the logo on the plain background. */
+export function SplashLogo() {
   return (
     <SafeAreaView style={styles.screen} testID="splash-screen">
       <Image
