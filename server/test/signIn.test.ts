@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 import { MAX_FAILURES } from '../src/auth/throttle';
@@ -77,6 +80,22 @@ describe('the signing key given at start', () => {
     ['16 two-byte letters', 'é'.repeat(16), true],
     ['none: one is made', '', true],
   ];
+  it('a short one ends the start with that message alone', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: path.join(import.meta.dirname, '..', '..'),
+      env: { ...process.env, JWT_SECRET: 'one byte', DATABASE_URL: '', PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    assert.equal(code, 1);
+    assert.equal(
+      errors.trim(),
+      'JWT_SECRET must be at least 32 bytes long, got 8; leave it unset to have a key made at first start and kept in the database',
+    );
+  });
+
   for (const [name, secret, accepted] of table) {
     it(`${name}: ${accepted ? 'accepted' : 'refused with a clear message'}`, () => {
       const read = () => readSettings({ JWT_SECRET: secret });
