@@ -55,8 +55,11 @@ const everyone: Visit[] = [
   { screen: 'Account', open: (page) => tab(page, 'tab-Account') },
   {
     screen: 'stock detail',
-    open: (page) =>
-      fromHome(page, '[data-testid^="pick-tile-"][data-testid$="-press"]', /\/order\//),
+    open: async (page) => {
+      await fromHome(page, '[data-testid^="pick-tile-"][data-testid$="-press"]', /\/order\//);
+      // the chart arrives in a chunk of its own; its labels are part of what is checked
+      await page.getByTestId('price-chart-line').waitFor();
+    },
   },
 ];
 

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -7,6 +7,7 @@ import type { PriceChartProps } from '../PriceChart';
 import { CandleChartView } from './CandleChartView';
 import { candlesOf, linePointsOf } from './chartData';
 import { LineChartView } from './LineChartView';
+import { useChartLabelNames } from './useChartLabelNames';
 
 type ChartBodyProps = PriceChartProps & { height: number };
 
@@ -22,6 +23,8 @@ export default function ChartBody({ kind, linePoints, candles, color, height }: 
     return drawable.length === 1 ? [drawable[0], drawable[0]] : drawable;
   }, [linePoints]);
   const bars = useMemo(() => candlesOf(candles), [candles]);
+  const area = useRef<View>(null);
+  useChartLabelNames(area);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = Math.round(event.nativeEvent.layout.width);
@@ -37,7 +40,11 @@ export default function ChartBody({ kind, linePoints, candles, color, height }: 
 
   return (
     <GestureHandlerRootView style={[styles.area, { height }]} onLayout={onLayout}>
-      <View style={styles.area} testID={chart ? `price-chart-${kind}-area` : 'price-chart-empty'}>
+      <View
+        ref={area}
+        style={styles.area}
+        testID={chart ? `price-chart-${kind}-area` : 'price-chart-empty'}
+      >
         {chart}
       </View>
     </GestureHandlerRootView>
