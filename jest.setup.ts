@@ -56,10 +56,6 @@ jest.mock('./src/app/screenLoaders', () => {
   return {
     loadStockScreen: atOnce('./src/screens/stock/StockScreen', 'StockScreen'),
     loadPortfolioScreen: atOnce('./src/screens/portfolio/PortfolioScreen', 'PortfolioScreen'),
-    loadStockDetailScreen: atOnce(
-      './src/screens/stockDetail/StockDetailScreen',
-      'StockDetailScreen',
-    ),
     loadBuySellScreen: atOnce('./src/screens/buySell/BuySellScreen', 'BuySellScreen'),
     loadLoginScreen: atOnce('./src/screens/login/LoginScreen', 'LoginScreen'),
     loadKYCBiodataPribadiScreen: atOnce(

@@ -1,21 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { StockDetailScreen } from '../screens/stockDetail/StockDetailScreen';
 import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import { MainRegion, PassThrough } from './screenLayout';
 import type { RootStackParamList } from './routes';
-import {
-  loadBuySellScreen,
-  loadKYCBiodataPribadiScreen,
-  loadLoginScreen,
-  loadStockDetailScreen,
-} from './screenLoaders';
+import { loadBuySellScreen, loadKYCBiodataPribadiScreen, loadLoginScreen } from './screenLoaders';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// opened from Home or a tab: their code waits until then
-const StockDetailScreen = lazyScreen(loadStockDetailScreen);
+// opened from a tab: their code waits until then (the stock detail, opened from Home's rows, is
+// part of the first download, so it opens at once)
 const LoginScreen = lazyScreen(loadLoginScreen);
 const BuySellScreen = lazyScreen(loadBuySellScreen);
 const KYCBiodataPribadiScreen = lazyScreen(loadKYCBiodataPribadiScreen);

@@ -8,7 +8,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { densitySource } from '../platform/densitySource';
 import { Colors } from '../theme/colors';
 import { lazyScreen } from './lazyScreen';
-import type { MainTabParamList, TabName } from './routes';
+import type { MainTabParamList, MainTabScreenProps, TabName } from './routes';
 import { loadPortfolioScreen, loadStockScreen } from './screenLoaders';
 import { MainRegion, TabBarNavigation } from './screenLayout';
 import { SplashLogo } from './SplashScreen';
@@ -52,6 +52,16 @@ function StockTabIcon({ color }: IconProps) {
 
 const tabButtonTestID = (tab: TabName) => `tab-${tab.replace(' ', '-')}`;
 
+/**
+ * Home's content is drawn a moment after the navigator around it (as is the tab bar): the
+ * navigator measures its frame as it appears, which makes the browser work out at once the styles
+ * of everything drawn with it.
+ */
+function HomeTab(props: MainTabScreenProps<'Home'>) {
+  const built = useBuiltInSlices();
+  return built ? <HomeScreen {...props} /> : null;
+}
+
 export function MainTabs() {
   // The tab bar and the first tab are the largest tree the app draws at once: the splash's logo
   // stays while they are built in slices, so the page never stalls for the whole build.
@@ -77,7 +87,7 @@ export function MainTabs() {
         tabBarStyle: Platform.OS === 'web' ? styles.webTabBar : undefined,
       })}
     >
-      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarIcon: HomeTabIcon }} />
+      <Tab.Screen name="Home" component={HomeTab} options={{ tabBarIcon: HomeTabIcon }} />
       <Tab.Screen name="Stock" component={StockScreen} options={{ tabBarIcon: StockTabIcon }} />
       <Tab.Screen
         name="My Portfolio"

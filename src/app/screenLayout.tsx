@@ -2,6 +2,8 @@ import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-t
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBuiltInSlices } from './useBuiltInSlices';
+
 /**
  * Each screen's content is the page's main region, so assistive technology can jump to it
  * (react-native-web draws role "main" as <main>).
@@ -21,11 +23,20 @@ export function PassThrough({ children }: { children: ReactNode }) {
 
 /** The tab bar as the page's navigation landmark (<nav> on the web). */
 export function TabBarNavigation(props: BottomTabBarProps) {
-  return (
+  return <TabBarLandmark {...props} />;
+}
+
+/**
+ * The bar is drawn a moment after the navigator around it: the navigator measures its frame as it
+ * appears, which makes the browser work out the styles of everything drawn with it at once.
+ */
+function TabBarLandmark(props: BottomTabBarProps) {
+  const built = useBuiltInSlices();
+  return built ? (
     <View role="navigation" aria-label="Tabs">
       <BottomTabBar {...props} />
     </View>
-  );
+  ) : null;
 }
 
 const styles = StyleSheet.create({

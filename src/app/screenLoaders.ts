@@ -8,11 +8,6 @@ export const loadStockScreen = () =>
 export const loadPortfolioScreen = () =>
   import('../screens/portfolio/PortfolioScreen').then((m) => ({ default: m.PortfolioScreen }));
 
-export const loadStockDetailScreen = () =>
-  import('../screens/stockDetail/StockDetailScreen').then((m) => ({
-    default: m.StockDetailScreen,
-  }));
-
 export const loadBuySellScreen = () =>
   import('../screens/buySell/BuySellScreen').then((m) => ({ default: m.BuySellScreen }));
 
