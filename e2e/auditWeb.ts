@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { ensureWebBuild } from '../server/src/webBuild';
-import { chromiumPath } from './environment';
+import { chromiumPath, waitForServer } from './environment';
 import { axeFindings, signedInVisits, signedOutVisits, type Visit } from './screenVisits';
 
 const ROOT = join(__dirname, '..');
@@ -26,18 +26,6 @@ type Figures = Record<string, number>;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function waitForServer(url: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the back end did not answer at ${url}`);
-}
 
 /** One Lighthouse run (mobile, simulated slow network and CPU) in its own headless Chromium. */
 async function lighthouseRun(url: string, reportName: string) {

@@ -3,21 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL, E2E_PORT } from './environment';
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL, E2E_PORT, waitForServer } from './environment';
 
 const root = join(__dirname, '..');
-
-async function waitForServer(url: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the back end did not answer at ${url}`);
-}
 
 /** Builds the web app against the test back end, starts it on a fresh database, and stops it after. */
 export default async function globalSetup() {
