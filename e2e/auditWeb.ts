@@ -162,7 +162,7 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'kalvora-audit-'));
   const webDir = join(scratch, 'web');
   mkdirSync(REPORT_DIR, { recursive: true });
-  ensureWebBuild(ROOT, webDir, `${BASE}/api/v1/`);
+  await ensureWebBuild(ROOT, webDir, `${BASE}/api/v1/`);
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {

@@ -1,8 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureWebBuild } from '../server/src/webBuild';
 import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL, E2E_PORT, waitForServer } from './environment';
 
 const root = join(__dirname, '..');
@@ -18,24 +19,8 @@ export default async function globalSetup() {
     EXPO_PUBLIC_API_BASE_URL: `${E2E_BASE_URL}/api/v1/`,
   };
 
-  // --clear: Metro caches inlined EXPO_PUBLIC_ values, and this build's base URL differs
-  const build = spawnSync(
-    'npx',
-    // the same export as `npm start` makes, source maps included
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      webDir,
-      '--clear',
-      '--source-maps',
-      'true',
-    ],
-    { cwd: root, env, encoding: 'utf8' },
-  );
-  if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+  // the same build as `npm start` makes, against this back end's address
+  await ensureWebBuild(root, webDir, `${E2E_BASE_URL}/api/v1/`, { quiet: true });
 
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,

@@ -54,6 +54,8 @@ function serveWeb(app: FastifyInstance, webDir: string): void {
   app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
+    // the build packs its files at their best compression; others are packed as they are sent
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
   });

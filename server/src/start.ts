@@ -6,7 +6,7 @@ import { ensureWebBuild } from './webBuild';
 // Builds the web app when its sources changed, then serves it at "/" beside the API.
 async function start(): Promise<void> {
   const settings = readSettings();
-  ensureWebBuild(process.cwd(), settings.webDir, apiBaseUrl(settings));
+  await ensureWebBuild(process.cwd(), settings.webDir, apiBaseUrl(settings));
   await serve(settings);
 }
 

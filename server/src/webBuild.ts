@@ -3,8 +3,18 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebExport } from './webExportFinish';
+
 const STAMP_FILE = '.build-stamp';
-const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
+// the finishing step is part of the build: a change to it makes a new one
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'package-lock.json',
+  'server/src/webExportFinish.ts',
+];
 // source maps let a browser's tools show the app's own code
 const EXPORT_FLAGS = ['--source-maps', 'true'];
 
@@ -29,7 +39,12 @@ export function sourceStamp(root: string, baseUrl: string): string {
 }
 
 /** Exports the web app into `webDir` unless the build there was made from the same sources. */
-export function ensureWebBuild(root: string, webDir: string, baseUrl: string): void {
+export async function ensureWebBuild(
+  root: string,
+  webDir: string,
+  baseUrl: string,
+  { quiet = false } = {},
+): Promise<void> {
   const stamp = sourceStamp(root, baseUrl);
   const stampPath = path.join(webDir, STAMP_FILE);
   const current = fs.existsSync(stampPath) ? fs.readFileSync(stampPath, 'utf8').trim() : '';
@@ -43,13 +58,15 @@ export function ensureWebBuild(root: string, webDir: string, baseUrl: string): v
   args.push(...EXPORT_FLAGS);
   const result = spawnSync('npx', args, {
     cwd: root,
-    stdio: 'inherit',
+    // quiet: the export's long file list is shown only when it fails
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) {
-    throw new Error(
-      `the web export failed (exit ${result.status ?? result.signal}); see its output above`,
-    );
+    const output = quiet ? `:\n${result.stdout}\n${result.stderr}` : '; see its output above';
+    throw new Error(`the web export failed (exit ${result.status ?? result.signal})${output}`);
   }
+  await finishWebExport(webDir);
   fs.writeFileSync(stampPath, `${stamp}\n`);
 }

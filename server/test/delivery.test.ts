@@ -3,13 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { openMemoryDatabase } from '../src/db/connection';
 import { DEMO_EMAIL, DEMO_PASSWORD, settingsForTests, testClock } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+// a chunk the build packed itself: its brotli copy is sent as it lies on disk
+const PACKED_CHUNK = '/_expo/static/js/web/Chunk-fedcba9876543210fedcba9876543210.js';
+const PACKED_CHUNK_TEXT = 'export const chunk = "the chunk";\n'.repeat(100);
 const IMAGE = '/assets/src/assets/image/logo.0123456789abcdef0123456789abcdef@2x.png';
 const API_BASE = 'http://api.example.test:3001/api/v1/';
 
@@ -37,6 +40,8 @@ function writeWebBuild(): string {
   write('index.html', `<!DOCTYPE html><html><body><script src="${BUNDLE}" defer></script>`);
   write(BUNDLE, 'console.log("the app");\n'.repeat(400));
   write(IMAGE, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  write(PACKED_CHUNK, PACKED_CHUNK_TEXT);
+  write(`${PACKED_CHUNK}.br`, brotliCompressSync(PACKED_CHUNK_TEXT));
   return dir;
 }
 
@@ -149,6 +154,27 @@ describe('served headers', () => {
       headers: { 'if-none-match': String(first.headers.etag) },
     });
     assert.equal(again.statusCode, 304);
+  });
+
+  it('sends a packed copy as it lies on disk, cached like its original', async () => {
+    const packedOnDisk = fs.readFileSync(path.join(webDir, `${PACKED_CHUNK}.br`));
+    const cases = [
+      { accepts: 'gzip, deflate, br', encoding: 'br', body: packedOnDisk },
+      // no gzip copy lies beside it: the server packs the original itself
+      { accepts: 'gzip', encoding: 'gzip', body: null },
+      { accepts: undefined, encoding: undefined, body: null },
+    ];
+    for (const { accepts, encoding, body } of cases) {
+      const headers = accepts ? { 'accept-encoding': accepts } : undefined;
+      const reply = await app.inject({ method: 'GET', url: PACKED_CHUNK, headers });
+      assert.equal(reply.statusCode, 200, accepts);
+      assert.equal(reply.headers['content-encoding'], encoding, accepts);
+      assert.match(String(reply.headers['content-type']), /javascript/, accepts);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable', accepts);
+      assert.match(String(reply.headers.vary), /accept-encoding/i, accepts);
+      if (body) assert.deepEqual(reply.rawPayload, body, accepts);
+      assert.equal(decoded(reply.rawPayload, encoding), PACKED_CHUNK_TEXT, accepts);
+    }
   });
 
   for (const encoding of ['br', 'gzip'] as const) {

@@ -19,8 +19,9 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-// Expo's export names bundles "index-<md5>.js" and assets "name.<md5>.png" (with "@2x" scales)
-const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.map)?$/i;
+// Expo's export names bundles "index-<md5>.js" and assets "name.<md5>.png" (with "@2x" scales);
+// the build's packed copies add ".br" or ".gz"
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.map)?(\.br|\.gz)?$/i;
 
 /**
  * Files whose name carries their content's hash never change and are cached for a year;
