@@ -21,6 +21,28 @@ export function runScriptsInOrder(html: string): string {
   return html.replace(/(<script src="[^"]+")\s+defer(><\/script>)/g, '$1$2');
 }
 
+// Chromium compiles a script that starts with this comment whole while it downloads, on another
+// thread, instead of function by function on the main thread as the bundle starts up
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts the page loads itself, as paths under the export's root. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((match) => match[1]!);
+}
+
+/** Marks a script of the first download for compiling on load; its source map moves a line down. */
+function compileOnLoad(file: string): void {
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_ON_LOAD)) return;
+  fs.writeFileSync(file, COMPILE_ON_LOAD + code);
+  const mapFile = `${file}.map`;
+  if (!fs.existsSync(mapFile)) return;
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings?: unknown };
+  // in a source map each ";" starts the next generated line
+  if (typeof map.mappings === 'string') map.mappings = `;${map.mappings}`;
+  fs.writeFileSync(mapFile, JSON.stringify(map));
+}
+
 /** Brotli at its best quality and gzip beside each file, so the server sends them as they are. */
 async function packFile(file: string): Promise<void> {
   const content = fs.readFileSync(file);
@@ -46,9 +68,14 @@ function filesToPack(dir: string): string[] {
   });
 }
 
-/** Readies a fresh web export for serving: the page's scripts, then the packed copies. */
+/**
+ * Readies a fresh web export for serving: the page's scripts, then the packed copies. A hashed
+ * name still names one content, as the same export always finishes the same way.
+ */
 export async function finishWebExport(webDir: string): Promise<void> {
   const page = path.join(webDir, 'index.html');
-  fs.writeFileSync(page, runScriptsInOrder(fs.readFileSync(page, 'utf8')));
+  const html = runScriptsInOrder(fs.readFileSync(page, 'utf8'));
+  fs.writeFileSync(page, html);
+  for (const script of pageScripts(html)) compileOnLoad(path.join(webDir, script));
   await Promise.all(filesToPack(webDir).map(packFile));
 }
