@@ -26,7 +26,7 @@ export function runScriptsInOrder(html: string): string {
 const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /** The scripts the page loads itself, as paths under the export's root. */
-export function pageScripts(html: string): string[] {
+function pageScripts(html: string): string[] {
   return [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((match) => match[1]!);
 }
 
