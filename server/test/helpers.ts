@@ -131,6 +131,14 @@ export function limits(stock: Listing, ms: number) {
   };
 }
 
+/** A new order's body as the app sends it; the server takes the user from the token. */
+export const orderBody = (
+  stockCode: string,
+  type: 'Buy' | 'Sell',
+  price: number | string,
+  amount: number | string,
+) => ({ stockCode, userId: '', price, amount, type, status: 'Open Order' });
+
 export function data<T>(answer: Answer): T {
   return (answer.body as { data: T }).data;
 }

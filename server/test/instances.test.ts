@@ -12,21 +12,12 @@ import { priceBand } from '../src/market/ticks';
 import { minuteOf } from '../src/market/time';
 import { buyReservation, feeFor } from '../src/orders/money';
 import type { OrderRecord } from '../src/wire';
-import { type Answer, data, ledgerTotal } from './helpers';
+import { type Answer, data, ledgerTotal, orderBody } from './helpers';
 import { type ServerProcess, startServerProcess } from './serverProcess';
 import { type TestStore, freshStore, onPostgres } from './testDatabase';
 
 const PASSWORD = 'instance secret';
 const SETTLED_WITHIN_MS = 60_000;
-
-const order = (stockCode: string, type: 'Buy' | 'Sell', price: number, amount: number) => ({
-  stockCode,
-  userId: '',
-  price,
-  amount,
-  type,
-  status: 'Open Order',
-});
 
 const messageOf = (answer: Answer) =>
   (answer.body as { data?: { message?: string } }).data?.message ?? '';
@@ -114,7 +105,7 @@ describe(
         Array.from({ length: 100 }, (_, i) =>
           (i % 2 ? two : one).call('POST', 'user/order', {
             token: user.token,
-            body: order('ZNQU', 'Buy', price, 1000),
+            body: orderBody('ZNQU', 'Buy', price, 1000),
           }),
         ),
       );
@@ -138,7 +129,7 @@ describe(
       const placed = data<OrderRecord>(
         await one.call('POST', 'user/order', {
           token: user.token,
-          body: order('QZLA', 'Buy', price, 10),
+          body: orderBody('QZLA', 'Buy', price, 10),
         }),
       );
       assert.equal(placed.status, 'Open Order');
@@ -286,7 +277,7 @@ describe(
       for (let i = 0; i < 160; i++) {
         const to = i % 2 ? two : one;
         // resting and at-once buys in turn: both reserve, the second also fills in its transaction
-        const body = order('HXQL', 'Buy', i % 4 < 2 ? band.lowest : band.highest, 1 + (i % 7));
+        const body = orderBody('HXQL', 'Buy', i % 4 < 2 ? band.lowest : band.highest, 1 + (i % 7));
         const answer = to.call('POST', 'user/order', { token: user.token, body });
         void answer
           .catch(() => undefined)

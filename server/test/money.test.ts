@@ -12,24 +12,11 @@ import {
   ledgerTotal,
   limits,
   listing,
+  orderBody,
   startServer,
 } from './helpers';
 
 const MINUTE_MS = 60_000;
-
-const order = (
-  stockCode: string,
-  type: 'Buy' | 'Sell',
-  price: number | string,
-  amount: number | string,
-) => ({
-  stockCode,
-  userId: '',
-  price,
-  amount,
-  type,
-  status: 'Open Order',
-});
 
 describe('money and shares', () => {
   let server: TestServer;
@@ -52,7 +39,7 @@ describe('money and shares', () => {
     const short = await addUser(server, 'short@kalvora.example', cost - 1);
     const refused = await server.call('POST', 'user/order', {
       token: short.token,
-      body: order('VXLA', 'Buy', buyLater, 37),
+      body: orderBody('VXLA', 'Buy', buyLater, 37),
     });
     assert.equal(refused.status, 400);
     assert.equal((refused.body as { status: number }).status, 400);
@@ -66,7 +53,7 @@ describe('money and shares', () => {
     const exact = await addUser(server, 'exact@kalvora.example', cost);
     const placed = await server.call('POST', 'user/order', {
       token: exact.token,
-      body: order('VXLA', 'Buy', buyLater, 37),
+      body: orderBody('VXLA', 'Buy', buyLater, 37),
     });
     assert.equal(placed.status, 200);
     assert.equal(await balanceOf(exact.token), 0);
@@ -81,7 +68,7 @@ describe('money and shares', () => {
       Array.from({ length: 50 }, () =>
         server.call('POST', 'user/order', {
           token: buyer.token,
-          body: order('ZNQU', 'Buy', buyLater, 1000),
+          body: orderBody('ZNQU', 'Buy', buyLater, 1000),
         }),
       ),
     );
@@ -98,13 +85,13 @@ describe('money and shares', () => {
     const seller = await addUser(server, 'seller@kalvora.example', 10_000_000);
     await server.call('POST', 'user/order', {
       token: seller.token,
-      body: order('ZNQU', 'Buy', buyNow, 1000),
+      body: orderBody('ZNQU', 'Buy', buyNow, 1000),
     });
     const answers = await Promise.all(
       Array.from({ length: 50 }, () =>
         server.call('POST', 'user/order', {
           token: seller.token,
-          body: order('ZNQU', 'Sell', sellLater, 100),
+          body: orderBody('ZNQU', 'Sell', sellLater, 100),
         }),
       ),
     );
@@ -123,7 +110,7 @@ describe('money and shares', () => {
     const filled = data<OrderRecord>(
       await server.call('POST', 'user/order', {
         token: user.token,
-        body: order('QZLA', 'Buy', buyNow, 300),
+        body: orderBody('QZLA', 'Buy', buyNow, 300),
       }),
     );
     assert.equal(filled.status, 'Executed');
@@ -132,19 +119,19 @@ describe('money and shares', () => {
     const buy = data<OrderRecord>(
       await server.call('POST', 'user/order', {
         token: user.token,
-        body: order('QZLA', 'Buy', buyLater, 17),
+        body: orderBody('QZLA', 'Buy', buyLater, 17),
       }),
     );
     assert.equal(await balanceOf(user.token), cashAfterFill - buyReservation(buyLater, 17));
     const sell = data<OrderRecord>(
       await server.call('POST', 'user/order', {
         token: user.token,
-        body: order('QZLA', 'Sell', sellLater, 300),
+        body: orderBody('QZLA', 'Sell', sellLater, 300),
       }),
     );
     const oversell = await server.call('POST', 'user/order', {
       token: user.token,
-      body: order('QZLA', 'Sell', sellLater, 1),
+      body: orderBody('QZLA', 'Sell', sellLater, 1),
     });
     assert.equal(oversell.status, 400, 'all 300 shares are reserved');
 
@@ -162,7 +149,7 @@ describe('money and shares', () => {
     assert.equal(await balanceOf(user.token), cashAfterFill);
     const again = await server.call('POST', 'user/order', {
       token: user.token,
-      body: order('QZLA', 'Sell', sellLater, 300),
+      body: orderBody('QZLA', 'Sell', sellLater, 300),
     });
     assert.equal(again.status, 200, 'the shares are free again');
 
@@ -192,7 +179,7 @@ describe('money and shares', () => {
     // a buy through the ask fills at once, at its own price, with the fee on top
     await server.call('POST', 'user/order', {
       token: user.token,
-      body: order('FQZN', 'Buy', start.buyNow, 1234),
+      body: orderBody('FQZN', 'Buy', start.buyNow, 1234),
     });
     const gross = start.buyNow * 1234;
     assert.equal(await balanceOf(user.token), 80_000_000 - gross - feeFor(gross));
@@ -206,7 +193,7 @@ describe('money and shares', () => {
     const resting = data<OrderRecord>(
       await server.call('POST', 'user/order', {
         token: user.token,
-        body: order('FQZN', 'Buy', ` ${limit} `, ' 100 '),
+        body: orderBody('FQZN', 'Buy', ` ${limit} `, ' 100 '),
       }),
     );
     assert.equal(resting.status, 'Open Order');
@@ -232,7 +219,7 @@ describe('money and shares', () => {
     const sold = data<OrderRecord>(
       await server.call('POST', 'user/order', {
         token: user.token,
-        body: order('FQZN', 'Sell', now.sellNow, 1334),
+        body: orderBody('FQZN', 'Sell', now.sellNow, 1334),
       }),
     );
     assert.equal(sold.status, 'Executed');

@@ -15,19 +15,11 @@ import {
   ledgerTotal,
   limits,
   listing,
+  orderBody,
   startServer,
 } from './helpers';
 
 const CODES = ['QRVN', 'ZNQU', 'VXLA', 'FQZN'];
-
-const order = (stockCode: string, type: 'Buy' | 'Sell', price: number, amount: number) => ({
-  stockCode,
-  userId: '',
-  price,
-  amount,
-  type,
-  status: 'Open Order',
-});
 
 /** The first minute after `placed` up to `now` at which the order meets the book, by brute force. */
 function expectedFill(
@@ -50,7 +42,7 @@ describe('settlement passes', () => {
   });
   afterEach(() => server.close());
 
-  const place = async (token: string, body: ReturnType<typeof order>) => {
+  const place = async (token: string, body: ReturnType<typeof orderBody>) => {
     const answer = await server.call('POST', 'user/order', { token, body });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     return data<OrderRecord>(answer);
@@ -64,12 +56,18 @@ describe('settlement passes', () => {
       traders.push(trader);
       for (const code of CODES) {
         const grid = limits(await listing(server.db, code), server.clock.now());
-        await place(trader.token, order(code, 'Buy', grid.buyNow, 10_000));
+        await place(trader.token, orderBody(code, 'Buy', grid.buyNow, 10_000));
         // resting buys and sells a few steps to twenty-odd steps from the book
         for (let k = 0; k < 18; k++) {
           const step = tickFor(grid.price) * Math.floor((t * 18 + k) / 3);
-          await place(trader.token, order(code, 'Buy', floorToTick(grid.buyLater - step), 7 + k));
-          await place(trader.token, order(code, 'Sell', ceilToTick(grid.sellLater + step), 11 + k));
+          await place(
+            trader.token,
+            orderBody(code, 'Buy', floorToTick(grid.buyLater - step), 7 + k),
+          );
+          await place(
+            trader.token,
+            orderBody(code, 'Sell', ceilToTick(grid.sellLater + step), 11 + k),
+          );
         }
       }
     }
@@ -135,7 +133,7 @@ describe('settlement passes', () => {
       Array.from({ length: MAX_OPEN_ORDERS + 15 }, () =>
         server.call('POST', 'user/order', {
           token: trader.token,
-          body: order('QZLA', 'Buy', grid.buyLater, 1),
+          body: orderBody('QZLA', 'Buy', grid.buyLater, 1),
         }),
       ),
     );
@@ -150,7 +148,7 @@ describe('settlement passes', () => {
     assert.equal(total, start, 'a refused order reserves nothing');
 
     // an order that fills at once never waits, so it is taken; so is one after a cancel
-    const now = await place(trader.token, order('QZLA', 'Buy', grid.buyNow, 1));
+    const now = await place(trader.token, orderBody('QZLA', 'Buy', grid.buyNow, 1));
     assert.equal(now.status, 'Executed');
     const first = data<OrderRecord[]>(
       await server.call('POST', 'user/order/get', { token: trader.token, body: {} }),
@@ -159,10 +157,10 @@ describe('settlement passes', () => {
       token: trader.token,
       body: { id: first._id },
     });
-    await place(trader.token, order('QZLA', 'Buy', grid.buyLater, 1));
+    await place(trader.token, orderBody('QZLA', 'Buy', grid.buyLater, 1));
 
     // another account is not held back by this one's orders
     const other = await addUser(server, 'calm@kalvora.example', 10_000_000);
-    await place(other.token, order('QZLA', 'Buy', grid.buyLater, 1));
+    await place(other.token, orderBody('QZLA', 'Buy', grid.buyLater, 1));
   });
 });
