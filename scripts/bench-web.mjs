@@ -2,52 +2,19 @@
 // drags the mouse across it one step at a time, and times each step from the pointer event to
 // the new text of the value tooltip. Prints the median and 95th percentile, and the download
 // sizes. A benchmark, not a test: the figures depend on the machine.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath, waitForServer } from '../e2e/environment.ts';
+import { freePort } from '../server/support/freePort.ts';
 import { buildWebExport, kb, measureWebExport, root } from './webExport.mjs';
 
 const POINTS = 2000;
 const MOVES = 300;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-
-async function waitForServer(url, deadline) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the back end did not answer at ${url}`);
-}
 
 /** A history answer whose line has `POINTS` points a minute apart, each value different. */
 function bigHistory() {
