@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, E2E_BASE_URL } from './e2e/environment';
+import { chromiumPath, E2E_BASE_URL, PHONE } from './e2e/environment';
 
 // Whole flows in Debian's Chromium against the reference back end on a throwaway database;
 // e2e/globalSetup.ts builds the web app and starts the server.
@@ -20,10 +20,7 @@ export default defineConfig({
     baseURL: E2E_BASE_URL,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
+    ...PHONE,
     trace: 'off',
   },
 });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { ensureWebBuild } from '../server/src/webBuild';
-import { chromiumPath, waitForServer } from './environment';
+import { chromiumPath, PHONE, waitForServer } from './environment';
 import { axeFindings, signedInVisits, signedOutVisits, type Visit } from './screenVisits';
 
 const ROOT = join(__dirname, '..');
@@ -95,13 +95,7 @@ async function signedInSession() {
 
 /** Bytes over the wire (compressed, headers included) from the address typed to Home's lists. */
 async function bytesUntilHomeDrawn(browser: Browser): Promise<number> {
-  const context = await browser.newContext({
-    baseURL: BASE,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext({ baseURL: BASE, ...PHONE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -127,13 +121,7 @@ async function axeEverywhere(browser: Browser) {
   console.log('\naxe-core on every reachable screen:');
   for (const [who, visits, signedIn] of groups) {
     for (const visit of visits) {
-      const context = await browser.newContext({
-        baseURL: BASE,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext({ baseURL: BASE, ...PHONE });
       const page = await context.newPage();
       if (signedIn) {
         await page.addInitScript((values) => {

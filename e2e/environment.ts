@@ -7,6 +7,14 @@ export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const DEMO_EMAIL = 'demo@kalvora.example';
 export const DEMO_PASSWORD = 'e2e-demo-password';
 
+/** The phone every browser test and the audit look through: a large phone's screen, touch. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** Debian's Chromium: from CHROMIUM_PATH, else the first of its usual names on PATH. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
