@@ -6,4 +6,4 @@ import { AppRoot } from './src/app/AppRoot';
 
 // Expo's launcher looks for "main"; a native build started by its own name finds the same root.
 registerRootComponent(AppRoot);
-AppRegistry.registerComponent(appManifest.name, () => AppRoot);
+AppRegistry.registerComponent(appManifest.expo.name, () => AppRoot);

@@ -104,6 +104,43 @@ function maintenance() {
     </g>`;
 }
 
+// The phones' launcher icon: the mark's bars white on the brand red, edge to edge, since iOS
+// fills transparent corners with black and both systems round the corners themselves.
+function appIcon(size) {
+  const scale = size / 25;
+  return `
+    <rect width="${size}" height="${size}" fill="${PRIMARY_RED}"/>
+    <g transform="translate(${size * 0.2} ${size * 0.2}) scale(${scale * 0.6})">
+      <rect x="5" y="14" width="4" height="6" rx="1" fill="${WHITE}"/>
+      <rect x="10.5" y="10" width="4" height="10" rx="1" fill="${WHITE}"/>
+      <rect x="16" y="5" width="4" height="15" rx="1" fill="${WHITE}"/>
+    </g>`;
+}
+
+// Android's adaptive icon draws this over the red background and may crop it to a circle, so the
+// bars sit inside the middle two thirds, its safe zone.
+function adaptiveForeground(size) {
+  const scale = size / 25;
+  return `
+    <g transform="translate(${size * 0.25} ${size * 0.25}) scale(${scale * 0.5})">
+      <rect x="5" y="14" width="4" height="6" rx="1" fill="${WHITE}"/>
+      <rect x="10.5" y="10" width="4" height="10" rx="1" fill="${WHITE}"/>
+      <rect x="16" y="5" width="4" height="15" rx="1" fill="${WHITE}"/>
+    </g>`;
+}
+
+// Launcher and splash images are drawn once at their full size; the system scales them.
+const SINGLE_SCALE_IMAGES = [
+  { name: 'app_icon', width: 1024, height: 1024, body: appIcon(1024) },
+  { name: 'app_icon_foreground', width: 1024, height: 1024, body: adaptiveForeground(1024) },
+  {
+    name: 'splash_logo',
+    width: 540,
+    height: 144,
+    body: `<g transform="scale(3)">${logoBlack()}</g>`,
+  },
+];
+
 const IMAGES = [
   { name: 'logo_black', width: 180, height: 48, body: logoBlack() },
   { name: 'kalvora_mini_main', width: 25, height: 25, body: mark(PRIMARY_RED) },
@@ -125,7 +162,8 @@ try {
   for (const scale of [1, 2, 3]) {
     const context = await browser.newContext({ deviceScaleFactor: scale });
     const page = await context.newPage();
-    for (const { name, width, height, body } of IMAGES) {
+    const images = scale === 1 ? [...IMAGES, ...SINGLE_SCALE_IMAGES] : IMAGES;
+    for (const { name, width, height, body } of images) {
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
       await page.setViewportSize({ width, height });
       await page.setContent(

@@ -50,14 +50,10 @@ function counted(title, command, args, reportFile, readCounts, env) {
   if (!ok && counts.failed === 0) failed += 1;
 }
 
-if (wanted('lint')) step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-if (wanted('typecheck')) {
-  step('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-  if (existsSync(join(root, 'server/tsconfig.json')))
-    step('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']);
-  if (existsSync(join(root, 'e2e/tsconfig.json')))
-    step('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']);
-}
+if (wanted('lint')) step('lint', 'npm', ['run', '--silent', 'lint']);
+// the same checks as `npm run lint` and `npm run typecheck`, so the two never drift apart
+if (wanted('typecheck'))
+  step('typecheck app, server and e2e', 'npm', ['run', '--silent', 'typecheck']);
 
 if (wanted('native')) {
   // the phones' bundles must keep building while the web gets its own paths
@@ -74,6 +70,7 @@ if (wanted('native')) {
     out,
   ]);
   rmSync(out, { recursive: true, force: true });
+  step('Expo project checks', 'node', ['scripts/check-expo-project.mjs']);
 }
 
 // the web's first download must stay small: the chart kit arrives in a chunk of its own
