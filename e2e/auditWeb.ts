@@ -2,15 +2,15 @@
 // starts the back end on a throwaway database, runs Lighthouse's mobile audit three times on Home
 // and on the Stock tab, counts the bytes until Home's lists are drawn, and runs axe-core on every
 // screen reachable signed out and signed in. Run: npm run audit:web   (AUDIT_PORT, CHROMIUM_PATH)
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
-import { ensureWebBuild } from '../server/src/webBuild';
-import { chromiumPath, PHONE, waitForServer } from './environment';
+import { startServerProcess } from '../tooling/serverProcess';
+import { ensureWebBuild } from '../tooling/webBuild';
+import { chromiumPath, PHONE } from './environment';
 import { axeFindings, signedInVisits, signedOutVisits, type Visit } from './screenVisits';
 
 const ROOT = join(__dirname, '..');
@@ -151,23 +151,17 @@ async function main() {
   const webDir = join(scratch, 'web');
   mkdirSync(REPORT_DIR, { recursive: true });
   await ensureWebBuild(ROOT, webDir, `${BASE}/api/v1/`);
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+  const server = await startServerProcess({
+    port: PORT,
     env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
       DATA_DIR: join(scratch, 'data'),
       WEB_DIR: webDir,
       DEMO_EMAIL,
       DEMO_PASSWORD,
       EXPO_PUBLIC_API_BASE_URL: `${BASE}/api/v1/`,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
   });
   try {
-    await waitForServer(`${BASE}/api/v1/health`, Date.now() + 60_000);
     await lighthouseMedians('Home', `${BASE}/`);
     await lighthouseMedians('the Stock tab', `${BASE}/stock`);
     const browser = await chromium.launch({
@@ -185,8 +179,7 @@ async function main() {
       await browser.close();
     }
   } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await server.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

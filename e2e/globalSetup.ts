@@ -1,47 +1,37 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureWebBuild } from '../server/src/webBuild';
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL, E2E_PORT, waitForServer } from './environment';
-
-const root = join(__dirname, '..');
+import { startServerProcess } from '../tooling/serverProcess';
+import { browserTestWebDir, ensureWebBuild, rootDir } from '../tooling/webBuild';
+import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL, E2E_PORT } from './environment';
 
 /** Builds the web app against the test back end, starts it on a fresh database, and stops it after. */
 export default async function globalSetup() {
   const scratch = mkdtempSync(join(tmpdir(), 'kalvora-e2e-'));
-  const webDir = join(scratch, 'web');
-  const env = {
-    ...process.env,
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_BASE_URL: `${E2E_BASE_URL}/api/v1/`,
-  };
+  const webDir = browserTestWebDir();
 
-  // the same build as `npm start` makes, against this back end's address
-  await ensureWebBuild(root, webDir, `${E2E_BASE_URL}/api/v1/`, { quiet: true });
+  // the same build as `npm start` makes, against this back end's address; the size check of a
+  // full run has made it already
+  const apiBase = `${E2E_BASE_URL}/api/v1/`;
+  await ensureWebBuild(rootDir, webDir, apiBase, { quiet: true });
 
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
+  const server = await startServerProcess({
+    port: E2E_PORT,
     env: {
-      ...env,
-      PORT: String(E2E_PORT),
-      HOST: '127.0.0.1',
       DATA_DIR: join(scratch, 'data'),
       WEB_DIR: webDir,
       DEMO_EMAIL,
       DEMO_PASSWORD,
+      // the page's security policy names the API address the build was made for
+      EXPO_PUBLIC_API_BASE_URL: apiBase,
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
+    output: 'inherit',
+    readyWithinMs: 180_000,
   });
 
-  await waitForServer(`${E2E_BASE_URL}/api/v1/stocks/trending`, Date.now() + 180_000);
-
   return async () => {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await server.stop();
     rmSync(scratch, { recursive: true, force: true });
   };
 }

@@ -2,16 +2,17 @@
 // drags the mouse across it one step at a time, and times each step from the pointer event to
 // the new text of the value tooltip. Prints the median and 95th percentile, and the download
 // sizes. A benchmark, not a test: the figures depend on the machine.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, waitForServer } from '../e2e/environment.ts';
-import { freePort } from '../server/support/freePort.ts';
-import { buildWebExport, kb, measureWebExport, root } from './webExport.mjs';
+import { chromiumPath } from '../e2e/environment.ts';
+import { freePort } from '../tooling/freePort.ts';
+import { startServerProcess } from '../tooling/serverProcess.ts';
+import { ensureWebBuild, rootDir } from '../tooling/webBuild.ts';
+import { kb, measureWebExport } from '../tooling/webSize.ts';
 
 const POINTS = 2000;
 const MOVES = 300;
@@ -99,23 +100,19 @@ const port = await freePort();
 const baseURL = `http://127.0.0.1:${port}`;
 let server;
 try {
-  console.log('building the web app...');
-  buildWebExport(join(scratch, 'web'), { EXPO_PUBLIC_API_BASE_URL: `${baseURL}/api/v1/` });
+  // the build `npm start` serves, finished the same way, for this bench's own address
+  await ensureWebBuild(rootDir, join(scratch, 'web'), `${baseURL}/api/v1/`, { quiet: true });
   const sizes = measureWebExport(join(scratch, 'web'));
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
+  server = await startServerProcess({
+    port,
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
       DATA_DIR: join(scratch, 'data'),
       WEB_DIR: join(scratch, 'web'),
       DEMO_PASSWORD: 'bench-password',
+      EXPO_PUBLIC_API_BASE_URL: `${baseURL}/api/v1/`,
     },
-    stdio: 'ignore',
-    detached: true,
+    readyWithinMs: 120_000,
   });
-  await waitForServer(`${baseURL}/api/v1/stocks/trending`, Date.now() + 120_000);
 
   const { latencies, mountMs } = await measure(baseURL);
   const ms = (value) => `${value.toFixed(1)} ms`;
@@ -128,7 +125,6 @@ try {
     `initial JavaScript ${kb(sizes.initial)} gzip, chart chunk ${kb(sizes.chartChunk?.gzip ?? 0)} gzip`,
   );
 } finally {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await server?.stop();
   rmSync(scratch, { recursive: true, force: true });
 }

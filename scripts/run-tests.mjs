@@ -74,7 +74,9 @@ if (wanted('native')) {
 }
 
 // the web's first download must stay small: the chart kit arrives in a chunk of its own
-if (wanted('size')) step('web download size', 'node', ['scripts/check-web-size.mjs']);
+// it builds the web for the browser tests too, which then find it up to date
+if (wanted('size'))
+  step('web download size', 'node', ['--import', 'tsx', 'tooling/checkWebSize.ts']);
 
 if (wanted('unit')) {
   const report = join(cache, 'jest-results.json');
@@ -96,9 +98,13 @@ if (wanted('unit')) {
 // The back-end tests run on SQLite, then again on PostgreSQL when TEST_DATABASE_URL names a
 // server where they may create and drop their own databases.
 const postgresUrl = process.env.TEST_DATABASE_URL?.trim() ?? '';
+// the build tooling's own tests need no database and run with the first half alone
+const toolingTests = readdirSync(join(root, 'tooling'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => join('tooling', name));
 const backEndHalves = [
-  { name: 'SQLite', file: 'server-tap.txt', url: '' },
-  { name: 'PostgreSQL', file: 'server-tap-postgres.txt', url: postgresUrl },
+  { name: 'SQLite', file: 'server-tap.txt', url: '', extra: toolingTests },
+  { name: 'PostgreSQL', file: 'server-tap-postgres.txt', url: postgresUrl, extra: [] },
 ];
 for (const half of wanted('server') && existsSync(join(root, 'server/test')) ? backEndHalves : []) {
   if (half.name === 'PostgreSQL' && !postgresUrl) {
@@ -126,6 +132,7 @@ for (const half of wanted('server') && existsSync(join(root, 'server/test')) ? b
       ...readdirSync(join(root, 'server/test'))
         .filter((name) => name.endsWith('.test.ts'))
         .map((name) => join('server/test', name)),
+      ...half.extra,
     ],
     report,
     (text) => {

@@ -5,6 +5,15 @@ import path from 'node:path';
 
 import { finishWebExport } from './webExportFinish';
 
+/** The project's root folder, where `expo export` runs. */
+export const rootDir = path.join(__dirname, '..');
+
+/**
+ * Where the browser tests' build lives: kept between runs, so a run whose sources did not change
+ * builds nothing, and the size check before them builds it for them.
+ */
+export const browserTestWebDir = () => path.join(rootDir, '.cache', 'web-browser-tests');
+
 const STAMP_FILE = '.build-stamp';
 // the finishing step is part of the build: a change to it makes a new one
 const SOURCES = [
@@ -13,7 +22,7 @@ const SOURCES = [
   'app.json',
   'metro.config.js',
   'package-lock.json',
-  'server/src/webExportFinish.ts',
+  'tooling/webExportFinish.ts',
 ];
 // source maps let a browser's tools show the app's own code
 const EXPORT_FLAGS = ['--source-maps', 'true'];

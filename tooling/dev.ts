@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { apiBaseUrl } from './apiAddress';
-import { readSettings } from './settings';
+import { apiBaseUrl } from '../server/src/apiAddress';
+import { readSettings } from '../server/src/settings';
 
 // The back end (restarting on change) and Expo's web dev server (reloading the app), ended together.
 const settings = readSettings();

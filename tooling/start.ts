@@ -1,6 +1,6 @@
-import { apiBaseUrl } from './apiAddress';
-import { serve } from './serve';
-import { readSettings } from './settings';
+import { apiBaseUrl } from '../server/src/apiAddress';
+import { serve } from '../server/src/serve';
+import { readSettings } from '../server/src/settings';
 import { ensureWebBuild } from './webBuild';
 
 // Builds the web app when its sources changed, then serves it at "/" beside the API.

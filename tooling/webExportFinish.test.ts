@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { finishWebExport, runScriptsInOrder } from '../src/webExportFinish';
+import { finishWebExport, runScriptsInOrder } from './webExportFinish';
 
 const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-0123.js';
 const BUNDLE = '/_expo/static/js/web/index-4567.js';

@@ -1,0 +1,28 @@
+// Fails when the JavaScript a browser loads before any chart is shown exceeds the budget, or when
+// the chart kit is no longer in a chunk of its own. It measures the finished build the browser
+// tests then use (built here once for both), which differs from what `npm start` serves only in
+// the API address written into it.
+import { browserTestWebDir, ensureWebBuild, rootDir } from './webBuild';
+import { kb, measureWebExport } from './webSize';
+import { E2E_BASE_URL } from '../e2e/environment';
+
+const BUDGET_BYTES = 320 * 1024;
+
+async function main(): Promise<void> {
+  const webDir = browserTestWebDir();
+  await ensureWebBuild(rootDir, webDir, `${E2E_BASE_URL}/api/v1/`, { quiet: true });
+  const sizes = measureWebExport(webDir);
+  console.log(`initial JavaScript: ${kb(sizes.initial)} gzip (budget ${kb(BUDGET_BYTES)})`);
+  for (const chunk of sizes.chunks) console.log(`on demand: ${chunk.name} ${kb(chunk.gzip)} gzip`);
+  const faults = [];
+  if (sizes.initial > BUDGET_BYTES) faults.push('the first download is over budget');
+  if (!sizes.chartChunk) faults.push('no chunk of its own holds the chart');
+  if (sizes.initialHasChartKit) faults.push('the chart kit is part of the first download');
+  for (const fault of faults) console.error(`FAIL: ${fault}`);
+  process.exitCode = faults.length > 0 ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
