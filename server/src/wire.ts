@@ -40,6 +40,8 @@ export type Holding = {
   portfolioValue: number;
   pnlAmount: number;
   buyAmount: number;
+  /** shares of `buyAmount` already put up for sale by open sell orders */
+  reservedAmount: number;
 };
 
 export type PortfolioOverview = {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, it } from 'node:test';
 import { priceAt } from '../src/market/priceModel';
 import { DAY_MINUTES, dayStartMinute, minuteOf, msOfMinute } from '../src/market/time';
-import type { OrderRecord, PortfolioOverview } from '../src/wire';
-import { type TestServer, addUser, data, limits, listing, startServer } from './helpers';
+import type { Holding, OrderRecord, PortfolioOverview } from '../src/wire';
+import { type TestServer, addUser, data, limits, listing, orderBody, startServer } from './helpers';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -52,4 +52,59 @@ it("values the portfolio at each day's end by the shares held then, and now by a
   }
   assert.equal(overview.history.at(-1)!.date, new Date(msOfMinute(now)).toISOString());
   assert.equal(overview.portfolioValue, overview.history.at(-1)!.portfolioValue);
+});
+
+it('each holding says how many of its shares open sells have put up for sale', async () => {
+  const trader = await addUser(server, 'reserved@kalvora.example', 500_000_000);
+  const grid = limits(await listing(server.db, 'QRVN'), server.clock.now());
+  const other = limits(await listing(server.db, 'VXLA'), server.clock.now());
+  const send = async (code: string, type: 'Buy' | 'Sell', price: number, amount: number) =>
+    data<OrderRecord>(
+      await server.call('POST', 'user/order', {
+        token: trader.token,
+        body: orderBody(code, type, price, amount),
+      }),
+    );
+  const shares = async () => {
+    const holdings = data<Holding[]>(
+      await server.call('POST', 'user/portfolio', { token: trader.token, body: {} }),
+    );
+    return Object.fromEntries(holdings.map((h) => [h.stockCode, [h.buyAmount, h.reservedAmount]]));
+  };
+  let resting: OrderRecord | undefined;
+  // each step, then the [held, put up for sale] of every holding after it
+  const steps: [string, () => Promise<unknown>, Record<string, [number, number]>][] = [
+    ['a buy that fills', () => send('QRVN', 'Buy', grid.buyNow, 300), { QRVN: [300, 0] }],
+    ['a resting sell', () => send('QRVN', 'Sell', grid.sellLater, 100), { QRVN: [300, 100] }],
+    [
+      'a second resting sell',
+      async () => {
+        resting = await send('QRVN', 'Sell', grid.sellLater, 50);
+      },
+      { QRVN: [300, 150] },
+    ],
+    [
+      'a buy of another stock',
+      () => send('VXLA', 'Buy', other.buyNow, 40),
+      { QRVN: [300, 150], VXLA: [40, 0] },
+    ],
+    [
+      'the second sell cancelled',
+      () =>
+        server.call('POST', 'user/order/cancel', {
+          token: trader.token,
+          body: { id: resting!._id },
+        }),
+      { QRVN: [300, 100], VXLA: [40, 0] },
+    ],
+    [
+      'a sell that fills at once',
+      () => send('QRVN', 'Sell', grid.sellNow, 30),
+      { QRVN: [270, 100], VXLA: [40, 0] },
+    ],
+  ];
+  for (const [step, run, expected] of steps) {
+    await run();
+    assert.deepEqual(await shares(), expected, step);
+  }
 });

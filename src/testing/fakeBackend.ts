@@ -1,3 +1,5 @@
+import { ApiConfig } from '../api/apiConfig';
+
 /**
  * A back end for screen tests, mocked at the HTTP client: `fetch` answers by method and path
  * (after the base URL). An answer may be a JSON value, a raw body text, or a failure.
@@ -28,8 +30,6 @@ export type FakeBackend = {
   requestsTo: (route: string) => FakeRequest[];
 };
 
-const BASE = 'http://localhost:3001/api/v1/';
-
 function toResponse(answer: FakeAnswer): Response {
   if ('fail' in answer) throw new TypeError('Network request failed');
   const text = 'json' in answer ? JSON.stringify(answer.json) : answer.body;
@@ -45,7 +45,9 @@ export function installFakeBackend(): FakeBackend {
   const fetchMock = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const method = (init?.method ?? 'GET').toUpperCase();
-    const path = url.startsWith(BASE) ? url.slice(BASE.length) : url;
+    // the app's own base URL, as built, so a test sees the paths whatever the build points at
+    const base = ApiConfig.base_url;
+    const path = url.startsWith(base) ? url.slice(base.length) : url;
     const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
     const request = { method, path, body, headers: new Headers(init?.headers) };
     requests.push(request);

@@ -31,6 +31,7 @@ export async function holdingsList(
         portfolioValue: twoDecimals(average),
         pnlAmount: twoDecimals(currentPrice - average),
         buyAmount: h.quantity,
+        reservedAmount: h.reserved,
       },
     ];
   });

@@ -3,21 +3,24 @@ import { useState } from 'react';
 
 import { Colors } from '../../theme/colors';
 
-/** The slider's left end: the smallest share of the balance it sizes an order from. */
+/** The slider's left end: the smallest share of the balance (or of the shares) it sizes from. */
 export const SLIDER_LOWEST_SHARE = 0.25;
 
 export type AmountSliderProps = {
   width: number;
   height: number;
-  /** called with the share of the balance where the thumb was let go */
+  /** what it is a share of, for screen readers: the balance for a buy, the shares for a sell */
+  accessibilityLabel: string;
+  /** called with the share where the thumb was let go */
   onRelease: (share: number) => void;
 };
 
 /**
- * The share of the balance an order is sized from, 25% to 100%; only a release sizes it. It
+ * The share of the balance (a buy) or of the free shares (a sell) an order is sized from, 25% to
+ * 100%; only a release sizes it. It
  * starts at its left end, and its caller makes it anew (with a new key) to put it back there.
  */
-export function AmountSlider({ width, height, onRelease }: AmountSliderProps) {
+export function AmountSlider({ width, height, accessibilityLabel, onRelease }: AmountSliderProps) {
   // what a screen reader announces; the order itself changes only on release
   const [share, setShare] = useState(SLIDER_LOWEST_SHARE);
   return (
@@ -34,7 +37,7 @@ export function AmountSlider({ width, height, onRelease }: AmountSliderProps) {
         setShare(released);
         onRelease(released);
       }}
-      accessibilityLabel="Share of the balance"
+      accessibilityLabel={accessibilityLabel}
       aria-valuemin={SLIDER_LOWEST_SHARE}
       aria-valuemax={1}
       aria-valuenow={share}

@@ -53,8 +53,15 @@ function hold(route: string): HeldRoute {
   return held;
 }
 
+/** The user owns 300 of the stock, 100 of them already offered by an open sell. */
+const HOLDINGS = [
+  { id: 7, stockCode: 'QRVN', buyAmount: 50, reservedAmount: 0 },
+  { id: 8, stockCode: CODE, buyAmount: 300, reservedAmount: 100 },
+];
+
 function serveStock({ book = BOOK, quote = QUOTE } = {}) {
   backend.on('GET user/balance', { json: { status: 200, data: { total: 1_000_000 } } });
+  backend.on('POST user/portfolio', { json: { status: 200, data: HOLDINGS } });
   backend.on(`GET stocks/get/${CODE}`, { json: { status: 200, data: book } });
   backend.on(`GET stocks/history/${CODE}/1440`, { json: { status: 200, data: DAY } });
   backend.on(`GET stocks/history/${CODE}/60`, { json: { status: 200, data: quote } });
@@ -299,6 +306,101 @@ describe('entering an order', () => {
   });
 });
 
+describe('selling', () => {
+  test.each<[string, FakeAnswer, string, string | null, string, string]>([
+    [
+      'some shares already for sale',
+      { json: { status: 200, data: HOLDINGS } },
+      `300 ${CODE}`,
+      '100 of them already in open sell orders',
+      '200',
+      '50',
+    ],
+    [
+      'none offered yet',
+      { json: { status: 200, data: [{ stockCode: CODE, buyAmount: 9, reservedAmount: 0 }] } },
+      `9 ${CODE}`,
+      null,
+      '9',
+      '2',
+    ],
+    [
+      'another stock only',
+      { json: { status: 200, data: [HOLDINGS[0]] } },
+      `0 ${CODE}`,
+      null,
+      '',
+      '',
+    ],
+    ['no holdings at all', { json: { status: 200, data: [] } }, `0 ${CODE}`, null, '', ''],
+    ['a failed load', { fail: true }, `0 ${CODE}`, null, '', ''],
+  ])(
+    '%s: the shares owned under the balance, and the slider sizes the free ones',
+    async (_case, portfolio, owned, forSale, rightEnd, leftEnd) => {
+      backend.on('POST user/portfolio', portfolio);
+      await openTrade();
+      await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+      await waitFor(() => expect(backend.requestsTo('POST user/portfolio')).toHaveLength(1));
+      await act(async () => {});
+      // the line belongs to a sell
+      expect(screen.queryByTestId('shares-owned-line')).toBeNull();
+      fireEvent.press(screen.getByTestId('order-type-sell'));
+      expect(screen.getByText('Shares Owned')).toBeOnTheScreen();
+      expect(text('shares-owned')).toBe(owned);
+      if (forSale === null) expect(screen.queryByTestId('shares-for-sale')).toBeNull();
+      else expect(text('shares-for-sale')).toBe(forSale);
+
+      // the price plays no part, and the balance would size 667 at this price
+      fireEvent.press(bookRow('bid-0'));
+      releaseSlider(1);
+      expect(field('amount').props.value).toBe(rightEnd);
+      releaseSlider(0.25);
+      expect(field('amount').props.value).toBe(leftEnd);
+      expect(screen.getByTestId('amount-slider').props.accessibilityLabel).toBe(
+        'Share of the shares owned',
+      );
+
+      // back to BUY: the line goes and the slider sizes from the balance again
+      fireEvent.press(screen.getByTestId('order-type-buy'));
+      expect(screen.queryByTestId('shares-owned-line')).toBeNull();
+      releaseSlider(1);
+      expect(field('amount').props.value).toBe('667');
+    },
+  );
+
+  test('the holdings are asked for with the stored user and token', async () => {
+    await openTrade();
+    await waitFor(() => expect(backend.requestsTo('POST user/portfolio')).toHaveLength(1));
+    const [sent] = backend.requestsTo('POST user/portfolio');
+    expect(sent?.body).toEqual({ userId: '42' });
+    expect(sent?.headers.get('Authorization')).toBe('Bearer signed-in');
+  });
+
+  test('signed out, the holdings are not asked for and a sell sizes nothing', async () => {
+    await Session.writeToken('');
+    await openTrade();
+    await waitFor(() => expect(backend.requestsTo(`GET stocks/get/${CODE}`)).toHaveLength(1));
+    await act(async () => {});
+    expect(backend.requestsTo('POST user/portfolio')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('order-type-sell'));
+    expect(text('shares-owned')).toBe(`0 ${CODE}`);
+    releaseSlider(1);
+    expect(field('amount').props.value).toBe('');
+  });
+
+  test('holding none: the right end sizes 0 and "Process" refuses as for any zero amount', async () => {
+    backend.on('POST user/portfolio', { json: { status: 200, data: [] } });
+    await openTrade();
+    await waitFor(() => expect(backend.requestsTo('POST user/portfolio')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('order-type-sell'));
+    fireEvent.press(await screen.findByTestId('book-row-bid-0'));
+    releaseSlider(1);
+    fireEvent.press(screen.getByTestId('process'));
+    expect(alert).toHaveBeenCalledWith('Info', 'Mohon masukkan jumlah dan harga order', undefined);
+    expect(screen.queryByTestId('order-preview')).toBeNull();
+  });
+});
+
 describe('the preview and its execution', () => {
   test('price from a row, amount typed: figures, the request as held, then the confirmation and Home', async () => {
     backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
@@ -341,7 +443,8 @@ describe('the preview and its execution', () => {
     expect(screen.getByText('Buy Amount')).toBeOnTheScreen();
     expect(text('preview-estimation-value')).toBe('Rp 3702');
     expect(text('preview-fee-value')).toBe('185.10000000000002');
-    expect(text('preview-total-value')).toBe('3887.1');
+    // what the seller receives: the estimation less the fee
+    expect(text('preview-total-value')).toBe('3516.9');
     fireEvent.press(screen.getByTestId('preview-execute'));
     expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
     expect(orders()[0]?.body).toEqual({
@@ -352,6 +455,21 @@ describe('the preview and its execution', () => {
       type: 'Sell',
       status: 'Open Order',
     });
+  });
+
+  test.each<[string, 'buy' | 'sell', string]>([
+    ['a buy pays the fee on top', 'buy', '157500'],
+    ['a sell receives the estimation less the fee', 'sell', '142500'],
+  ])('%s', async (_case, side, total) => {
+    await openTrade();
+    fireEvent.press(screen.getByTestId(`order-type-${side}`));
+    await enterOrder('100');
+    fireEvent.press(screen.getByTestId('process'));
+    expect(text('preview-transaction-value')).toBe(side);
+    expect(screen.getByText('Buy Amount')).toBeOnTheScreen();
+    expect(text('preview-estimation-value')).toBe('Rp 150000');
+    expect(text('preview-fee-value')).toBe('7500');
+    expect(text('preview-total-value')).toBe(total);
   });
 
   test('a typed price of letters passes "Process" and shows NaN; the letters are sent', async () => {

@@ -12,8 +12,10 @@ import { NumberFormat } from '../../theme/numberFormat';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { textOf } from '../shared/stockQuote';
 import {
+  freeShares,
   orderRequestOf,
   readsAsZero,
+  sellSliderAmount,
   sliderAmount,
   type HeldValue,
   type OrderType,
@@ -22,13 +24,15 @@ import { OrderBook } from './OrderBook';
 import { OrderEntry } from './OrderEntry';
 import { OrderPreview } from './OrderPreview';
 import { QuoteSummary } from './QuoteSummary';
+import { SharesOwned } from './SharesOwned';
 import { useBuySellData } from './useBuySellData';
 import { useOrderExecution } from './useOrderExecution';
 
 /** Order entry for one stock: balance, quote, book, price and amount, then the preview. */
 export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySell'>) {
   const stockCode = textOf(route.params?.stock?.stockCode);
-  const { balance, userId, bidLevels, askLevels, previousPrice, quote } = useBuySellData(stockCode);
+  const { balance, sharesHeld, userId, bidLevels, askLevels, previousPrice, quote } =
+    useBuySellData(stockCode);
   const { executing, orderPlaced, execute } = useOrderExecution();
   const [orderType, setOrderType] = useState<OrderType>('buy');
   const [orderPrice, setOrderPrice] = useState<HeldValue>(0);
@@ -49,6 +53,14 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
     setSliderKey((key) => key + 1);
   };
 
+  // a buy is sized from the money, a sell from the shares that are not already up for sale
+  const sizeFromSlider = (share: number) =>
+    setOrderAmount(
+      orderType === 'sell'
+        ? sellSliderAmount(freeShares(sharesHeld), share)
+        : sliderAmount(balance, share, orderPrice),
+    );
+
   const process = () => {
     if (readsAsZero(orderAmount) || readsAsZero(orderPrice)) {
       showAlert('Info', 'Mohon masukkan jumlah dan harga order');
@@ -66,6 +78,9 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
           <Text style={[styles.bold, { fontSize: rf(2.4) }]} testID="available-balance">
             {`Rp ${NumberFormat(balance)}`}
           </Text>
+          {orderType === 'sell' ? (
+            <SharesOwned sharesHeld={sharesHeld} stockCode={stockCode} />
+          ) : null}
         </View>
         <QuoteSummary quote={quote} previousPrice={previousPrice} />
         <View style={styles.columns}>
@@ -78,7 +93,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
             orderAmount={orderAmount}
             onTypeAmount={setOrderAmount}
             sliderKey={sliderKey}
-            onSliderRelease={(share) => setOrderAmount(sliderAmount(balance, share, orderPrice))}
+            onSliderRelease={sizeFromSlider}
             onProcess={process}
           />
           <OrderBook

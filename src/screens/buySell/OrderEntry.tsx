@@ -88,6 +88,9 @@ export function OrderEntry(props: OrderEntryProps) {
         key={props.sliderKey}
         width={inner}
         height={hp(4)}
+        accessibilityLabel={
+          orderType === 'sell' ? 'Share of the shares owned' : 'Share of the balance'
+        }
         onRelease={props.onSliderRelease}
       />
       <View style={[styles.sliderLabels, { width: inner, marginBottom: hp(2) }]}>

@@ -26,13 +26,14 @@ const NOTICE =
   'transaction is executed';
 
 /**
- * The order as it will be sent, with its 5% fee and total, then the confirmation once the back
+ * The order as it will be sent, with its 5% fee and total (what a buyer pays, what a seller
+ * receives), then the confirmation once the back
  * end took it. Only "Cancel" and "OK" close it: a tap beside it, Back and Escape do nothing.
  */
 export function OrderPreview(props: OrderPreviewProps) {
   const { visible, stockCode, orderType, orderPrice, orderAmount, executing, orderPlaced } = props;
   const { hp, wp, rf } = useWindowUnits();
-  const figures = previewFigures(orderPrice, orderAmount);
+  const figures = previewFigures(orderType, orderPrice, orderAmount);
   const text = { fontSize: rf(1.8) };
 
   const row = (label: string, value: string, testID: string, emphasised = false) => (

@@ -1,8 +1,10 @@
 import {
   NO_REASON_MESSAGE,
+  NO_SHARES,
   balanceOf,
   bookOf,
   bookRows,
+  freeShares,
   heldNumber,
   orderOutcome,
   orderRequestOf,
@@ -10,8 +12,12 @@ import {
   previousPriceOf,
   quoteOf,
   readsAsZero,
+  sellSliderAmount,
+  sharesHeldOf,
   sliderAmount,
   type HeldValue,
+  type OrderType,
+  type SharesHeld,
 } from './buySell';
 
 describe('heldNumber and readsAsZero', () => {
@@ -53,6 +59,61 @@ describe('sliderAmount', () => {
     ['a negative price sizes a negative amount for the back end to refuse', 1000, 1, '-10', -100],
   ])('%s', (_case, balance, share, price, amount) => {
     expect(sliderAmount(balance, share, price)).toBe(amount);
+  });
+});
+
+describe('sellSliderAmount', () => {
+  test.each<[string, number, number, number]>([
+    ['right end: every free share', 120, 1, 120],
+    ['left end: a quarter', 120, 0.25, 30],
+    ['a half goes upwards', 10, 0.25, 3],
+    ['under half a share rounds to none', 1, 0.25, 0],
+    ['none held', 0, 1, 0],
+  ])('%s', (_case, free, share, amount) => {
+    expect(sellSliderAmount(free, share)).toBe(amount);
+  });
+});
+
+describe('sharesHeldOf and freeShares', () => {
+  const holding = (stockCode: unknown, buyAmount: unknown, reservedAmount?: unknown) => ({
+    stockCode,
+    buyAmount,
+    reservedAmount,
+  });
+  test.each<[string, unknown, SharesHeld | undefined, number]>([
+    [
+      'owned, some already for sale',
+      { data: [holding('QRVN', 1, 0), holding('ABCD', 300, 100)] },
+      { owned: 300, forSale: 100 },
+      200,
+    ],
+    ['nothing for sale', { data: [holding('ABCD', 40, 0)] }, { owned: 40, forSale: 0 }, 40],
+    [
+      'a back end that does not say what is for sale',
+      { data: [holding('ABCD', 40)] },
+      { owned: 40, forSale: 0 },
+      40,
+    ],
+    ['another stock only', { data: [holding('QRVN', 10, 0)] }, { owned: 0, forSale: 0 }, 0],
+    ['no holdings', { status: 200, data: [] }, { owned: 0, forSale: 0 }, 0],
+    ['counts sent as text', { data: [holding('ABCD', '25', '5')] }, { owned: 25, forSale: 5 }, 20],
+    [
+      'more for sale than owned is all of them',
+      { data: [holding('ABCD', 10, 12)] },
+      { owned: 10, forSale: 10 },
+      0,
+    ],
+    [
+      'odd counts are none',
+      { data: [holding('ABCD', -5, 1), holding('ABCD', 'many', null), null, 'x'] },
+      { owned: 0, forSale: 0 },
+      0,
+    ],
+    ['no list: unknown, not none', { data: { not: 'a list' } }, undefined, 0],
+    ['no answer', undefined, undefined, 0],
+  ])('%s', (_case, answer, held, free) => {
+    expect(sharesHeldOf(answer, 'ABCD')).toEqual(held);
+    expect(freeShares(held ?? NO_SHARES)).toBe(free);
   });
 });
 
@@ -228,15 +289,21 @@ describe('bookOf and bookRows', () => {
 });
 
 describe('previewFigures', () => {
-  test.each<[HeldValue, HeldValue, [string, string, string]]>([
-    [1500, '100', ['150000', '7500', '157500']],
-    [1234, 3, ['3702', '185.10000000000002', '3887.1']],
-    ['abc', 3, ['NaN', 'NaN', 'NaN']],
-    [1500, 'ten', ['NaN', 'NaN', 'NaN']],
-    [' 20 ', '', ['0', '0', '0']],
-    ['-10', 5, ['-50', '-2.5', '-52.5']],
-  ])('price %p × amount %p', (price, amount, [estimation, fee, total]) => {
-    expect(previewFigures(price, amount)).toEqual({ estimation, fee, total });
+  test.each<[OrderType, HeldValue, HeldValue, [string, string, string]]>([
+    ['buy', 1500, '100', ['150000', '7500', '157500']],
+    ['buy', 1234, 3, ['3702', '185.10000000000002', '3887.1']],
+    ['buy', 'abc', 3, ['NaN', 'NaN', 'NaN']],
+    ['buy', 1500, 'ten', ['NaN', 'NaN', 'NaN']],
+    ['buy', ' 20 ', '', ['0', '0', '0']],
+    ['buy', '-10', 5, ['-50', '-2.5', '-52.5']],
+    // the seller receives the estimation less the fee: 50 at 1060 pays out 50350
+    ['sell', 1060, 50, ['53000', '2650', '50350']],
+    ['sell', 1500, '100', ['150000', '7500', '142500']],
+    ['sell', 1234, 3, ['3702', '185.10000000000002', '3516.9']],
+    ['sell', 'abc', 3, ['NaN', 'NaN', 'NaN']],
+    ['sell', ' 20 ', '', ['0', '0', '0']],
+  ])('%s: price %p × amount %p', (orderType, price, amount, [estimation, fee, total]) => {
+    expect(previewFigures(orderType, price, amount)).toEqual({ estimation, fee, total });
   });
 });
 

@@ -36,6 +36,48 @@ export function sliderAmount(balance: number, share: number, price: HeldValue): 
   return Number.isFinite(amount) ? amount : 0;
 }
 
+/**
+ * The amount a slider release at `share` sells: that share of the shares held and not yet put up
+ * for sale, to the nearest whole share (halves upwards), so it never offers more than is free.
+ */
+export function sellSliderAmount(freeShares: number, share: number): number {
+  const amount = Math.round(freeShares * share);
+  return Number.isFinite(amount) && amount > 0 ? amount : 0;
+}
+
+/** The shares of one stock the user owns, and how many of them open sells already offer. */
+export type SharesHeld = { owned: number; forSale: number };
+
+export const NO_SHARES: SharesHeld = { owned: 0, forSale: 0 };
+
+/** What a sell can still offer: the shares owned less those already up for sale. */
+export function freeShares(held: SharesHeld): number {
+  return Math.max(0, held.owned - held.forSale);
+}
+
+/** A count of shares from an answer: a whole number of at least 0, anything else is none. */
+function shareCount(value: unknown): number {
+  const number = finiteNumber(value);
+  return number !== undefined && number > 0 ? Math.floor(number) : 0;
+}
+
+/**
+ * The user's shares of `stockCode` in a portfolio answer; a stock not listed is held 0 times.
+ * An answer without a holdings list gives nothing, so a failed load is not read as "none held".
+ */
+export function sharesHeldOf(answer: unknown, stockCode: string): SharesHeld | undefined {
+  if (!isRecord(answer) || !Array.isArray(answer.data)) return undefined;
+  return answer.data
+    .filter((holding) => isRecord(holding) && holding.stockCode === stockCode)
+    .reduce<SharesHeld>((sum, holding) => {
+      if (!isRecord(holding)) return sum;
+      const owned = shareCount(holding.buyAmount);
+      // never more for sale than owned, whatever the answer says
+      const forSale = Math.min(owned, shareCount(holding.reservedAmount));
+      return { owned: sum.owned + owned, forSale: sum.forSale + forSale };
+    }, NO_SHARES);
+}
+
 /** A value read as a finite number: a number, or a text of one; anything else is missing. */
 function finiteNumber(value: unknown): number | undefined {
   const number =
@@ -192,12 +234,18 @@ export const FEE_RATE = 0.05;
 
 /**
  * Estimation, fee and total as the shortest text that reads back as the same double: no
- * grouping, no fixed decimals, "NaN" for what is not a number.
+ * grouping, no fixed decimals, "NaN" for what is not a number. A buyer pays the fee on top; a
+ * seller receives the estimation less the fee.
  */
-export function previewFigures(price: HeldValue, amount: HeldValue): PreviewFigures {
+export function previewFigures(
+  orderType: OrderType,
+  price: HeldValue,
+  amount: HeldValue,
+): PreviewFigures {
   const estimation = heldNumber(price) * heldNumber(amount);
   const fee = estimation * FEE_RATE;
-  return { estimation: String(estimation), fee: String(fee), total: String(estimation + fee) };
+  const total = orderType === 'buy' ? estimation + fee : estimation - fee;
+  return { estimation: String(estimation), fee: String(fee), total: String(total) };
 }
 
 export function orderRequestOf(entry: {
