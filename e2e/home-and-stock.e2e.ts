@@ -91,3 +91,41 @@ test('the Stock tab switches lists by title, and "Favorite" asks a signed-out us
   await expect(page.getByTestId('stock-detail')).toBeVisible();
   await expect(page.getByTestId('header-stock')).toContainText(market[0]!.stockCode);
 });
+
+test('typing in the search box narrows the Market list by name or code, and the clear icon restores it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-Stock')).toBeVisible();
+  const market = codes(
+    await dataSeenBy<StockEntry[]>(page, 'stocks/trending', () =>
+      page.getByTestId('tab-Stock').click(),
+    ),
+  );
+  const rows = page.locator('[data-testid^="market-list-row-"][data-testid$="-press"]');
+  await expect(rows).toHaveCount(market.length);
+
+  const search = page.getByPlaceholder('Search stock');
+  await search.fill('  FARMA ');
+  // the one stock whose name holds "Farmasi"
+  await expect(page.getByTestId('market-list-row-VQNT')).toBeVisible();
+  await expect(rows).toHaveCount(1);
+
+  await search.fill('qz');
+  const byCode = market.filter((code) => code.toLowerCase().includes('qz'));
+  expect(byCode.length).toBeGreaterThan(1);
+  await expect(rows).toHaveCount(byCode.length);
+  for (const code of byCode)
+    await expect(page.getByTestId(`market-list-row-${code}`)).toBeVisible();
+
+  await search.fill('no such stock');
+  await expect(page.getByTestId('market-list-no-match')).toHaveText(
+    'No stock matches "no such stock"',
+  );
+  await expect(rows).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(search).toHaveValue('');
+  await expect(rows).toHaveCount(market.length);
+  await expect(page.getByTestId('market-list-no-match')).toHaveCount(0);
+});

@@ -43,4 +43,20 @@ describe('InputSearch', () => {
     await user.type(field, 'X');
     expect(onFocus).toHaveBeenCalledTimes(2);
   });
+
+  test('a caller that controls it hears each change and makes the clear icon clear', async () => {
+    const seen: string[] = [];
+    const onClear = jest.fn();
+    const { rerender } = render(
+      <InputSearch value="" onChangeText={(text) => seen.push(text)} onClear={onClear} />,
+    );
+    const field = screen.getByPlaceholderText('Insert Text');
+    fireEvent.changeText(field, 'farma');
+    expect(seen).toEqual(['farma']);
+    rerender(<InputSearch value="farma" onChangeText={() => {}} onClear={onClear} />);
+    expect(field).toHaveDisplayValue('farma');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(iconName(screen.getByTestId('input-search-clear'))).toBe('close-circle');
+  });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { Colors } from '../theme/colors';
 import { useWindowUnits } from '../theme/windowUnits';
@@ -9,6 +9,12 @@ export type InputSearchProps = {
   placeholder?: string;
   /** called each time the field gains focus */
   onFocus?: () => void;
+  /** the text shown; without it the field keeps what is typed to itself */
+  value?: string;
+  /** called with the field's text at each change */
+  onChangeText?: (text: string) => void;
+  /** makes the clear icon pressable; without it the icon is only drawn */
+  onClear?: () => void;
   /** ignored: callers pass it, the search box does not use it */
   password?: boolean;
   /** ignored: callers pass it, the search box does not use it */
@@ -17,10 +23,25 @@ export type InputSearchProps = {
   testID?: string;
 };
 
-/** A search box whose field keeps what is typed to itself; its clear icon is only drawn. */
-export function InputSearch({ placeholder, onFocus, testID = 'input-search' }: InputSearchProps) {
+/** A search box: a search icon, the field, and a clear icon that acts when the caller asks. */
+export function InputSearch({
+  placeholder,
+  onFocus,
+  value,
+  onChangeText,
+  onClear,
+  testID = 'input-search',
+}: InputSearchProps) {
   const { hp, wp, rf } = useWindowUnits();
   const iconSize = hp(3);
+  const clearIcon = (
+    <Ionicons
+      name="close-circle"
+      size={iconSize}
+      color={Colors.DARK_GRAY}
+      testID={`${testID}-clear`}
+    />
+  );
   return (
     <View style={[styles.box, { height: hp(5), width: wp(90) }]} testID={testID}>
       <Ionicons
@@ -33,15 +54,23 @@ export function InputSearch({ placeholder, onFocus, testID = 'input-search' }: I
         style={[styles.field, { width: wp(65), marginLeft: wp(2), fontSize: rf(1.8) }]}
         placeholder={placeholder || 'Insert Text'}
         placeholderTextColor={Colors.DARK_GRAY}
+        value={value}
+        onChangeText={onChangeText}
         onFocus={onFocus}
         testID={`${testID}-field`}
       />
-      <Ionicons
-        name="close-circle"
-        size={iconSize}
-        color={Colors.DARK_GRAY}
-        testID={`${testID}-clear`}
-      />
+      {onClear ? (
+        <TouchableOpacity
+          onPress={onClear}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          testID={`${testID}-clear-press`}
+        >
+          {clearIcon}
+        </TouchableOpacity>
+      ) : (
+        clearIcon
+      )}
     </View>
   );
 }

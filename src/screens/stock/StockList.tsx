@@ -1,24 +1,41 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import type { StockRecord } from '../../api/wireTypes';
 import { StockListHeader } from '../../components/StockListHeader';
 import { StockListItemWithLine } from '../../components/StockListItemWithLine';
+import { Colors } from '../../theme/colors';
+import { useWindowUnits } from '../../theme/windowUnits';
 import { stockRows } from './stock';
+import { searchKey, searchStocks } from './stockSearch';
 
 type Props = {
   list: unknown[];
   onOpen: (record: StockRecord) => void;
+  /** what the search box holds: only matching stocks are listed */
+  search?: string;
   testID: string;
 };
 
-/** One tab's list: the column header over one row per stock. */
-export function StockList({ list, onOpen, testID }: Props) {
+/** One tab's list: the column header over one row per stock that matches the search. */
+export function StockList({ list, onOpen, search = '', testID }: Props) {
+  const { hp, rf } = useWindowUnits();
+  const searching = searchKey(search) !== '';
   return (
     <FlatList
       testID={testID}
-      data={stockRows(list)}
+      data={stockRows(searchStocks(list, search))}
       keyExtractor={(row) => row.key}
       ListHeaderComponent={StockListHeader}
+      ListEmptyComponent={
+        searching ? (
+          <Text
+            style={[styles.noMatch, { fontSize: rf(1.8), marginTop: hp(2) }]}
+            testID={`${testID}-no-match`}
+          >
+            {`No stock matches "${search.trim()}"`}
+          </Text>
+        ) : null
+      }
       contentContainerStyle={styles.column}
       renderItem={({ item }) => (
         <StockListItemWithLine
@@ -37,4 +54,5 @@ export function StockList({ list, onOpen, testID }: Props) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
+  noMatch: { color: Colors.DARK_GRAY, textAlign: 'center' },
 });

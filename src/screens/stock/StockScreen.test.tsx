@@ -66,19 +66,37 @@ test('"Favorite" shows the column header over an empty list once a token is read
   expect(screen.queryByTestId('unauthenticated-notice')).toBeNull();
 });
 
-test('focusing the search box brings back "Market"; typing filters nothing', async () => {
+test('focusing the search box brings back "Market"', async () => {
   await renderApp('Stock');
   await screen.findByTestId('market-list-row-FLAT');
   openTab('Favorite');
-  const search = screen.getByPlaceholderText('Search stock');
-  fireEvent(search, 'focus');
-  fireEvent.changeText(search, 'HOTT');
-  expect(screen.getByTestId('market-list-row-FLAT')).toBeOnTheScreen();
-  expect(screen.getByTestId('market-list-row-DOWN')).toBeOnTheScreen();
+  fireEvent(screen.getByPlaceholderText('Search stock'), 'focus');
   const marketTab = screen.getByTestId('stock-tab-Market');
   expect(marketTab.props.accessibilityState?.selected ?? marketTab.props['aria-selected']).toBe(
     true,
   );
+});
+
+test('typing narrows every list by code or name; the clear icon brings all back', async () => {
+  await renderApp('Stock');
+  await screen.findByTestId('market-list-row-FLAT');
+  const search = screen.getByPlaceholderText('Search stock');
+  fireEvent.changeText(search, '  down COMP ');
+  expect(screen.getByTestId('market-list-row-DOWN')).toBeOnTheScreen();
+  expect(screen.queryByTestId('market-list-row-FLAT')).toBeNull();
+
+  fireEvent.changeText(search, 'hot');
+  expect(await screen.findByText('No stock matches "hot"')).toBeOnTheScreen();
+  expect(screen.queryByTestId('market-list-row-DOWN')).toBeNull();
+  openTab('Trending');
+  expect(await screen.findByTestId('trending-list-row-HOTT')).toBeOnTheScreen();
+
+  openTab('Market');
+  fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+  expect(search).toHaveDisplayValue('');
+  expect(screen.getByTestId('market-list-row-FLAT')).toBeOnTheScreen();
+  expect(screen.getByTestId('market-list-row-DOWN')).toBeOnTheScreen();
+  expect(screen.queryByTestId('market-list-no-match')).toBeNull();
 });
 
 test('coming back from a stock reloads both lists; a failed reload keeps them', async () => {

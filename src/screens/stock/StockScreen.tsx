@@ -25,20 +25,21 @@ const NO_FAVOURITES: unknown[] = [];
 export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
   const { market, trending, token } = useStockData();
   const [index, setIndex] = useState(0);
+  const [search, setSearch] = useState('');
   const { hp, wp } = useWindowUnits();
   const open = (record: object) => navigation.navigate('Order', record);
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     switch (route.key) {
       case 'Market':
-        return <StockList testID="market-list" list={market} onOpen={open} />;
+        return <StockList testID="market-list" list={market} search={search} onOpen={open} />;
       case 'Trending':
-        return <StockList testID="trending-list" list={trending} onOpen={open} />;
+        return <StockList testID="trending-list" list={trending} search={search} onOpen={open} />;
       case 'Favorite':
         return token === '' ? (
           <UnauthenticatedNotice navigation={navigation} />
         ) : (
-          <StockList testID="favorite-list" list={NO_FAVOURITES} onOpen={open} />
+          <StockList testID="favorite-list" list={NO_FAVOURITES} search={search} onOpen={open} />
         );
     }
   };
@@ -48,7 +49,13 @@ export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
       <View
         style={[styles.searchBand, { height: hp(10), width: wp(100), paddingHorizontal: wp(5) }]}
       >
-        <InputSearch placeholder="Search stock" onFocus={() => setIndex(0)} />
+        <InputSearch
+          placeholder="Search stock"
+          onFocus={() => setIndex(0)}
+          value={search}
+          onChangeText={setSearch}
+          onClear={() => setSearch('')}
+        />
       </View>
       <TabView
         navigationState={{ index, routes: TABS }}
