@@ -173,3 +173,38 @@ export async function ledgerTotal(
   for (const h of holdings) total += Number(h.cost);
   return { total, start: Number(user.starting_balance) };
 }
+
+type SharePosition = { quantity: number; reserved: number };
+
+/**
+ * A user's holding of one stock as the table has it, beside what the orders say it must be:
+ * shares bought less shares sold, and the shares that open sells keep reserved.
+ */
+export async function shareLedger(
+  db: Db,
+  userId: number,
+  stockId: number,
+): Promise<{ held: SharePosition; expected: SharePosition }> {
+  const orders = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('stock_id', '=', stockId)
+    .execute();
+  const holding = await db
+    .selectFrom('holdings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('stock_id', '=', stockId)
+    .executeTakeFirst();
+  const expected = { quantity: 0, reserved: 0 };
+  for (const o of orders) {
+    const sign = o.type === 'Buy' ? 1 : -1;
+    expected.quantity += sign * Number(o.executed);
+    if (o.type === 'Sell' && o.status === 'Open Order') expected.reserved += Number(o.amount);
+  }
+  return {
+    held: { quantity: Number(holding?.quantity ?? 0), reserved: Number(holding?.reserved ?? 0) },
+    expected,
+  };
+}

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import type { Db } from '../src/db/connection';
+import type { OrderRecord } from '../src/wire';
+import {
+  type TestServer,
+  addUser,
+  data,
+  ledgerTotal,
+  limits,
+  listing,
+  orderBody,
+  shareLedger,
+  startServer,
+} from './helpers';
+import { type TestStore, freshStore, onPostgres } from './testDatabase';
+
+/** The deadlocks PostgreSQL has counted in a database, once its sessions have reported them. */
+async function deadlocksIn(url: string): Promise<number> {
+  const name = new URL(url).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    // a session reports its counts when it ends: wait until the database has none left
+    for (let tries = 0; tries < 100; tries++) {
+      const { rows } = await admin.query<{ n: string }>(
+        'select count(*) as n from pg_stat_activity where datname = $1',
+        [name],
+      );
+      if (Number(rows[0]!.n) === 0) break;
+      await sleep(50);
+    }
+    const { rows } = await admin.query<{ deadlocks: string }>(
+      'select deadlocks from pg_stat_database where datname = $1',
+      [name],
+    );
+    return Number(rows[0]?.deadlocks ?? 0);
+  } finally {
+    await admin.end();
+  }
+}
+
+describe('one account buying and selling one stock at once', () => {
+  let store: TestStore;
+  let db: Db;
+  let server: TestServer;
+  let closed = false;
+  before(async () => {
+    store = await freshStore();
+    db = await store.open();
+    server = await startServer({ db });
+  });
+  after(async () => {
+    if (!closed) {
+      await server?.close();
+      await db?.destroy();
+    }
+    await store?.remove();
+  });
+
+  it('twenty buys and twenty sells sent together all answer, without a deadlock, and the ledger sums', async () => {
+    const stock = await listing(db, 'QRVN');
+    const grid = limits(stock, server.clock.now());
+    const trader = await addUser(server, 'both-ways@kalvora.example', 1_000_000_000);
+    // shares to sell, bought in lots that the best ask always holds
+    for (let i = 0; i < 5; i++) {
+      const answer = await server.call('POST', 'user/order', {
+        token: trader.token,
+        body: orderBody('QRVN', 'Buy', grid.buyNow, 100),
+      });
+      assert.equal(data<OrderRecord>(answer).status, 'Executed');
+    }
+
+    const bodies = [
+      ...Array.from({ length: 20 }, () => orderBody('QRVN', 'Buy', grid.buyNow, 10)),
+      ...Array.from({ length: 10 }, () => orderBody('QRVN', 'Sell', grid.sellNow, 10)),
+      ...Array.from({ length: 10 }, () => orderBody('QRVN', 'Sell', grid.sellLater, 10)),
+    ];
+    // buys and sells interleaved, so that each kind meets the other at once
+    const mixed = bodies.map((_, i) => bodies[i % 2 === 0 ? i / 2 : 20 + (i - 1) / 2]!);
+    const answers = await Promise.all(
+      mixed.map((body) => server.call('POST', 'user/order', { token: trader.token, body })),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      mixed.map(() => 200),
+      JSON.stringify(answers.find((a) => a.status !== 200)?.body),
+    );
+
+    assert.deepEqual(await ledgerTotal(db, trader.userId), {
+      total: 1_000_000_000,
+      start: 1_000_000_000,
+    });
+    const shares = await shareLedger(db, trader.userId, stock.id);
+    assert.deepEqual(shares.held, shares.expected);
+    assert.equal(shares.held.quantity, 500 + 200 - 100);
+    assert.equal(shares.held.reserved, 100);
+
+    if (onPostgres) {
+      closed = true;
+      await server.close();
+      await db.destroy();
+      assert.equal(await deadlocksIn(store.url), 0);
+    }
+  });
+});
