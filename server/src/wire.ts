@@ -62,6 +62,8 @@ export type OrderRecord = {
   executed: number;
   status: string;
   createdAt: string;
+  /** the limit the order was sent with; `price` is what an executed order filled at */
+  limitPrice: number;
 };
 
 export type Envelope<T> = { status: number; data: T };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { isOnTickGrid } from '../src/market/ticks';
+import { feeFor } from '../src/orders/money';
 import type {
   Candle,
   Holding,
@@ -202,10 +203,18 @@ describe('every operation answers the shapes the app reads', () => {
       await server.call('POST', 'user/order/get', { token, body: { userId: String(userId) } }),
     );
     assert.deepEqual(
-      orders.map((o) => [o.stockCode, o.type, o.price, o.amount, o.executed, o.status]),
+      orders.map((o) => [
+        o.stockCode,
+        o.type,
+        o.price,
+        o.limitPrice,
+        o.amount,
+        o.executed,
+        o.status,
+      ]),
       [
-        ['QRVN', 'Buy', buyLater, 200, 0, 'Open Order'],
-        ['QRVN', 'Buy', buyNow, 100, 100, 'Executed'],
+        ['QRVN', 'Buy', buyLater, buyLater, 200, 0, 'Open Order'],
+        ['QRVN', 'Buy', buyNow, buyNow, 100, 100, 'Executed'],
       ],
       'newest first',
     );
@@ -231,7 +240,7 @@ describe('every operation answers the shapes the app reads', () => {
         body: { userId: String(userId) },
       }),
     );
-    assert.equal(overview.investedValue, buyNow * 100);
+    assert.equal(overview.investedValue, buyNow * 100 + feeFor(buyNow * 100), 'fee included');
     assert.equal(overview.portfolioValue, holding.currentPrice * 100);
     assert.equal(overview.pnlAmount, overview.portfolioValue - overview.investedValue);
     assert.equal(overview.history.length, 30);

@@ -167,7 +167,7 @@ export async function ledgerTotal(
     total += Number(o.reserved_cash);
     if (o.status === 'Executed') {
       total += Number(o.fee);
-      if (o.type === 'Sell') total -= Number(o.price) * Number(o.amount) - Number(o.released_cost);
+      if (o.type === 'Sell') total -= Number(o.filled_value) - Number(o.released_cost);
     }
   }
   for (const h of holdings) total += Number(h.cost);

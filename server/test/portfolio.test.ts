@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, it } from 'node:test';
+import { bookLevels } from '../src/market/book';
 import { priceAt } from '../src/market/priceModel';
 import { DAY_MINUTES, dayStartMinute, minuteOf, msOfMinute } from '../src/market/time';
+import { feeFor } from '../src/orders/money';
 import type { Holding, OrderRecord, PortfolioOverview } from '../src/wire';
 import { type TestServer, addUser, data, limits, listing, orderBody, startServer } from './helpers';
 
@@ -107,4 +109,42 @@ it('each holding says how many of its shares open sells have put up for sale', a
     await run();
     assert.deepEqual(await shares(), expected, step);
   }
+});
+
+it('counts the fees paid in the invested value, so a buy shows its fee as a loss at once', async () => {
+  const trader = await addUser(server, 'fees@kalvora.example', 500_000_000);
+  const stock = await listing(server.db, 'QRVN');
+  const minute = minuteOf(server.clock.now());
+  const { ask, bid } = bookLevels(stock, minute);
+  const overview = async () =>
+    data<PortfolioOverview>(
+      await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+    );
+  const trade = async (type: 'Buy' | 'Sell', price: number, amount: number) => {
+    const body = orderBody('QRVN', type, price, amount);
+    const order = data<OrderRecord>(
+      await server.call('POST', 'user/order', { token: trader.token, body }),
+    );
+    assert.equal(order.status, 'Executed');
+  };
+
+  await trade('Buy', ask[0]!.price, 10);
+  const first = ask[0]!.price * 10;
+  const afterBuy = await overview();
+  assert.equal(afterBuy.investedValue, first + feeFor(first));
+  assert.equal(afterBuy.portfolioValue, 10 * priceAt(stock, minute));
+  assert.equal(afterBuy.pnlAmount, afterBuy.portfolioValue - afterBuy.investedValue);
+  assert.ok(afterBuy.pnlAmount <= -feeFor(first), 'the fee shows as a loss');
+  assert.equal(afterBuy.trend, 'bearish');
+
+  // a sale takes its share of what was paid, fees and all, out of the invested value
+  await trade('Buy', ask[0]!.price, 30);
+  await trade('Sell', bid[0]!.price, 10);
+  const cost = ask[0]!.price * 40;
+  const fees = feeFor(first) + feeFor(ask[0]!.price * 30);
+  const afterSale = await overview();
+  assert.equal(
+    afterSale.investedValue,
+    cost - Math.round(cost / 4) + (fees - Math.round(fees / 4)),
+  );
 });

@@ -99,6 +99,24 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '003_fill_values_and_fees': {
+      // orders fill at the book's prices, not only at their limit, and the invested value
+      // counts the fees paid on what is held
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('orders')
+          .addColumn('filled_value', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // orders executed until now filled at their limit
+        await sql`update orders set filled_value = price * executed where executed > 0`.execute(db);
+        await db.schema
+          .alterTable('holdings')
+          .addColumn('fees', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        // the fees of shares bought before they were kept, as 5% of their cost rounded up
+        await sql`update holdings set fees = (cost * 5 + 99) / 100`.execute(db);
+      },
+    },
   };
 };
 

@@ -34,16 +34,19 @@ export type OrdersTable = {
   user_id: number;
   stock_id: number;
   type: 'Buy' | 'Sell';
+  /** the limit the order was sent with */
   price: number;
   amount: number;
   executed: number;
   status: string;
-  /** 5% of price × amount, rounded up to a whole rupiah */
+  /** 5% of the order's value (what it filled for once executed), rounded up to a whole rupiah */
   fee: number;
   /** cash held back by an open buy (price × amount + fee); 0 once the order is finished */
   reserved_cash: number;
   /** cost basis a sell took off the holding, set when it executes */
   released_cost: number;
+  /** what the executed shares were traded for at the prices filled, fee excluded */
+  filled_value: Generated<number>;
   created_at: string;
   executed_at: string | null;
   /** last market minute the matcher examined for this order */
@@ -59,6 +62,8 @@ export type HoldingsTable = {
   reserved: number;
   /** what the owned shares cost, fees excluded */
   cost: number;
+  /** the fees paid on buying the owned shares */
+  fees: Generated<number>;
 };
 
 export type AppSettingsTable = {

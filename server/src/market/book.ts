@@ -24,7 +24,11 @@ export function bestAsk(price: number): number {
   return tickUp(price);
 }
 
-export function stockBook(listing: Listing, minute: number): StockBook {
+/** The minute's bids (highest first) and asks (lowest first), as the book shows them. */
+export function bookLevels(
+  listing: Listing,
+  minute: number,
+): { bid: BookLevel[]; ask: BookLevel[] } {
   const price = priceAt(listing, minute);
   const bid: BookLevel[] = [];
   const ask: BookLevel[] = [];
@@ -36,5 +40,12 @@ export function stockBook(listing: Listing, minute: number): StockBook {
     bid.push({ price: below, amount: levelAmount(listing, minute, -level) });
     ask.push({ price: above, amount: levelAmount(listing, minute, level) });
   }
-  return { bid, ask, history: dailySeries(listing, minute, BOOK_HISTORY_DAYS) };
+  return { bid, ask };
+}
+
+export function stockBook(listing: Listing, minute: number): StockBook {
+  return {
+    ...bookLevels(listing, minute),
+    history: dailySeries(listing, minute, BOOK_HISTORY_DAYS),
+  };
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection';
 import { releaseShares } from '../db/repositories/holdings';
 import { CANCELED, OPEN, closeOrder, findOrder, lockOrder } from '../db/repositories/orders';
-import { addCash } from '../db/repositories/users';
+import { addCash, lockUser } from '../db/repositories/users';
 import { inTransaction } from '../db/transaction';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
@@ -10,6 +10,8 @@ import { toOrderRecord } from './orderRecord';
 /** Cancels one of the user's open orders and gives back exactly what it reserved. */
 export async function cancelOrder(db: Db, userId: number, orderId: number): Promise<OrderRecord> {
   await inTransaction(db, async (trx) => {
+    // the user's row before the order's, as every change of money takes them
+    await lockUser(trx, userId);
     // parallel cancels of one order, on any instance, then see each other's outcome
     await lockOrder(trx, orderId);
     const order = await findOrder(trx, orderId);

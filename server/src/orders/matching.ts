@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { inTransaction } from '../db/transaction';
-import { markCheckedMany, openOrdersAfter } from '../db/repositories/settlement';
+import { lockOpenOrders, markCheckedMany, openOrdersAfter } from '../db/repositories/settlement';
+import { lockUsers } from '../db/repositories/users';
 import type { OrderRow } from '../db/schema';
 import type { Market } from '../market/market';
 import { pricesBetween } from '../market/priceModel';
@@ -73,9 +74,16 @@ export async function settleOpenOrders(
   let afterId = 0;
   for (;;) {
     const step = await inTransaction(db, async (trx) => {
-      const orders = await openOrdersAfter(trx, nowMinute, afterId, CHUNK_ORDERS, userId);
-      const needs = missingStarts(orders, paths, market);
+      const candidates = await openOrdersAfter(trx, nowMinute, afterId, CHUNK_ORDERS, userId);
+      const needs = missingStarts(candidates, paths, market);
       if (needs.size) return { kind: 'price' as const, needs };
+      // rows are locked as everywhere else: the users, then their orders, then holdings
+      await lockUsers(trx, [...new Set(candidates.map((o) => o.user_id))]);
+      const orders = await lockOpenOrders(
+        trx,
+        candidates.map((o) => o.id),
+        nowMinute,
+      );
       const fills: Fill[] = [];
       const unfilled: number[] = [];
       for (const order of orders) {
@@ -90,8 +98,8 @@ export async function settleOpenOrders(
       await markCheckedMany(trx, unfilled, nowMinute);
       return {
         kind: 'done' as const,
-        lastId: orders.at(-1)?.id,
-        full: orders.length === CHUNK_ORDERS,
+        lastId: candidates.at(-1)?.id,
+        full: candidates.length === CHUNK_ORDERS,
       };
     });
     if (step.kind === 'price') {

@@ -1,15 +1,27 @@
-import type { OrderWithCode } from '../db/repositories/orders';
+import { EXECUTED, type OrderWithCode } from '../db/repositories/orders';
 import type { OrderRecord } from '../wire';
 
-export function toOrderRecord(order: OrderWithCode): OrderRecord {
+type RecordedOrder = Pick<
+  OrderWithCode,
+  'id' | 'stock_code' | 'type' | 'price' | 'amount' | 'executed' | 'status' | 'created_at'
+> & { filled_value?: number };
+
+const twoDecimals = (n: number) => Math.round(n * 100) / 100;
+
+/** An executed order shows what it filled at (the average over the levels it took), besides its limit. */
+export function toOrderRecord(order: RecordedOrder): OrderRecord {
+  const limit = Number(order.price);
+  const executed = Number(order.executed);
+  const filledValue = Number(order.filled_value ?? 0);
   return {
     _id: order.id,
     stockCode: order.stock_code,
     type: order.type,
-    price: Number(order.price),
+    price: order.status === EXECUTED && executed > 0 ? twoDecimals(filledValue / executed) : limit,
     amount: Number(order.amount),
-    executed: Number(order.executed),
+    executed,
     status: order.status,
     createdAt: order.created_at,
+    limitPrice: limit,
   };
 }

@@ -1,15 +1,16 @@
 import type { Db } from '../db/connection';
 import { addShares, removeSoldShares, reserveShares } from '../db/repositories/holdings';
 import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
-import { addCash, holdUserRow, takeCash } from '../db/repositories/users';
+import { addCash, lockUser, takeCash } from '../db/repositories/users';
+import type { NewOrder } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { bookLevels } from '../market/book';
 import type { Market } from '../market/market';
-import { priceAt } from '../market/priceModel';
 import { previousClose } from '../market/quotes';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
-import { crossesBook } from './matching';
+import { fillFromBook } from './bookFill';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { type OrderInput, parseOrder } from './parseOrder';
@@ -24,9 +25,11 @@ const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
 export const MAX_OPEN_ORDERS = 200;
 
 /**
- * Places an order in one transaction: reserves its cash or shares (refused when they fall
- * short) and fills it at once when it reaches the best opposite level of the book. The answer
- * is made from what was written, without reading it back.
+ * Places an order in one transaction. What the minute's book can give within the limit is
+ * traded at once at the levels' prices and written as an executed order; the rest waits at the
+ * limit as an open order of its own, with its cash or shares reserved. Refused when the cash or
+ * the free shares fall short. Answers the executed part when there is one, else the open order;
+ * the answer is made from what was written, without reading it back.
  */
 export async function placeOrder(
   db: Db,
@@ -38,62 +41,91 @@ export async function placeOrder(
   const { listing, type, price, amount } = parseOrder(input, market);
   const minute = minuteOf(nowMs);
   checkOrderPrice(price, previousClose(listing, minute));
-  const gross = price * amount;
-  const fee = feeFor(gross);
-  const reservedCash = type === 'Buy' ? buyReservation(price, amount) : 0;
+  const fill = fillFromBook(type, price, amount, bookLevels(listing, minute));
+  const fillFee = feeFor(fill.value);
+  const rest = amount - fill.shares;
+  const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
   const createdAt = new Date(nowMs).toISOString();
 
-  const fillsNow = crossesBook(type, price, priceAt(listing, minute));
-
-  const order = await inTransaction(db, async (trx) => {
-    if (type === 'Buy' && !(await takeCash(trx, userId, reservedCash))) {
-      throw new Refusal(
-        400,
-        `Insufficient balance: this order needs ${rupiah(reservedCash)} (price × amount + 5% fee)`,
-      );
-    }
-    if (type === 'Sell' && !(await reserveShares(trx, userId, listing.id, amount))) {
-      throw new Refusal(
-        400,
-        `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
-      );
-    }
-    if (!fillsNow) {
-      // a buy has written the user's row already; a sell does so here, so that where rows are
-      // locked one user's placements count their open orders one after another
-      if (type === 'Sell') await holdUserRow(trx, userId);
-      if ((await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
+  const orders = await inTransaction(db, async (trx) => {
+    // the user's row is taken first, as every change of money or shares takes it
+    if (type === 'Buy') {
+      const needed = fill.value + fillFee + restReserved;
+      if (!(await takeCash(trx, userId, needed))) {
         throw new Refusal(
           400,
-          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
-            'cancel some or wait for them to fill before placing another',
+          `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`,
+        );
+      }
+    } else {
+      await lockUser(trx, userId);
+      if (!(await reserveShares(trx, userId, listing.id, amount))) {
+        throw new Refusal(
+          400,
+          `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
         );
       }
     }
-    // an order that meets the book is written as executed at once, at its own limit price:
-    // a buy's shares join the holding at cost, a sell hands its reserved shares over for cash
-    let releasedCost = 0;
-    if (fillsNow && type === 'Buy') await addShares(trx, userId, listing.id, amount, gross);
-    if (fillsNow && type === 'Sell') {
-      releasedCost = await removeSoldShares(trx, userId, listing.id, amount);
-      await addCash(trx, userId, gross - fee);
+    if (rest > 0 && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
+      throw new Refusal(
+        400,
+        `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
+          'cancel some or wait for them to fill before placing another',
+      );
     }
-    const row = {
+
+    const base = {
       user_id: userId,
       stock_id: listing.id,
       type,
       price,
-      amount,
-      executed: fillsNow ? amount : 0,
-      status: fillsNow ? EXECUTED : OPEN,
-      fee,
-      reserved_cash: fillsNow ? 0 : reservedCash,
-      released_cost: releasedCost,
       created_at: createdAt,
-      executed_at: fillsNow ? createdAt : null,
       checked_minute: minute,
     };
-    return { ...row, id: await insertOrder(trx, row), stock_code: listing.code };
+    const rows: NewOrder[] = [];
+    if (fill.shares > 0) {
+      // a buy's shares join the holding at the prices paid; a sell hands its shares over for cash
+      let releasedCost = 0;
+      if (type === 'Buy') {
+        await addShares(trx, userId, listing.id, {
+          shares: fill.shares,
+          cost: fill.value,
+          fees: fillFee,
+        });
+      } else {
+        releasedCost = await removeSoldShares(trx, userId, listing.id, fill.shares);
+        await addCash(trx, userId, fill.value - fillFee);
+      }
+      rows.push({
+        ...base,
+        amount: fill.shares,
+        executed: fill.shares,
+        status: EXECUTED,
+        fee: fillFee,
+        reserved_cash: 0,
+        released_cost: releasedCost,
+        filled_value: fill.value,
+        executed_at: createdAt,
+      });
+    }
+    if (rest > 0) {
+      rows.push({
+        ...base,
+        amount: rest,
+        executed: 0,
+        status: OPEN,
+        fee: feeFor(price * rest),
+        reserved_cash: restReserved,
+        released_cost: 0,
+        filled_value: 0,
+        executed_at: null,
+      });
+    }
+    const written = [];
+    for (const row of rows) {
+      written.push({ ...row, id: await insertOrder(trx, row), stock_code: listing.code });
+    }
+    return written;
   });
-  return toOrderRecord(order);
+  return toOrderRecord(orders[0]!);
 }

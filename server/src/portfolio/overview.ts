@@ -10,7 +10,7 @@ import type { PortfolioOverview } from '../wire';
 const HISTORY_DAYS = 30;
 
 /**
- * Holdings at market value (cash is not part of it) beside what they cost, and the value at
+ * Holdings at market value (cash is not part of it) beside what they cost with fees, and the value at
  * the end of each of the last 30 days, today's being its value now.
  */
 export async function portfolioOverview(
@@ -25,7 +25,8 @@ export async function portfolioOverview(
     return listing ? shares * priceAt(listing, minute) : 0;
   };
   const portfolioValue = held.reduce((sum, h) => sum + valueNow(h.stockId, h.quantity), 0);
-  const investedValue = held.reduce((sum, h) => sum + h.cost, 0);
+  // what the held shares cost the user: the prices paid and the fees on them
+  const investedValue = held.reduce((sum, h) => sum + h.cost + h.fees, 0);
   const pnlAmount = portfolioValue - investedValue;
 
   // the executions summed per stock and day, replayed once across the history's ends of day

@@ -9,6 +9,7 @@ export type HeldStock = {
   quantity: number;
   reserved: number;
   cost: number;
+  fees: number;
 };
 
 const holdingsQuery = reusedQuery((db, userId: number) =>
@@ -23,6 +24,7 @@ const holdingsQuery = reusedQuery((db, userId: number) =>
       'holdings.quantity as quantity',
       'holdings.reserved as reserved',
       'holdings.cost as cost',
+      'holdings.fees as fees',
     ])
     .where('holdings.user_id', '=', userId)
     .where('holdings.quantity', '>', 0)
@@ -36,6 +38,7 @@ export async function holdingsOf(db: Db, userId: number): Promise<HeldStock[]> {
     quantity: Number(r.quantity),
     reserved: Number(r.reserved),
     cost: Number(r.cost),
+    fees: Number(r.fees),
   }));
 }
 
@@ -73,31 +76,38 @@ export async function releaseShares(
 }
 
 const addSharesQuery = reusedQuery(
-  (db, userId: number, stockId: number, shares: number, cost: number) =>
+  (db, userId: number, stockId: number, shares: number, cost: number, fees: number) =>
     db
       .insertInto('holdings')
-      .values({ user_id: userId, stock_id: stockId, quantity: shares, reserved: 0, cost })
+      .values({ user_id: userId, stock_id: stockId, quantity: shares, reserved: 0, cost, fees })
       .onConflict((oc) =>
         oc.columns(['user_id', 'stock_id']).doUpdateSet((eb) => ({
           quantity: eb('holdings.quantity', '+', eb.ref('excluded.quantity')),
           cost: eb('holdings.cost', '+', eb.ref('excluded.cost')),
+          fees: eb('holdings.fees', '+', eb.ref('excluded.fees')),
         })),
       ),
 );
 
+/** Adds bought shares with what they cost and the fee paid on them. */
 export async function addShares(
   db: Db,
   userId: number,
   stockId: number,
-  shares: number,
-  cost: number,
+  bought: { shares: number; cost: number; fees: number },
 ): Promise<void> {
-  await addSharesQuery(db, userId, stockId, shares, cost);
+  await addSharesQuery(db, userId, stockId, bought.shares, bought.cost, bought.fees);
+}
+
+/** The part of a holding's cost or fees that `shares` of its `quantity` carry. */
+export function shareOf(total: number, shares: number, quantity: number): number {
+  // all of it goes with the last shares, so no rupiah is lost to rounding
+  return shares === quantity ? total : Math.round((total * shares) / quantity);
 }
 
 /**
- * Hands over reserved shares that were sold; answers the part of the cost basis they carried
- * (all of it when the last shares go, so no rupiah is lost to rounding).
+ * Hands over reserved shares that were sold, with their part of the cost basis and of the fees
+ * paid on buying; answers the cost basis they carried.
  */
 export async function removeSoldShares(
   db: Db,
@@ -107,13 +117,14 @@ export async function removeSoldShares(
 ): Promise<number> {
   const held = await db
     .selectFrom('holdings')
-    .select(['quantity', 'reserved', 'cost'])
+    .select(['quantity', 'reserved', 'cost', 'fees'])
     .where('user_id', '=', userId)
     .where('stock_id', '=', stockId)
     .executeTakeFirstOrThrow();
   const quantity = Number(held.quantity);
   const cost = Number(held.cost);
-  const released = shares === quantity ? cost : Math.round((cost * shares) / quantity);
+  const released = shareOf(cost, shares, quantity);
+  const releasedFees = shareOf(Number(held.fees), shares, quantity);
   // the read values in the condition make a concurrent change fail this update instead of being lost
   const result = await db
     .updateTable('holdings')
@@ -121,11 +132,13 @@ export async function removeSoldShares(
       quantity: eb('quantity', '-', shares),
       reserved: eb('reserved', '-', shares),
       cost: eb('cost', '-', released),
+      fees: eb('fees', '-', releasedFees),
     }))
     .where('user_id', '=', userId)
     .where('stock_id', '=', stockId)
     .where('quantity', '=', quantity)
     .where('cost', '=', cost)
+    .where('fees', '=', Number(held.fees))
     .where('reserved', '>=', shares)
     .executeTakeFirst();
   if (result.numUpdatedRows !== 1n) throw new Error('holding changed while a sale was settled');

@@ -22,7 +22,7 @@ function byId<T>(
 
 /**
  * Open orders not yet checked at `minute`, by id after `afterId` (of one user when given),
- * locked until the transaction ends so that no other pass or instance settles them meanwhile.
+ * read without locks: their users' rows are locked first, then `lockOpenOrders` takes them.
  */
 export async function openOrdersAfter(
   db: Db,
@@ -38,7 +38,28 @@ export async function openOrdersAfter(
     .where('checked_minute', '<', minute)
     .where('id', '>', afterId);
   if (userId !== undefined) query = query.where('user_id', '=', userId);
-  return query.orderBy('id').limit(limit).forUpdate().execute();
+  return query.orderBy('id').limit(limit).execute();
+}
+
+/**
+ * Those of the orders still open and not yet checked at `minute`, locked until the transaction
+ * ends so that no other pass or instance settles them meanwhile.
+ */
+export async function lockOpenOrders(
+  db: Db,
+  ids: readonly number[],
+  minute: number,
+): Promise<OrderRow[]> {
+  if (!ids.length) return [];
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', 'in', ids)
+    .where('status', '=', OPEN)
+    .where('checked_minute', '<', minute)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
 }
 
 export async function markCheckedMany(db: Db, ids: readonly number[], minute: number) {
@@ -51,7 +72,12 @@ export async function markCheckedMany(db: Db, ids: readonly number[], minute: nu
     .execute();
 }
 
-export type ClosedFill = { id: number; executedAt: string; releasedCost: number };
+export type ClosedFill = {
+  id: number;
+  executedAt: string;
+  releasedCost: number;
+  filledValue: number;
+};
 
 /** Marks the orders executed whole; answers how many were still open. */
 export async function closeFilledOrders(db: Db, fills: readonly ClosedFill[]): Promise<number> {
@@ -69,6 +95,10 @@ export async function closeFilledOrders(db: Db, fills: readonly ClosedFill[]): P
       released_cost: byId(
         fills.map((f) => [f.id, bigint(f.releasedCost)] as const),
         sql.ref<number>('released_cost'),
+      ),
+      filled_value: byId(
+        fills.map((f) => [f.id, bigint(f.filledValue)] as const),
+        sql.ref<number>('filled_value'),
       ),
     }))
     .where(
@@ -99,19 +129,30 @@ export async function holdingsOfUsers(
     .execute();
 }
 
-export type HoldingChange = { id: number; quantity: number; reserved: number; cost: number };
+export type HoldingChange = {
+  id: number;
+  quantity: number;
+  reserved: number;
+  cost: number;
+  fees: number;
+};
 
 /** Adds each change to its holding (by holding id). */
 export async function changeHoldings(db: Db, changes: readonly HoldingChange[]): Promise<void> {
   if (!changes.length) return;
-  const delta = (column: 'quantity' | 'reserved' | 'cost') =>
+  const delta = (column: 'quantity' | 'reserved' | 'cost' | 'fees') =>
     sql<number>`${sql.ref(column)} + ${byId(
       changes.map((c) => [c.id, bigint(c[column])] as const),
       bigint(0),
     )}`;
   const result = await db
     .updateTable('holdings')
-    .set({ quantity: delta('quantity'), reserved: delta('reserved'), cost: delta('cost') })
+    .set({
+      quantity: delta('quantity'),
+      reserved: delta('reserved'),
+      cost: delta('cost'),
+      fees: delta('fees'),
+    })
     .where(
       'id',
       'in',
@@ -123,7 +164,13 @@ export async function changeHoldings(db: Db, changes: readonly HoldingChange[]):
   }
 }
 
-export type NewHolding = { userId: number; stockId: number; quantity: number; cost: number };
+export type NewHolding = {
+  userId: number;
+  stockId: number;
+  quantity: number;
+  cost: number;
+  fees: number;
+};
 
 /** Holdings that bought shares start; one made meanwhile takes the shares on top. */
 export async function addNewHoldings(db: Db, rows: readonly NewHolding[]): Promise<void> {
@@ -137,12 +184,14 @@ export async function addNewHoldings(db: Db, rows: readonly NewHolding[]): Promi
         quantity: r.quantity,
         reserved: 0,
         cost: r.cost,
+        fees: r.fees,
       })),
     )
     .onConflict((oc) =>
       oc.columns(['user_id', 'stock_id']).doUpdateSet((eb) => ({
         quantity: eb('holdings.quantity', '+', eb.ref('excluded.quantity')),
         cost: eb('holdings.cost', '+', eb.ref('excluded.cost')),
+        fees: eb('holdings.fees', '+', eb.ref('excluded.fees')),
       })),
     )
     .execute();

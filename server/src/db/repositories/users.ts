@@ -73,11 +73,30 @@ export async function addCash(db: Db, userId: number, amount: number): Promise<v
     .execute();
 }
 
-/** Writes the user's row unchanged: where rows are locked, it holds the user until commit. */
-export async function holdUserRow(db: Db, userId: number): Promise<void> {
+/**
+ * Holds the users' rows until the transaction ends, in the order of their ids. Every change of
+ * money or shares takes its users' rows first, then orders, then holdings, so that two
+ * transactions never hold rows the other waits for.
+ */
+export async function lockUsers(db: Db, userIds: readonly number[]): Promise<void> {
+  if (!userIds.length) return;
   await db
-    .updateTable('users')
-    .set((eb) => ({ cash: eb.ref('cash') }))
-    .where('id', '=', userId)
+    .selectFrom('users')
+    .select('id')
+    .where(
+      'id',
+      'in',
+      [...userIds].sort((a, b) => a - b),
+    )
+    .orderBy('id')
+    .forUpdate()
     .execute();
+}
+
+const lockUserQuery = reusedQuery((db, userId: number) =>
+  db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
+);
+
+export async function lockUser(db: Db, userId: number): Promise<void> {
+  await lockUserQuery(db, userId);
 }
