@@ -4,7 +4,7 @@ import { NumberFormat } from '../src/theme/numberFormat';
 import { expect, signInDemoUser, test } from './fixtures';
 
 type Level = { price: number; amount: number };
-type Order = { _id: number; stockCode: string; status: string };
+type Order = { _id: number; stockCode: string; status: string; price: number };
 type Overview = {
   portfolioValue: number;
   investedValue: number;
@@ -151,7 +151,9 @@ test('an executed buy shows in "My Stocks" and the band, under "COMPLETED", and 
   const overview = await postSeenBy<Overview>(page, 'user/portfolio/overview', () =>
     page.getByTestId('tab-My-Portfolio').click(),
   );
-  expect(overview.investedValue).toBe(investedBefore + highestAsk * 100);
+  // it fills at the ask levels' prices, and the invested value counts the fee paid on them
+  const paid = placed.price * 100;
+  expect(overview.investedValue).toBe(investedBefore + paid + Math.ceil(paid * 0.05));
   await expect(page.getByTestId('portfolio-invested')).toHaveText(
     `Rp ${NumberFormat(overview.investedValue)}`,
   );
