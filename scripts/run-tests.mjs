@@ -123,7 +123,8 @@ for (const half of wanted('server') && existsSync(join(root, 'server/test')) ? b
       '--import',
       'tsx',
       '--test',
-      '--test-concurrency=1',
+      // files run side by side: each test server has a database of its own (a file, or a
+      // PostgreSQL database named after its process) and listens on a port of its own
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
