@@ -29,7 +29,7 @@ export type AppOptions = {
     Settings,
     'demoEmail' | 'demoPassword' | 'jwtSecret' | 'startingBalance' | 'logLevel'
   > &
-    Pick<SeedSettings, 'priceSeed'>;
+    Pick<SeedSettings, 'priceKey'>;
   db: Db;
   clock?: Clock;
   /** where log lines go; standard output when not given */

@@ -1,50 +1,47 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { generatePassword, hashPassword } from './auth/password';
 import type { Db } from './db/connection';
-import { keepSetting, readSetting } from './db/repositories/appSettings';
+import { keepSetting } from './db/repositories/appSettings';
 import {
   addFavourite,
   countStocks,
   insertStocks,
+  keyStock,
   listListings,
-  setStockSeed,
 } from './db/repositories/stocks';
 import { findUserByEmail, insertUserIfNew } from './db/repositories/users';
 import { CATALOGUE, DEMO_FAVOURITES } from './market/catalogue';
-import { hash3 } from './market/hash';
 import type { Settings } from './settings';
 
 export type SeedSettings = Pick<
   Settings,
   'demoEmail' | 'demoPassword' | 'jwtSecret' | 'startingBalance'
 > & {
-  /** the market's seed for a new database; made at random when not given (tests pin theirs) */
-  priceSeed?: number;
+  /** the market's key (32 bytes in hex) for a new database; made at random when not given */
+  priceKey?: string;
 };
 
-const PRICE_SEED_KEY = 'price_seed';
+const PRICE_KEY_SETTING = 'price_key';
 
-/** The walk seed of the catalogue's `index`-th stock under the market's seed. */
-export function stockSeed(priceSeed: number, index: number): number {
-  return hash3(priceSeed, index + 1, 0x5eed);
+/** A stock's walk key and book seed, derived from the market's key and the stock's code. */
+export function stockKeys(priceKey: string, code: string): { walkKey: string; seed: number } {
+  const derive = (purpose: string) =>
+    createHmac('sha256', Buffer.from(priceKey, 'hex')).update(`${purpose}:${code}`).digest();
+  return { walkKey: derive('walk').toString('hex'), seed: derive('book').readUInt32BE(0) };
 }
 
 /**
- * The market's seed, made at random on first start and kept, so that nobody can work out
- * coming prices from the code. A database from before it was kept gets one now, and its
- * stocks walk on from it.
+ * The market's 256-bit key, made at random on first start and kept, so that nobody can work
+ * out coming prices from the code or from prices seen. Stocks listed before walks were keyed
+ * get their keys from it now (once: a keyed stock keeps its key), and walk on from there.
  */
-async function marketSeed(db: Db, pinned: number | undefined): Promise<number> {
-  const hadOne = (await readSetting(db, PRICE_SEED_KEY)) !== undefined;
-  const made = pinned ?? randomBytes(4).readUInt32BE(0);
-  const seed = Number(await keepSetting(db, PRICE_SEED_KEY, String(made)));
-  if (!hadOne && (await countStocks(db)) > 0) {
-    for (const listing of await listListings(db)) {
-      const index = CATALOGUE.findIndex((entry) => entry.code === listing.code);
-      await setStockSeed(db, listing.id, stockSeed(seed, index < 0 ? listing.id + 1000 : index));
-    }
+async function marketKey(db: Db, pinned: string | undefined): Promise<string> {
+  const made = pinned ?? randomBytes(32).toString('hex');
+  const key = await keepSetting(db, PRICE_KEY_SETTING, made);
+  for (const listing of await listListings(db)) {
+    if (!listing.walkKey) await keyStock(db, listing.id, stockKeys(key, listing.code));
   }
-  return seed;
+  return key;
 }
 
 export type SeedResult = {
@@ -54,21 +51,25 @@ export type SeedResult = {
 };
 
 /**
- * Lists the catalogue under the market's seed, creates the demo user and the signing key, each
+ * Lists the catalogue under the market's key, creates the demo user and the signing key, each
  * only when missing.
  */
 export async function seed(db: Db, settings: SeedSettings, now: number): Promise<SeedResult> {
-  const priceSeed = await marketSeed(db, settings.priceSeed);
+  const priceKey = await marketKey(db, settings.priceKey);
   if ((await countStocks(db)) === 0) {
     await insertStocks(
       db,
-      CATALOGUE.map((entry, index) => ({
-        code: entry.code,
-        name: entry.name,
-        seed: stockSeed(priceSeed, index),
-        base_price: entry.basePrice,
-        pick_rank: entry.pick ?? null,
-      })),
+      CATALOGUE.map((entry) => {
+        const keys = stockKeys(priceKey, entry.code);
+        return {
+          code: entry.code,
+          name: entry.name,
+          seed: keys.seed,
+          walk_key: keys.walkKey,
+          base_price: entry.basePrice,
+          pick_rank: entry.pick ?? null,
+        };
+      }),
     );
   }
 

@@ -57,7 +57,7 @@ export const settingsForTests = {
   startingBalance: STARTING_BALANCE,
   logLevel: 'silent',
   // every test database walks the same market, so prices in a failure can be replayed
-  priceSeed: 20_240_617,
+  priceKey: '20240617'.repeat(8),
 };
 
 export async function startServer(

@@ -8,14 +8,14 @@ import { priceAt, pricesBetween } from '../src/market/priceModel';
 import { movementPercent, trendOf } from '../src/market/quotes';
 import { isOnTickGrid, priceBand, tickDown, tickFor, tickUp } from '../src/market/ticks';
 import { DAY_MINUTES, dayStartMinute } from '../src/market/time';
-import { stockSeed } from '../src/seed';
+import { stockKeys } from '../src/seed';
 import { START_MS } from './helpers';
 
 const stock: Listing = {
   id: 1,
   code: 'TEST',
   name: 'Test',
-  seed: 4242,
+  ...stockKeys('42'.repeat(32), 'TEST'),
   basePrice: 1990,
   pickRank: null,
 };
@@ -86,9 +86,10 @@ describe('price model', () => {
   });
 
   it('keeps every listed stock within sight of its starting price over years', () => {
-    for (const [i, entry] of CATALOGUE.entries()) {
+    for (const entry of CATALOGUE) {
+      const keys = stockKeys('7919'.repeat(16), entry.code);
       for (let back = 0; back < 4 * 525_600; back += 30_000) {
-        const price = priceAt({ seed: 7919 * (i + 1), basePrice: entry.basePrice }, minute - back);
+        const price = priceAt({ ...keys, basePrice: entry.basePrice }, minute - back);
         assert.ok(
           price > entry.basePrice * 0.35 && price < entry.basePrice * 2.6,
           `${entry.code}: ${price}`,
@@ -99,9 +100,9 @@ describe('price model', () => {
 
   it('keeps every minute of sixty days on the grid and inside its day’s band, whatever the seed', () => {
     const today = dayStartMinute(minute);
-    for (const priceSeed of [1, 20_240_617, 4_294_967_295]) {
-      for (const [i, entry] of CATALOGUE.entries()) {
-        const listing = { seed: stockSeed(priceSeed, i), basePrice: entry.basePrice };
+    for (const priceKey of ['00'.repeat(32), '5eed'.repeat(16), 'ff'.repeat(32)]) {
+      for (const entry of CATALOGUE) {
+        const listing = { ...stockKeys(priceKey, entry.code), basePrice: entry.basePrice };
         for (let day = today - 60 * DAY_MINUTES; day < today; day += DAY_MINUTES) {
           const band = priceBand(priceAt(listing, day));
           for (const price of pricesBetween(listing, day, day + DAY_MINUTES - 1)) {
@@ -110,6 +111,33 @@ describe('price model', () => {
           }
         }
       }
+    }
+  });
+
+  it('walks unrelated ways under different keys, even keys one bit apart', () => {
+    const returns = (walkKey: string) => {
+      const prices = pricesBetween({ walkKey, basePrice: 100_000 }, minute - 20_000, minute);
+      return Array.from(prices.subarray(1), (p, i) => Math.log(p / prices[i]!));
+    };
+    const correlation = (a: number[], b: number[]) => {
+      const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+      const [ma, mb] = [mean(a), mean(b)];
+      let ab = 0;
+      let aa = 0;
+      let bb = 0;
+      for (let i = 0; i < a.length; i++) {
+        ab += (a[i]! - ma) * (b[i]! - mb);
+        aa += (a[i]! - ma) ** 2;
+        bb += (b[i]! - mb) ** 2;
+      }
+      return ab / Math.sqrt(aa * bb);
+    };
+    const key = '3c'.repeat(32);
+    const base = returns(key);
+    assert.deepEqual(returns(key), base, 'one key, one walk');
+    for (const other of ['3d' + '3c'.repeat(31), '3c'.repeat(31) + '3d', 'c3'.repeat(32)]) {
+      const r = correlation(base, returns(other));
+      assert.ok(Math.abs(r) < 0.05, `correlation ${r.toFixed(3)} with ${other.slice(0, 4)}…`);
     }
   });
 

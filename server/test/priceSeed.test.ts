@@ -1,29 +1,51 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { listListings, setStockSeed } from '../src/db/repositories/stocks';
+import { sql } from 'kysely';
+import type { Db } from '../src/db/connection';
+import { listListings } from '../src/db/repositories/stocks';
 import { seed } from '../src/seed';
 import { START_MS, settingsForTests } from './helpers';
 import { freshStore, openTestDatabase } from './testDatabase';
 
-const unpinned = { ...settingsForTests, priceSeed: undefined };
+const unpinned = { ...settingsForTests, priceKey: undefined };
 
-async function seedsOfFreshDatabase(priceSeed?: number): Promise<number[]> {
+type Keys = { market: string; walks: string[]; seeds: number[] };
+
+async function keysOf(db: Db): Promise<Keys> {
+  const row = await db
+    .selectFrom('app_settings')
+    .select('value')
+    .where('key', '=', 'price_key')
+    .executeTakeFirstOrThrow();
+  const listings = await listListings(db);
+  return {
+    market: row.value,
+    walks: listings.map((l) => l.walkKey),
+    seeds: listings.map((l) => l.seed),
+  };
+}
+
+async function keysOfFreshDatabase(priceKey?: string): Promise<Keys> {
   const { db, remove } = await openTestDatabase();
   try {
-    await seed(db, { ...unpinned, priceSeed }, START_MS);
-    return (await listListings(db)).map((l) => l.seed);
+    await seed(db, { ...unpinned, priceKey }, START_MS);
+    return await keysOf(db);
   } finally {
     await remove();
   }
 }
 
-describe("the market's seed", () => {
-  it('is made at random for each new database, so the code alone does not tell coming prices', async () => {
-    const first = await seedsOfFreshDatabase();
-    const second = await seedsOfFreshDatabase();
-    assert.equal(new Set(first).size, first.length, 'each stock walks its own way');
-    assert.notDeepEqual(first, second);
-    assert.ok(first.every((s, i) => s !== 7919 * (i + 1)));
+describe("the market's key", () => {
+  it('is 256 random bits for each new database, and each stock walks under its own key', async () => {
+    const first = await keysOfFreshDatabase();
+    const second = await keysOfFreshDatabase();
+    for (const keys of [first, second]) {
+      assert.match(keys.market, /^[0-9a-f]{64}$/);
+      assert.ok(keys.walks.every((k) => /^[0-9a-f]{64}$/.test(k)));
+      assert.equal(new Set(keys.walks).size, keys.walks.length, 'each stock walks its own way');
+    }
+    assert.notEqual(first.market, second.market);
+    assert.equal(first.walks.filter((k) => second.walks.includes(k)).length, 0);
   });
 
   it('is kept by the database across restarts, and a pinned one gives the same market', async (t) => {
@@ -32,30 +54,47 @@ describe("the market's seed", () => {
     const open = async () => {
       const db = await store.open();
       await seed(db, unpinned, START_MS);
-      const seeds = (await listListings(db)).map((l) => l.seed);
+      const keys = await keysOf(db);
       await db.destroy();
-      return seeds;
+      return keys;
     };
     assert.deepEqual(await open(), await open());
-    assert.deepEqual(await seedsOfFreshDatabase(4242), await seedsOfFreshDatabase(4242));
+    const pinned = 'ab'.repeat(32);
+    assert.deepEqual(await keysOfFreshDatabase(pinned), await keysOfFreshDatabase(pinned));
   });
 
-  it('is given to a database whose stocks were listed before seeds were kept', async () => {
-    const { db, remove } = await openTestDatabase();
-    try {
-      await seed(db, unpinned, START_MS);
-      const listed = await listListings(db);
-      for (const [i, l] of listed.entries()) await setStockSeed(db, l.id, 7919 * (i + 1));
-      await db.deleteFrom('app_settings').where('key', '=', 'price_seed').execute();
-      await seed(db, unpinned, START_MS);
-      const reseeded = await listListings(db);
-      assert.ok(reseeded.every((l, i) => l.seed !== 7919 * (i + 1)));
-      assert.deepEqual(
-        reseeded.map((l) => l.code),
-        listed.map((l) => l.code),
-      );
-    } finally {
-      await remove();
+  it('is given once to a database whose stocks walked from a small seed, which then keeps it', async (t) => {
+    const store = await freshStore();
+    t.after(store.remove);
+    // the database as it was before walks were keyed: no key column, a 32-bit market seed
+    const old = await store.open();
+    await seed(old, unpinned, START_MS);
+    const listed = await listListings(old);
+    await old.schema.alterTable('stocks').dropColumn('walk_key').execute();
+    await sql`delete from kysely_migration where name = '004_stock_walk_keys'`.execute(old);
+    await old.deleteFrom('app_settings').where('key', '=', 'price_key').execute();
+    await old.insertInto('app_settings').values({ key: 'price_seed', value: '12345' }).execute();
+    for (const [i, l] of listed.entries()) {
+      await sql`update stocks set seed = ${7919 * (i + 1)} where id = ${l.id}`.execute(old);
     }
+    await old.destroy();
+
+    const restart = async () => {
+      const db = await store.open();
+      await seed(db, unpinned, START_MS);
+      const keys = await keysOf(db);
+      const codes = (await listListings(db)).map((l) => l.code);
+      await db.destroy();
+      return { keys, codes };
+    };
+    const migrated = await restart();
+    assert.match(migrated.keys.market, /^[0-9a-f]{64}$/);
+    assert.ok(migrated.keys.walks.every((k) => /^[0-9a-f]{64}$/.test(k)));
+    assert.ok(migrated.keys.seeds.every((s, i) => s !== 7919 * (i + 1)));
+    assert.deepEqual(
+      migrated.codes,
+      listed.map((l) => l.code),
+    );
+    assert.deepEqual(await restart(), migrated, 'the next start keeps the keys it was given');
   });
 });

@@ -23,7 +23,7 @@ const CODES = ['QRVN', 'ZNQU', 'VXLA', 'FQZN'];
 
 /** The first minute after `placed` up to `now` at which the order meets the book, by brute force. */
 function expectedFill(
-  stock: { seed: number; basePrice: number },
+  stock: { walkKey: string; basePrice: number },
   type: 'Buy' | 'Sell',
   limit: number,
   placed: number,

@@ -117,6 +117,12 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
         await sql`update holdings set fees = (cost * 5 + 99) / 100`.execute(db);
       },
     },
+    '004_stock_walk_keys': {
+      // the walk's secret key; the start that finds it missing gives every stock one
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('stocks').addColumn('walk_key', 'varchar(64)').execute();
+      },
+    },
   };
 };
 

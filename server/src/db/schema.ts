@@ -6,8 +6,10 @@ export type StocksTable = {
   id: Generated<number>;
   code: string;
   name: string;
-  /** seed of the stock's price walk */
+  /** seed of the book's depth and the lists' daily noise */
   seed: number;
+  /** secret key of the stock's price walk (32 bytes in hex); null until the market's key is set */
+  walk_key: string | null;
   /** price at the start of the walk, in rupiah */
   base_price: number;
   /** position among the trader's picks, null when not a pick */

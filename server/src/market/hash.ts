@@ -1,5 +1,6 @@
 // A small integer hash (murmur3's finaliser over mixed inputs): the same inputs give the same
-// value on every run and machine, so prices never need to be stored.
+// value on every run and machine, so the book's depth and the lists' noise never need to be
+// stored. Prices come from a keyed stream instead (walkNoise.ts): this hash is easy to invert.
 
 function mix(h: number): number {
   h ^= h >>> 16;
@@ -16,16 +17,4 @@ export function hash3(a: number, b: number, c: number): number {
   h = mix(h ^ Math.imul(b | 0, 0x27d4eb2f) ^ Math.floor(b / 4294967296));
   h = mix(h ^ Math.imul(c | 0, 0x165667b1) ^ Math.floor(c / 4294967296));
   return h;
-}
-
-/** A uniform number in (0, 1). */
-export function uniform(a: number, b: number, c: number): number {
-  return (hash3(a, b, c) + 0.5) / 4294967296;
-}
-
-/** A standard normal number (Box–Muller over two hashes). */
-export function gaussian(a: number, b: number, c: number): number {
-  const u1 = uniform(a, b, c);
-  const u2 = uniform(a ^ 0x5bd1e995, b, c);
-  return Math.sqrt(-2 * Math.log(u1)) * Math.cos(2 * Math.PI * u2);
 }

@@ -1,11 +1,11 @@
-import { gaussian } from './hash';
 import type { Listing } from './listing';
 import { roundToTick } from './ticks';
+import { COARSE_STREAM, RUN_STREAM, keyedGaussians } from './walkNoise';
 
 // Each stock's log price is a random walk of one-minute Gaussian steps, built top-down like a
-// Brownian bridge: block ends come from a coarse walk, midpoints are filled in by hashed noise.
-// Prices are made a run of 4,096 minutes at a time (one hash per minute, the bridge's upper
-// levels shared) and kept, so a chart or a settlement pass reads them instead of hashing.
+// Brownian bridge: block ends come from a coarse walk, midpoints are filled in by keyed noise.
+// Prices are made a run of 4,096 minutes at a time (one cipher call per run, the bridge's upper
+// levels shared) and kept, so a chart or a settlement pass reads them instead of recomputing.
 
 /** The walk starts on 2024-01-01T00:00Z; earlier minutes hold the starting price. */
 const ORIGIN_MINUTE = Date.UTC(2024, 0, 1) / 60_000;
@@ -17,56 +17,57 @@ const RUN_MINUTES = 2 ** RUN_LEVELS;
 const SIGMA_PER_MINUTE = 0.0005;
 /** Keeps a walk of many years within about 0.4× to 2.5× of its starting price. */
 const LOG_RANGE = 0.9;
-const COARSE_LEVEL = 99;
 /** Runs kept in memory (16 KB each): a year of minutes for about seventeen stocks. */
 const MAX_RUNS = 2048;
 
-type PriceSource = Pick<Listing, 'seed' | 'basePrice'>;
+type PriceSource = Pick<Listing, 'walkKey' | 'basePrice'>;
 
-const blockEndCache = new Map<number, number[]>();
+const blockEndCache = new Map<string, number[]>();
 
 /** Walk value at the start of each block up to and including block `block`. */
-function blockStart(seed: number, block: number): number {
-  let ends = blockEndCache.get(seed);
-  if (!ends) {
+function blockStart(walkKey: string, block: number): number {
+  let ends = blockEndCache.get(walkKey);
+  if (!ends || ends.length <= block) {
+    // a longer stream starts with the shorter one's numbers, so earlier ends stay as they were
+    const steps = keyedGaussians(walkKey, COARSE_STREAM, 0, block + 1);
     ends = [0];
-    blockEndCache.set(seed, ends);
-  }
-  while (ends.length <= block) {
-    const i = ends.length - 1;
-    ends.push(
-      ends[i]! + gaussian(seed, COARSE_LEVEL, i) * SIGMA_PER_MINUTE * Math.sqrt(BLOCK_MINUTES),
-    );
+    for (let i = 0; i < block; i++) {
+      ends.push(ends[i]! + steps[i]! * SIGMA_PER_MINUTE * Math.sqrt(BLOCK_MINUTES));
+    }
+    blockEndCache.set(walkKey, ends);
   }
   return ends[block]!;
 }
 
 function midpoint(
-  seed: number,
-  level: number,
-  position: number,
+  noise: number,
   low: number,
   high: number,
   lowValue: number,
   highValue: number,
 ): number {
   const spread = (SIGMA_PER_MINUTE * Math.sqrt(high - low)) / 2;
-  return (lowValue + highValue) / 2 + gaussian(seed, level, position) * spread;
+  return (lowValue + highValue) / 2 + noise * spread;
 }
 
-/** Walk values of the run of minutes starting at `start` (a multiple of the run length). */
-function walkRun(seed: number, start: number): Float64Array {
+/**
+ * Walk values of the run of minutes starting at `start` (a multiple of the run length). Each
+ * bridge node is the midpoint of one minute, so a run's stream gives the nodes inside it, and
+ * its first number the upper node that sits at the run's start.
+ */
+function walkRun(walkKey: string, start: number): Float64Array {
   const block = Math.floor(start / BLOCK_MINUTES);
   const base = block * BLOCK_MINUTES;
   const offset = start - base;
   let low = 0;
   let high = BLOCK_MINUTES;
-  let lowValue = blockStart(seed, block);
-  let highValue = blockStart(seed, block + 1);
+  let lowValue = blockStart(walkKey, block);
+  let highValue = blockStart(walkKey, block + 1);
   // down to the bridge node that spans exactly this run
   for (let level = 0; level < BLOCK_LEVELS - RUN_LEVELS; level++) {
     const mid = (low + high) / 2;
-    const midValue = midpoint(seed, level, base + mid, low, high, lowValue, highValue);
+    const noise = keyedGaussians(walkKey, RUN_STREAM, (base + mid) / RUN_MINUTES, 1)[0]!;
+    const midValue = midpoint(noise, low, high, lowValue, highValue);
     if (offset < mid) {
       high = mid;
       highValue = midValue;
@@ -75,22 +76,23 @@ function walkRun(seed: number, start: number): Float64Array {
       lowValue = midValue;
     }
   }
+  const noise = keyedGaussians(walkKey, RUN_STREAM, start / RUN_MINUTES, RUN_MINUTES);
   const values = new Float64Array(RUN_MINUTES);
   values[0] = lowValue;
-  const fill = (from: number, to: number, fromValue: number, toValue: number, level: number) => {
+  const fill = (from: number, to: number, fromValue: number, toValue: number) => {
     if (to - from < 2) return;
     const mid = (from + to) / 2;
-    const midValue = midpoint(seed, level, base + mid, from, to, fromValue, toValue);
+    const midValue = midpoint(noise[mid - offset]!, from, to, fromValue, toValue);
     values[mid - offset] = midValue;
-    fill(from, mid, fromValue, midValue, level + 1);
-    fill(mid, to, midValue, toValue, level + 1);
+    fill(from, mid, fromValue, midValue);
+    fill(mid, to, midValue, toValue);
   };
-  fill(low, high, lowValue, highValue, BLOCK_LEVELS - RUN_LEVELS);
+  fill(low, high, lowValue, highValue);
   return values;
 }
 
 function priceRun(source: PriceSource, start: number): Int32Array {
-  const walk = walkRun(source.seed, start);
+  const walk = walkRun(source.walkKey, start);
   const logBase = Math.log(source.basePrice);
   const prices = new Int32Array(RUN_MINUTES);
   for (let i = 0; i < RUN_MINUTES; i++) {
@@ -99,20 +101,20 @@ function priceRun(source: PriceSource, start: number): Int32Array {
   return prices;
 }
 
-/** Runs by seed, starting price and run number; the oldest made is dropped first. */
-const runs = new Map<number, Map<number, Map<number, Int32Array>>>();
+/** Runs by walk key, starting price and run number; the oldest made is dropped first. */
+const runs = new Map<string, Map<number, Map<number, Int32Array>>>();
 const made: { byRun: Map<number, Int32Array>; run: number }[] = [];
 
 function runOf(source: PriceSource, run: number): Int32Array {
-  let bySeed = runs.get(source.seed);
-  if (!bySeed) {
-    bySeed = new Map();
-    runs.set(source.seed, bySeed);
+  let byKey = runs.get(source.walkKey);
+  if (!byKey) {
+    byKey = new Map();
+    runs.set(source.walkKey, byKey);
   }
-  let byRun = bySeed.get(source.basePrice);
+  let byRun = byKey.get(source.basePrice);
   if (!byRun) {
     byRun = new Map();
-    bySeed.set(source.basePrice, byRun);
+    byKey.set(source.basePrice, byRun);
   }
   let prices = byRun.get(run);
   if (!prices) {

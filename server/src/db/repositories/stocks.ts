@@ -18,8 +18,18 @@ export async function insertStocks(db: Db, stocks: NewStock[]): Promise<void> {
     .execute();
 }
 
-export async function setStockSeed(db: Db, stockId: number, seed: number): Promise<void> {
-  await db.updateTable('stocks').set({ seed }).where('id', '=', stockId).execute();
+/** Gives a stock listed before walks were keyed its key and seed; a keyed stock keeps its own. */
+export async function keyStock(
+  db: Db,
+  stockId: number,
+  keys: { seed: number; walkKey: string },
+): Promise<void> {
+  await db
+    .updateTable('stocks')
+    .set({ seed: keys.seed, walk_key: keys.walkKey })
+    .where('id', '=', stockId)
+    .where('walk_key', 'is', null)
+    .execute();
 }
 
 export async function listListings(db: Db): Promise<Listing[]> {
@@ -29,6 +39,7 @@ export async function listListings(db: Db): Promise<Listing[]> {
     code: row.code,
     name: row.name,
     seed: Number(row.seed),
+    walkKey: row.walk_key ?? '',
     basePrice: Number(row.base_price),
     pickRank: row.pick_rank,
   }));
