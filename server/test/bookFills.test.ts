@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { bookLevels } from '../src/market/book';
+import { listListings } from '../src/db/repositories/stocks';
 import type { Listing } from '../src/market/listing';
+import { pricesBetween } from '../src/market/priceModel';
 import { previousClose } from '../src/market/quotes';
 import { floorToTick, priceBand } from '../src/market/ticks';
 import { minuteOf, msOfMinute } from '../src/market/time';
@@ -60,19 +62,21 @@ describe('orders that meet the book when placed', () => {
   };
 
   it('a buy at 700 when the best ask is 610 costs 610 × 10 and the fee, and shows 610', async () => {
-    // a stock and minute whose best ask is 610, found on the market's own walk
+    // a stock and minute whose best ask is 610 (one tick above 605), found on the market's walk
     let found: { stock: Listing; minute: number } | null = null;
     const start = minuteOf(START_MS);
-    for (const code of ['QVMR', 'QJRX', 'FZXQ', 'JQTR', 'VQNT']) {
-      const stock = await listing(server.db, code);
-      for (let m = start; m < start + 14 * 1440 && !found; m++) {
+    const span = 365 * 1440;
+    for (const stock of await listListings(server.db)) {
+      const prices = pricesBetween(stock, start, start + span);
+      for (let i = prices.indexOf(605); i >= 0 && !found; i = prices.indexOf(605, i + 1)) {
+        const m = start + i;
         const band = priceBand(previousClose(stock, m));
         if (bookLevels(stock, m).ask[0]!.price === 610 && band.highest >= 700)
           found = { stock, minute: m };
       }
       if (found) break;
     }
-    assert.ok(found, 'some stock has a best ask of 610 within two weeks');
+    assert.ok(found, 'some stock has a best ask of 610 within a year');
     const { stock, minute } = found;
     server.clock.set(msOfMinute(minute) + 20_000);
     const trader = await newTrader(1_000_000);
