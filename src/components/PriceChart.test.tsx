@@ -19,7 +19,9 @@ const liveGesture = () => (pan.mock.results.at(-1)?.value as { handlers: Handler
 function labelText(testID: string): string {
   // the candle tooltip is drawn twice, one on each side, and shows on the side with room
   const field = within(screen.getAllByTestId(testID)[0]).UNSAFE_getByType(TextInput);
-  return String(field.props.jestAnimatedProps?.value?.text ?? field.props.defaultValue ?? '');
+  const text = String(field.props.jestAnimatedProps?.value?.text ?? field.props.defaultValue ?? '');
+  // on Android the chart kit keeps an empty label one zero-width space long, so it keeps its height
+  return text.replace(/\u200B/g, '');
 }
 
 const minute = (m: number) => new Date(2026, 0, 5, 9, m).getTime();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { tokenStore } from './tokenStore.web';
+import { tokenStore } from './tokenStore';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

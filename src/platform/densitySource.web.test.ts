@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { densitySource } from './densitySource.web';
+import { densitySource } from './densitySource';
 
 const exported = {
   uri: '/assets/src/assets/image/logo_black.7d006db8.png',
