@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -7,14 +8,22 @@ import { createTokenService } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import type { Db } from './db/connection';
+import { readiness } from './db/readiness';
 import { listListings } from './db/repositories/stocks';
+import { clientErrorAnswerer, expectationRefuser } from './http/clientErrors';
 import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
-import { answerClientError } from './http/clientErrors';
-import { API_PREFIX, apiNotFound, frameworkRefusal, handleErrors } from './http/errors';
+import {
+  API_PREFIX,
+  apiNotFound,
+  frameworkRefusals,
+  handleErrors,
+  sendRefusal,
+} from './http/errors';
 import { type LogSink, loggerOptions } from './http/logging';
+import { isApiPath, pathOf } from './http/requestPath';
+import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { checkAsSent } from './http/validation';
-import { addSecurityHeaders } from './http/securityHeaders';
 import { createMarket } from './market/market';
 import { minuteOf } from './market/time';
 import { sweepOpenOrders } from './orders/sweep';
@@ -22,7 +31,7 @@ import { loginRoutes } from './routes/login';
 import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
 import { type SeedSettings, seed } from './seed';
-import type { Settings } from './settings';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, type Settings } from './settings';
 
 export type AppOptions = {
   settings: Pick<
@@ -42,13 +51,21 @@ export type AppOptions = {
   apiBaseUrl?: string;
   /** a proxy in front serves HTTPS, so browsers are told to keep to it */
   behindHttps?: boolean;
+  /** time-outs and the connection cap; the documented defaults when not given */
+  connections?: ConnectionLimits;
 };
 
 export type BuiltApp = {
   app: FastifyInstance;
   /** the demo user's password when this start generated it, else null */
   generatedPassword: string | null;
+  /** what the operator should hear about at start */
+  warnings: string[];
 };
+
+const STOPPING = 'The server is stopping; please try again in a moment';
+// how often Node looks for requests that overran their time
+const TIMEOUT_CHECK_MS = 1_000;
 
 function serveWeb(app: FastifyInstance, webDir: string): void {
   app.register(fastifyStatic, {
@@ -60,7 +77,7 @@ function serveWeb(app: FastifyInstance, webDir: string): void {
     setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
   });
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`);
+    const isPage = request.method === 'GET' && !isApiPath(pathOf(request.url));
     // the app routes in the browser, so any unknown page is the app's own
     return isPage ? reply.sendFile('index.html') : apiNotFound(request, reply);
   });
@@ -79,25 +96,61 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     throttle: createSignInThrottle(clock),
   };
 
-  const app = Fastify({
-    logger: loggerOptions(settings.logLevel, options.logSink),
-    bodyLimit: 64 * 1024,
-    frameworkErrors: frameworkRefusal,
-    clientErrorHandler: answerClientError,
-    // long path segments reach the schemas, which refuse them in the app's envelope
-    routerOptions: { maxParamLength: 2048 },
-  });
-  app.setValidatorCompiler(checkAsSent);
-  app.decorateRequest('userId', 0);
-  await addSecurityHeaders(app, {
+  const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
+  const security = securityHeaders({
     apiBaseUrl: options.apiBaseUrl,
     behindHttps: options.behindHttps,
   });
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logSink),
+    genReqId: () => randomUUID(),
+    // the id is the server's own, so a client cannot pass one off as another request's
+    requestIdHeader: false,
+    bodyLimit: 64 * 1024,
+    frameworkErrors: frameworkRefusals(security),
+    clientErrorHandler: clientErrorAnswerer(security),
+    // long path segments reach the schemas, which refuse them in the app's envelope
+    routerOptions: { maxParamLength: 2048 },
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    // the stop's 503 is answered below, with the app's headers and envelope
+    return503OnClosing: false,
+  });
+  app.server.maxConnections = limits.maxConnections;
+  app.server.on('checkExpectation', expectationRefuser(security));
+  app.setValidatorCompiler(checkAsSent);
+  app.decorateRequest('userId', 0);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+  });
+  addSecurityHeaders(app, security);
   await compressAnswers(app);
   allowCrossOrigin(app);
   handleErrors(app);
 
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  // requests that arrive on open connections while the server stops are turned away
+  app.addHook('onRequest', async (request, reply) => {
+    if (!stopping) return;
+    reply.header('Connection', 'close');
+    return sendRefusal(request, reply, 503, STOPPING);
+  });
+
   app.get(`${API_PREFIX}/health`, async () => ({ status: 200, data: { ok: true } }));
+  app.get(`${API_PREFIX}/ready`, async (request, reply) => {
+    const state = await readiness(db);
+    if (state.ready) return { status: 200, data: { ready: true } };
+    request.log.warn({ detail: state.detail }, state.message);
+    return sendRefusal(request, reply, 503, state.message);
+  });
   app.register(stockRoutes(ctx), { prefix: API_PREFIX });
   app.register(loginRoutes(ctx), { prefix: API_PREFIX });
   app.register(userRoutes(ctx), { prefix: API_PREFIX });
@@ -108,14 +161,21 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   const interval = options.sweepIntervalMs ?? 0;
   if (interval > 0) {
-    const sweep = () =>
-      sweepOpenOrders(db, ctx.market, minuteOf(clock())).catch((err: unknown) =>
-        app.log.error({ err }, 'order sweep failed'),
-      );
+    const running = new Set<Promise<unknown>>();
+    const sweep = () => {
+      const pass = sweepOpenOrders(db, ctx.market, minuteOf(clock()), () => stopping)
+        .catch((err: unknown) => app.log.error({ err }, 'order sweep failed'))
+        .finally(() => running.delete(pass));
+      running.add(pass);
+    };
     const timer = setInterval(sweep, interval);
     timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    // the chunk in hand is finished before the database closes
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      await Promise.all(running);
+    });
   }
 
-  return { app, generatedPassword: seeded.generatedPassword };
+  return { app, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
 }

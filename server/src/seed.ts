@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { generatePassword, hashPassword } from './auth/password';
+import { generatePassword, hashPassword, verifyPassword } from './auth/password';
 import type { Db } from './db/connection';
 import { keepSetting } from './db/repositories/appSettings';
 import {
@@ -48,6 +48,8 @@ export type SeedResult = {
   /** set only on the start that created the demo user with a generated password */
   generatedPassword: string | null;
   jwtSecret: string;
+  /** what the operator should hear about at start */
+  warnings: string[];
 };
 
 /**
@@ -74,7 +76,19 @@ export async function seed(db: Db, settings: SeedSettings, now: number): Promise
   }
 
   let generatedPassword: string | null = null;
-  if (!(await findUserByEmail(db, settings.demoEmail))) {
+  const warnings: string[] = [];
+  const demoUser = await findUserByEmail(db, settings.demoEmail);
+  if (
+    demoUser &&
+    settings.demoPassword &&
+    !(await verifyPassword(settings.demoPassword, demoUser.password_hash))
+  ) {
+    warnings.push(
+      `DEMO_PASSWORD does not sign in ${settings.demoEmail}: it sets the password only when the ` +
+        'demo user is created, so the password from that start still holds',
+    );
+  }
+  if (!demoUser) {
     const password = settings.demoPassword || generatePassword();
     const userId = await insertUserIfNew(db, {
       email: settings.demoEmail,
@@ -96,5 +110,5 @@ export async function seed(db: Db, settings: SeedSettings, now: number): Promise
   const jwtSecret =
     settings.jwtSecret ||
     (await keepSetting(db, 'jwt_secret', randomBytes(32).toString('base64url')));
-  return { generatedPassword, jwtSecret };
+  return { generatedPassword, jwtSecret, warnings };
 }

@@ -3,16 +3,20 @@ import { buildApp } from './app';
 import { openDatabase } from './db/connection';
 import type { Settings } from './settings';
 
+// what a stop may take beyond its grace: the onClose work and closing the database
+const CLOSE_WITHIN_MS = 1_500;
+
 /** Opens the database (DATABASE_URL or DATA_DIR), listens, says where; serves the web build. */
 export async function serve(settings: Settings): Promise<void> {
   const db = await openDatabase(settings);
-  const { app, generatedPassword } = await buildApp({
+  const { app, generatedPassword, warnings } = await buildApp({
     settings,
     db,
     webDir: settings.webDir,
     sweepIntervalMs: settings.sweepIntervalMs,
     apiBaseUrl: apiBaseUrl(settings),
     behindHttps: settings.behindHttps,
+    connections: settings.connections,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = `http://${displayHost(settings.host)}:${settings.port}`;
@@ -21,11 +25,27 @@ export async function serve(settings: Settings): Promise<void> {
   if (generatedPassword) {
     console.log(`Demo password (generated now, shown only this once): ${generatedPassword}`);
   }
-  const stop = () => {
+  for (const warning of warnings) console.warn(`Warning: ${warning}`);
+
+  // Stops taking connections, answers the requests it has, then closes the database. Requests
+  // still running when the grace ends lose their connections, so the stop ends in time.
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: stopping`);
+    setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs).unref();
+    setTimeout(() => {
+      console.error('the stop took too long; ending now');
+      process.exit(1);
+    }, settings.shutdownGraceMs + CLOSE_WITHIN_MS).unref();
     app
       .close()
       .then(() => db.destroy())
-      .finally(() => process.exit(0));
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(`the stop failed: ${error instanceof Error ? error.message : error}`);
+          process.exit(1);
+        },
+      );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -20,7 +20,32 @@ export type Settings = {
   sweepIntervalMs: number;
   /** a proxy in front terminates HTTPS, so answers may tell browsers to keep to it */
   behindHttps: boolean;
+  connections: ConnectionLimits;
+  /** how long a stop waits for requests in progress before it closes their connections */
+  shutdownGraceMs: number;
 };
+
+/** How long a client may take and how many may be connected at once. */
+export type ConnectionLimits = {
+  /** the whole request, headers and body, must arrive within this */
+  requestTimeoutMs: number;
+  /** the request line and headers must arrive within this */
+  headersTimeoutMs: number;
+  /** an idle kept-alive connection is closed after this */
+  keepAliveTimeoutMs: number;
+  /** connections beyond this many are closed as they come */
+  maxConnections: number;
+};
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+};
+
+/** A stop must be over within 10 s: the grace leaves room to close the database after it. */
+export const MAX_SHUTDOWN_GRACE_MS = 8_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -59,6 +84,40 @@ function signingKey(env: Env): string {
   return key;
 }
 
+/** A blank password would make an account anyone can guess; unset means one is made. */
+function demoPassword(env: Env): string {
+  const password = env.DEMO_PASSWORD ?? '';
+  if (password !== '' && password.trim() === '') {
+    throw new Error(
+      'DEMO_PASSWORD is blank; give a real password or leave it unset to have one made at first start',
+    );
+  }
+  return password;
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, 600_000);
+  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) may not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: wholeNumber(
+      env,
+      'KEEP_ALIVE_TIMEOUT_MS',
+      d.keepAliveTimeoutMs,
+      100,
+      600_000,
+    ),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+  };
+}
+
 /** Every setting with its default, read once from the environment. */
 export function readSettings(env: Env = process.env): Settings {
   const root = process.cwd();
@@ -68,12 +127,14 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(root, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@kalvora.example').toLowerCase(),
-    demoPassword: env.DEMO_PASSWORD ?? '',
+    demoPassword: demoPassword(env),
     jwtSecret: signingKey(env),
     startingBalance: wholeNumber(env, 'STARTING_BALANCE', 100_000_000, 0, 1e15),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     webDir: path.resolve(root, text(env, 'WEB_DIR', 'dist')),
     sweepIntervalMs: wholeNumber(env, 'SWEEP_INTERVAL_MS', 15_000, 0, 3_600_000),
     behindHttps: flag(env, 'BEHIND_HTTPS'),
+    connections: connectionLimits(env),
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 5_000, 0, MAX_SHUTDOWN_GRACE_MS),
   };
 }

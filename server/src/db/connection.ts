@@ -27,18 +27,76 @@ async function migrated(db: Db, dialect: DialectName): Promise<Db> {
   return db;
 }
 
+function sqliteCode(error: unknown): string {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : '';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The folder exists and this process may write in it, or the start stops saying which. */
+function writableFolder(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch (error) {
+    throw new Error(
+      `DATA_DIR ${dataDir} cannot be used: this process may not create or write files there (${messageOf(error)})`,
+    );
+  }
+}
+
+/** Opens the file and reads it whole once, so that a damaged file stops the start, not users. */
+function openCheckedFile(file: string): SQLite.Database {
+  let sqlite: SQLite.Database | undefined;
+  try {
+    sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    const problems = (sqlite.pragma('quick_check') as { quick_check: string }[]).map(
+      (row) => row.quick_check,
+    );
+    if (problems[0] !== 'ok') {
+      throw Object.assign(new Error(problems.slice(0, 3).join('; ')), { code: 'SQLITE_CORRUPT' });
+    }
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    const code = sqliteCode(error);
+    if (code === 'SQLITE_NOTADB') {
+      throw new Error(
+        `The database file ${file} is not a SQLite database; move it away or set DATA_DIR to another folder`,
+      );
+    }
+    if (code.startsWith('SQLITE_CORRUPT')) {
+      throw new Error(
+        `The database file ${file} is damaged (${messageOf(error)}); restore it from a backup or move it away`,
+      );
+    }
+    throw new Error(`The database file ${file} cannot be opened: ${messageOf(error)}`);
+  }
+}
+
 /** Opens (and creates, on first start) the database file market.db in dataDir, migrated. */
 export async function openFileDatabase(dataDir: string): Promise<Db> {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, 'market.db'));
-  sqlite.pragma('journal_mode = WAL');
+  writableFolder(dataDir);
+  const file = path.join(dataDir, 'market.db');
+  const sqlite = openCheckedFile(file);
   sqlite.pragma('synchronous = NORMAL');
   // checkpoints are left to a thread of their own
   sqlite.pragma('wal_autocheckpoint = 0');
   // a log that grew under load shrinks back once it starts afresh
   sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   const checkpointer = checkpointInBackground(sqlite.name);
-  return migrated(openSqlite(sqlite, checkpointer.stop), 'sqlite');
+  const db = openSqlite(sqlite, checkpointer.stop);
+  try {
+    return await migrated(db, 'sqlite');
+  } catch (error) {
+    await db.destroy();
+    throw new Error(`The database file ${file} cannot be brought up to date: ${messageOf(error)}`);
+  }
 }
 
 /** A fresh, migrated database that lives as long as the process holds it. */
@@ -46,6 +104,7 @@ export async function openMemoryDatabase(): Promise<Db> {
   return migrated(openSqlite(new SQLite(':memory:')), 'sqlite');
 }
 
+const CONNECT_WITHIN_MS = 5_000;
 const INT8 = 20;
 const NUMERIC = 1700;
 
@@ -62,18 +121,51 @@ const parserFor: typeof pg.types.getTypeParser = (oid, format) => {
   return pg.types.getTypeParser(oid, format);
 };
 
+/** Where a URL points, without its password, for messages. */
+export function describePostgresUrl(url: string): string {
+  try {
+    const { hostname, port, pathname, username } = new URL(url);
+    const user = username ? `${decodeURIComponent(username)}@` : '';
+    return `${user}${hostname || 'localhost'}:${port || '5432'}${pathname || '/'}`;
+  } catch {
+    return 'the address in DATABASE_URL';
+  }
+}
+
 /** A pool on a PostgreSQL database named by a postgres:// URL, migrated. */
 export async function openPostgresDatabase(url: string): Promise<Db> {
   // the parsers are the pool's own, so nothing else in the process sees numbers change type
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // a database out of reach fails a request in seconds instead of holding it
+    connectionTimeoutMillis: CONNECT_WITHIN_MS,
     types: { getTypeParser: parserFor },
   });
-  // an idle connection that the server drops is replaced on next use; without a listener the
-  // pool's error event would end the process
-  pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
-  return migrated(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  // a connection the server drops emits an error on its client, idle (the pool's event) or in
+  // use (the client's own); unheard, either ends the process. The query in flight fails on
+  // its own, the broken client leaves the pool, and the next request connects afresh.
+  const lost = (error: Error) => console.error(`database connection lost: ${error.message}`);
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
+  const where = describePostgresUrl(url);
+  try {
+    await pool.query('select 1');
+  } catch (error) {
+    await pool.end();
+    throw new Error(
+      `The PostgreSQL database ${where} (DATABASE_URL) cannot be reached: ${messageOf(error)}`,
+    );
+  }
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    return await migrated(db, 'postgres');
+  } catch (error) {
+    await db.destroy();
+    throw new Error(
+      `The PostgreSQL database ${where} cannot be brought up to date: ${messageOf(error)}`,
+    );
+  }
 }
 
 export function isPostgresUrl(url: string): boolean {

@@ -1,9 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { Refusal } from '../refusal';
 import { ALLOW_ANY_ORIGIN } from './cors';
+import { isSignIn, pathOf } from './requestPath';
+import type { HeaderSet } from './securityHeaders';
 
-export const API_PREFIX = '/api/v1';
-export const LOGIN_PATH = `${API_PREFIX}/user/login`;
+export { API_PREFIX, LOGIN_PATH } from './requestPath';
+
+export const DATABASE_AWAY = 'The database is not answering just now; please try again in a moment';
 
 /** Every refusal in the app's envelope; sign-in refusals in the sign-in answer's own form. */
 export function sendRefusal(
@@ -12,9 +16,7 @@ export function sendRefusal(
   status: number,
   message: string,
 ) {
-  const body = request.url.startsWith(LOGIN_PATH)
-    ? { error: true, message }
-    : { status, data: { message } };
+  const body = isSignIn(request) ? { error: true, message } : { status, data: { message } };
   // set here too: the framework's own refusals are answered before any hook runs
   return reply
     .code(status)
@@ -23,12 +25,17 @@ export function sendRefusal(
     .send(body);
 }
 
-/** The router's refusals of an address, before any route or hook sees the request. */
-export function frameworkRefusal(
-  error: FastifyError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) {
+/**
+ * The router's refusals of an address, before any route or hook sees the request: they get
+ * the headers the hooks would have given them.
+ */
+export const frameworkRefusals =
+  (headers: HeaderSet) => (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(headers).header('X-Request-Id', request.id);
+    return frameworkRefusal(error, request, reply);
+  };
+
+function frameworkRefusal(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error.code === 'FST_ERR_BAD_URL') {
     return sendRefusal(
       request,
@@ -125,6 +132,10 @@ export function handleErrors(app: FastifyInstance): void {
     if (isFastifyError(error) && error.validation) {
       return sendRefusal(request, reply, 400, validationMessage(error));
     }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error({ err: error }, 'the database is out of reach');
+      return sendRefusal(request, reply, 503, DATABASE_AWAY);
+    }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500;
     if (status >= 400 && status < 500) {
       const message =
@@ -142,6 +153,6 @@ export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
     request,
     reply,
     404,
-    `No such operation: ${request.method} ${request.url.split('?')[0]}`,
+    `No such operation: ${request.method} ${pathOf(request.url)}`,
   );
 }

@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX } from './errors';
+import helmet from 'helmet';
+import { isUserRoute } from './requestPath';
 
 export type SecurityOptions = {
   /** the API address the web build calls; its origin joins the page's allowed connections */
@@ -42,15 +43,24 @@ export function contentSecurityPolicy(apiBaseUrl?: string): Record<string, strin
   };
 }
 
+/** Header names and values, as a raw answer written to a socket needs them. */
+export type HeaderSet = Record<string, string>;
+
 /**
- * Security headers on every answer, the API's and the web app's alike. The API keeps its own
- * cross-origin rule: it answers any origin and reads bearer tokens, never cookies.
+ * The security headers of every answer. Helmet's are the same on each answer for a fixed
+ * policy, so they are worked out once here: framework-made and raw answers carry them too.
  */
-export async function addSecurityHeaders(
-  app: FastifyInstance,
-  options: SecurityOptions = {},
-): Promise<void> {
-  await app.register(helmet, {
+export function securityHeaders(options: SecurityOptions = {}): HeaderSet {
+  const headers: HeaderSet = {};
+  const collector = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(options.apiBaseUrl),
@@ -64,8 +74,20 @@ export async function addSecurityHeaders(
       ? { maxAge: ONE_YEAR_S, includeSubDomains: true }
       : false,
   });
-  // sign-in answers and a user's own records must not stay in a shared or browser cache
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
+ * Security headers on every answer, the API's and the web app's alike. The API keeps its own
+ * cross-origin rule: it answers any origin and reads bearer tokens, never cookies.
+ */
+export function addSecurityHeaders(app: FastifyInstance, headers: HeaderSet): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(`${API_PREFIX}/user/`)) reply.header('Cache-Control', 'no-store');
+    reply.headers(headers);
+    // sign-in answers and a user's own records must not stay in a shared or browser cache
+    if (isUserRoute(request)) reply.header('Cache-Control', 'no-store');
   });
 }

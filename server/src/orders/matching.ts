@@ -69,6 +69,7 @@ export async function settleOpenOrders(
   market: Market,
   nowMinute: number,
   userId?: number,
+  stopping: () => boolean = () => false,
 ): Promise<void> {
   const paths: Paths = new Map();
   let afterId = 0;
@@ -106,7 +107,8 @@ export async function settleOpenOrders(
       await extendPaths(paths, step.needs, market, nowMinute);
       continue;
     }
-    if (!step.full || step.lastId === undefined) return;
+    // a stop lets the chunk in hand finish; the orders after it are settled on the next start
+    if (!step.full || step.lastId === undefined || stopping()) return;
     afterId = step.lastId;
     await yieldToEventLoop();
   }
