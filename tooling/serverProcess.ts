@@ -30,6 +30,8 @@ export type ServerProcess = {
   output: () => string;
   /** resolves when the process has ended, however it ended */
   exited: Promise<void>;
+  /** the code it exited with; null while it runs or when a signal ended it */
+  exitCode: () => number | null;
   /** sends `signal` (SIGTERM unless told) and resolves once the process has ended */
   stop: (signal?: NodeJS.Signals) => Promise<void>;
 };
@@ -101,6 +103,7 @@ export async function startServerProcess({
     base,
     output: () => printed,
     exited,
+    exitCode: () => child.exitCode,
     stop: async (signal = 'SIGTERM') => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;

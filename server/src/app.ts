@@ -21,7 +21,7 @@ import {
   sendRefusal,
 } from './http/errors';
 import { type LogSink, loggerOptions } from './http/logging';
-import { isApiPath, pathOf } from './http/requestPath';
+import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { checkAsSent } from './http/validation';
 import { createMarket } from './market/market';
@@ -104,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logSink),
     genReqId: () => randomUUID(),
+    // routes, static files and hooks all see an absolute-form target as the path it names
+    rewriteUrl: (request) => originForm(request.url ?? '/'),
     // the id is the server's own, so a client cannot pass one off as another request's
     requestIdHeader: false,
     bodyLimit: 64 * 1024,
@@ -112,7 +114,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // long path segments reach the schemas, which refuse them in the app's envelope
     routerOptions: { maxParamLength: 2048 },
     requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.requestTimeoutMs,
+    // a backstop for a client that stops reading its answer; a slow request meets its 408 first
+    connectionTimeout: 2 * limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
       headersTimeout: limits.headersTimeoutMs,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { openMemoryDatabase } from '../src/db/connection';
 import { DEMO_EMAIL, DEMO_PASSWORD, settingsForTests, testClock } from './helpers';
+import { get, post, rawRequest } from './rawHttp';
 
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 // a chunk the build packed itself: its brotli copy is sent as it lies on disk
@@ -207,4 +209,109 @@ describe('Strict-Transport-Security', () => {
       await app.close();
     }
   });
+});
+
+describe('what an answer is decided by the route that answers, however its address is written', () => {
+  let app: FastifyInstance;
+  let webDir: string;
+  let port: number;
+  let bearer: string;
+
+  before(async () => {
+    webDir = writeWebBuild();
+    app = await build({ webDir });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/user/login',
+      payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    bearer = `Authorization: Bearer ${login.json().token.token}\r\n`;
+  });
+  after(async () => {
+    await app.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const wrongSignIn = JSON.stringify({ email: DEMO_EMAIL, password: 'not the password' });
+  const cases: {
+    name: string;
+    request: () => string;
+    status: number;
+    noStore: boolean;
+    form: 'envelope' | 'sign-in' | 'page';
+  }[] = [
+    {
+      name: 'a balance asked with an escaped letter',
+      request: () => get('/api/v1/%75ser/balance', bearer),
+      status: 200,
+      noStore: true,
+      form: 'envelope',
+    },
+    {
+      name: 'a balance asked in absolute form',
+      request: () => get('http://x/api/v1/user/balance', bearer),
+      status: 200,
+      noStore: true,
+      form: 'envelope',
+    },
+    {
+      name: 'a wrong sign-in in absolute form',
+      request: () => post('http://x/api/v1/user/login', wrongSignIn),
+      status: 401,
+      noStore: true,
+      form: 'sign-in',
+    },
+    {
+      name: 'a wrong sign-in with an escaped letter',
+      request: () => post('/api/v1/user/l%6Fgin', wrongSignIn),
+      status: 401,
+      noStore: true,
+      form: 'sign-in',
+    },
+    {
+      name: 'an unknown operation in absolute form',
+      request: () => get('http://x/api/v1/nothing'),
+      status: 404,
+      noStore: false,
+      form: 'envelope',
+    },
+    {
+      name: 'the API root without its slash',
+      request: () => get('/api/v1'),
+      status: 404,
+      noStore: false,
+      form: 'envelope',
+    },
+    {
+      name: 'an escaped API path',
+      request: () => get('/api/v%31/nothing'),
+      status: 404,
+      noStore: false,
+      form: 'envelope',
+    },
+    {
+      name: 'a page the app routes itself',
+      request: () => get('/stock/BBRI'),
+      status: 200,
+      noStore: false,
+      form: 'page',
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const answer = await rawRequest(port, c.request());
+      assert.equal(answer.status, c.status, answer.body);
+      assert.equal(answer.headers.get('cache-control') === 'no-store', c.noStore);
+      if (c.form === 'page') {
+        assert.match(answer.body, /^<!DOCTYPE html>/);
+        return;
+      }
+      const body = JSON.parse(answer.body) as { status?: number; error?: boolean };
+      if (c.form === 'sign-in') assert.equal(body.error, true, answer.body);
+      else assert.equal(body.status, c.status, answer.body);
+    });
+  }
 });

@@ -1,41 +1,10 @@
 import assert from 'node:assert/strict';
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
 import { DEMO_EMAIL, DEMO_PASSWORD, settingsForTests } from './helpers';
+import { get, post, rawRequest } from './rawHttp';
 import { openTestDatabase } from './testDatabase';
-
-type RawAnswer = { status: number; headers: Map<string, string>; body: string };
-
-/** Sends bytes as they are, malformed or not, and reads the whole answer until the server closes. */
-function rawRequest(port: number, bytes: string): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const [head = '', ...rest] = text.split('\r\n\r\n');
-      const [statusLine = '', ...lines] = head.split('\r\n');
-      const headers = new Map(
-        lines.map((line) => {
-          const at = line.indexOf(':');
-          return [line.slice(0, at).trim().toLowerCase(), line.slice(at + 1).trim()] as const;
-        }),
-      );
-      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
-    });
-    socket.end(bytes);
-  });
-}
-
-const get = (path: string, extra = '') =>
-  `GET ${path} HTTP/1.1\r\nHost: x\r\nAccept: application/json\r\n${extra}Connection: close\r\n\r\n`;
-const post = (path: string, body: string, extra = 'Content-Type: application/json\r\n') =>
-  `POST ${path} HTTP/1.1\r\nHost: x\r\n${extra}Content-Length: ${Buffer.byteLength(body)}\r\n` +
-  `Connection: close\r\n\r\n${body}`;
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2VjcmV0LXRva2VuLXNpZ25hdHVyZQ';
 const PASSWORD = 'hunter2-never-logged';
@@ -96,6 +65,29 @@ const cases: { name: string; request: string; status: number; signIn?: boolean }
     status: 400,
   },
   { name: 'an unknown operation', request: get('/api/v1/nothing/here'), status: 404 },
+  { name: 'the API root without its slash', request: get('/api/v1'), status: 404 },
+  {
+    name: 'an unknown operation in absolute form',
+    request: get('http://x/api/v1/nothing'),
+    status: 404,
+  },
+  {
+    name: 'bad JSON at sign-in in absolute form',
+    request: post('http://x/api/v1/user/login', `{"password":"${PASSWORD}"`),
+    status: 400,
+    signIn: true,
+  },
+  {
+    name: 'bad JSON at sign-in written with an escape',
+    request: post('/api/v1/user/%6Cogin', `{"password":"${PASSWORD}"`),
+    status: 400,
+    signIn: true,
+  },
+  {
+    name: 'an Expect the server does not know',
+    request: get('/api/v1/stocks/get', 'Expect: the-moon\r\n'),
+    status: 417,
+  },
 ];
 
 describe('every refusal, the framework’s included, is the JSON envelope with the cross-origin header', () => {
@@ -123,6 +115,9 @@ describe('every refusal, the framework’s included, is the JSON envelope with t
       const answer = await rawRequest(port, c.request);
       assert.equal(answer.status, c.status, answer.body);
       assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(answer.headers.get('content-security-policy') ?? '', /default-src 'self'/);
+      assert.match(answer.headers.get('x-request-id') ?? '', /^[0-9a-f-]{36}$/);
       assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
       const body = JSON.parse(answer.body) as {
         status?: number;
@@ -149,6 +144,9 @@ describe('every refusal, the framework’s included, is the JSON envelope with t
       post('/api/v1/user/login', JSON.stringify({ email: DEMO_EMAIL, password: PASSWORD })),
     );
     await rawRequest(port, get('/api/v1/user/balance', `Authorization: Bearer ${TOKEN}\r\n`));
+    // a token sent in the address, under a telling name or under any name
+    await rawRequest(port, get(`/api/v1/user/balance?access_token=${TOKEN}`));
+    await rawRequest(port, get(`/api/v1/stocks/get?q=${TOKEN}&Session-Key=${PASSWORD}`));
     await rawRequest(
       port,
       post('/api/v1/user/login', JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD })),
@@ -158,5 +156,27 @@ describe('every refusal, the framework’s included, is the JSON envelope with t
     for (const secret of [TOKEN, PASSWORD, DEMO_PASSWORD, 'rawPacket', 'Bearer ']) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
+  });
+
+  it('carries the answer’s request id on each log line of its request', async () => {
+    const ids: string[] = [];
+    for (const request of [get('/api/v1/stocks/get'), get('/api/v1/nothing/here')]) {
+      const answer = await rawRequest(port, request);
+      ids.push(answer.headers.get('x-request-id') ?? '');
+    }
+    assert.notEqual(ids[0], ids[1], 'each request has its own id');
+    for (const id of ids) {
+      const own = lines.filter((line) => line.includes(id));
+      const messages = own.map((line) => JSON.parse(line) as { reqId?: string; msg?: string });
+      assert.ok(own.length >= 2, `the request ${id} has its lines`);
+      for (const m of messages) assert.equal(m.reqId, id, m.msg);
+    }
+    const requestLines = lines
+      .map((line) => JSON.parse(line) as { reqId?: string; req?: unknown; res?: unknown })
+      .filter((m) => m.req !== undefined || m.res !== undefined);
+    assert.ok(
+      requestLines.every((m) => typeof m.reqId === 'string' && m.reqId.length === 36),
+      'every line about a request names it',
+    );
   });
 });

@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../../tooling/freePort';
 import { startServerProcess as startProcess } from '../../tooling/serverProcess';
 import type { Answer } from './helpers';
 
@@ -14,6 +16,8 @@ export type ServerProcess = {
     path: string,
     options?: { body?: unknown; token?: string },
   ) => Promise<Answer>;
+  /** sends a stop signal and answers, once it ended, its exit code and how long it took */
+  signal: (signal: NodeJS.Signals) => Promise<{ code: number | null; afterMs: number }>;
   /** ends it the way a crash or an out-of-memory kill would: no chance to finish anything */
   kill: () => Promise<void>;
   stop: () => Promise<void>;
@@ -59,7 +63,43 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     base: server.base,
     output: server.output,
     call: (method, route, options) => callAt(server.base, method, route, options),
+    signal: async (signal) => {
+      const sent = Date.now();
+      await finish(signal);
+      return { code: server.exitCode(), afterMs: Date.now() - sent };
+    },
     kill: () => finish('SIGKILL'),
     stop: () => finish('SIGTERM'),
   };
+}
+
+const root = path.join(import.meta.dirname, '..', '..');
+
+/**
+ * Starts the entry point with `env` (as `uid` when given) and waits, at most `withinMs`, for it
+ * to end by itself: a start that should be refused. A process still running is killed.
+ */
+export async function runUntilExit(
+  env: Record<string, string>,
+  { uid, withinMs = 30_000 }: { uid?: number; withinMs?: number } = {},
+): Promise<{ code: number | null; output: string }> {
+  const port = await freePort();
+  const inherited = { ...process.env };
+  for (const name of ['JWT_SECRET', 'DATABASE_URL', 'DATA_DIR', 'TEST_DATABASE_URL', 'LOG_LEVEL'])
+    delete inherited[name];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...inherited, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(uid === undefined ? {} : { uid, gid: uid }),
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const killer = setTimeout(() => child.kill('SIGKILL'), withinMs);
+  const code = await new Promise<number | null>((resolve) =>
+    child.once('exit', (exitCode, signal) => resolve(signal ? null : exitCode)),
+  );
+  clearTimeout(killer);
+  return { code, output };
 }

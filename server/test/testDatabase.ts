@@ -78,3 +78,8 @@ export async function openTestDatabase(): Promise<{ db: Db; remove: () => Promis
     },
   };
 }
+
+/** The setting a server process is given to open `store`. */
+export function storeEnv(store: TestStore): Record<string, string> {
+  return store.url ? { DATABASE_URL: store.url } : { DATA_DIR: store.dataDir };
+}

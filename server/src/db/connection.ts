@@ -59,7 +59,9 @@ function openCheckedFile(file: string): SQLite.Database {
       (row) => row.quick_check,
     );
     if (problems[0] !== 'ok') {
-      throw Object.assign(new Error(problems.slice(0, 3).join('; ')), { code: 'SQLITE_CORRUPT' });
+      const found = problems.join(' ').replace(/\*\*\* in database main \*\*\*/g, '');
+      const summary = found.replace(/\s+/g, ' ').trim().slice(0, 200);
+      throw Object.assign(new Error(`quick check: ${summary}`), { code: 'SQLITE_CORRUPT' });
     }
     return sqlite;
   } catch (error) {

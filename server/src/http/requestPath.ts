@@ -6,6 +6,14 @@ export const LOGIN_PATH = `${API_PREFIX}/user/login`;
 // a request target in absolute form ("http://host/path"), as proxies send it
 const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
 
+/** A target in absolute form as the path and query it names; any other target as it is. */
+export function originForm(target: string): string {
+  if (target.startsWith('/')) return target;
+  const rest = target.replace(ABSOLUTE_FORM, '');
+  if (rest === target) return target;
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
 function decodedSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
