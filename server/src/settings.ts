@@ -1,5 +1,7 @@
 import path from 'node:path';
-import { MIN_SECRET_BYTES } from './auth/tokens';
+
+/** HS256 wants a signing key at least as long as its hash: 32 bytes. */
+export const MIN_SECRET_BYTES = 32;
 
 export type Settings = {
   port: number;

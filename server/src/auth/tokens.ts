@@ -1,5 +1,6 @@
 import { SignJWT, jwtVerify } from 'jose';
 import type { Clock } from '../clock';
+import { MIN_SECRET_BYTES } from '../settings';
 
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 60 * 60;
 const ISSUER = 'kalvora-secondary-market';
@@ -11,9 +12,6 @@ export type TokenService = {
 };
 
 const MAX_VERIFIED = 10_000;
-
-/** HS256 wants a key at least as long as its hash: 32 bytes. */
-export const MIN_SECRET_BYTES = 32;
 
 export function createTokenService(secret: string, clock: Clock): TokenService {
   const key = new TextEncoder().encode(secret);
