@@ -68,6 +68,9 @@ async function main(): Promise<void> {
     DEMO_EMAIL: DEMO.email,
     DEMO_PASSWORD: DEMO.password,
     STARTING_BALANCE: String(1e15),
+    // the bench measures placement itself, far faster than one account may place orders
+    ORDER_RATE_PER_SECOND: '1000000',
+    ORDER_BURST: '1000000',
   };
   const server = await startServer(serverEnv);
   const db = await openDatabase(store);

@@ -24,6 +24,7 @@ import { type LogSink, loggerOptions } from './http/logging';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { checkAsSent } from './http/validation';
+import { DEFAULT_ORDER_RATE, type OrderRate, createOrderRateLimit } from './limits/orderRate';
 import { createMarket } from './market/market';
 import { minuteOf } from './market/time';
 import { sweepOpenOrders } from './orders/sweep';
@@ -53,6 +54,8 @@ export type AppOptions = {
   behindHttps?: boolean;
   /** time-outs and the connection cap; the documented defaults when not given */
   connections?: ConnectionLimits;
+  /** how fast one account may place orders on this instance */
+  orderRate?: OrderRate;
 };
 
 export type BuiltApp = {
@@ -94,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
     throttle: createSignInThrottle(clock),
+    orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
   };
 
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;

@@ -2,6 +2,7 @@ import type { SignInThrottle } from './auth/throttle';
 import type { TokenService } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
+import type { OrderRateLimit } from './limits/orderRate';
 import type { Market } from './market/market';
 
 /** What the handlers share: the data layer, the market, the clock and the auth services. */
@@ -11,4 +12,5 @@ export type AppContext = {
   clock: Clock;
   tokens: TokenService;
   throttle: SignInThrottle;
+  orderRate: OrderRateLimit;
 };

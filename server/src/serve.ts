@@ -17,6 +17,7 @@ export async function serve(settings: Settings): Promise<void> {
     apiBaseUrl: apiBaseUrl(settings),
     behindHttps: settings.behindHttps,
     connections: settings.connections,
+    orderRate: settings.orderRate,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = `http://${displayHost(settings.host)}:${settings.port}`;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_ORDER_RATE, type OrderRate } from './limits/orderRate';
 
 /** HS256 wants a signing key at least as long as its hash: 32 bytes. */
 export const MIN_SECRET_BYTES = 32;
@@ -25,6 +26,8 @@ export type Settings = {
   connections: ConnectionLimits;
   /** how long a stop waits for requests in progress before it closes their connections */
   shutdownGraceMs: number;
+  /** how fast one account may place orders, per instance */
+  orderRate: OrderRate;
 };
 
 /** How long a client may take and how many may be connected at once. */
@@ -138,5 +141,9 @@ export function readSettings(env: Env = process.env): Settings {
     behindHttps: flag(env, 'BEHIND_HTTPS'),
     connections: connectionLimits(env),
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 5_000, 0, MAX_SHUTDOWN_GRACE_MS),
+    orderRate: {
+      perSecond: wholeNumber(env, 'ORDER_RATE_PER_SECOND', DEFAULT_ORDER_RATE.perSecond, 1, 1e6),
+      burst: wholeNumber(env, 'ORDER_BURST', DEFAULT_ORDER_RATE.burst, 1, 1e6),
+    },
   };
 }

@@ -4,6 +4,7 @@ import { hashPassword } from '../src/auth/password';
 import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
 import { bestAsk, bestBid } from '../src/market/book';
+import type { OrderRate } from '../src/limits/orderRate';
 import type { Listing } from '../src/market/listing';
 import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
@@ -60,15 +61,23 @@ export const settingsForTests = {
   priceKey: '20240617'.repeat(8),
 };
 
+/** Most tests send orders in bursts no person could; the rate's own tests pass the real one. */
+export const UNHURRIED_ORDER_RATE: OrderRate = { perSecond: 1e6, burst: 1e6 };
+
 export async function startServer(
-  options: { db?: Db; clock?: TestClock } = {},
+  options: { db?: Db; clock?: TestClock; orderRate?: OrderRate } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
   const { db, remove } = options.db
     ? { db: options.db, remove: async () => {} }
     : await openTestDatabase();
   const clock = options.clock ?? testClock();
-  const { app } = await buildApp({ settings: settingsForTests, db, clock: clock.now });
+  const { app } = await buildApp({
+    settings: settingsForTests,
+    db,
+    clock: clock.now,
+    orderRate: options.orderRate ?? UNHURRIED_ORDER_RATE,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}/api/v1/`;

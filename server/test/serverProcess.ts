@@ -6,6 +6,8 @@ import { freePort } from '../../tooling/freePort';
 import { startServerProcess as startProcess } from '../../tooling/serverProcess';
 import type { Answer } from './helpers';
 
+const UNHURRIED_ORDERS = { ORDER_RATE_PER_SECOND: '1000000', ORDER_BURST: '1000000' };
+
 /** A back end started as `npm run server` starts it, in a process of its own. */
 export type ServerProcess = {
   base: string;
@@ -49,12 +51,12 @@ export async function callAt(
  */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-noweb-'));
-  const server = await startProcess({ env: { WEB_DIR: webDir, LOG_LEVEL: 'warn', ...env } }).catch(
-    (error: unknown) => {
-      fs.rmSync(webDir, { recursive: true, force: true });
-      throw error;
-    },
-  );
+  // bursts of orders from one account test other things; the rate has its own tests
+  const quiet = { WEB_DIR: webDir, LOG_LEVEL: 'warn', ...UNHURRIED_ORDERS };
+  const server = await startProcess({ env: { ...quiet, ...env } }).catch((error: unknown) => {
+    fs.rmSync(webDir, { recursive: true, force: true });
+    throw error;
+  });
   const finish = async (signal: NodeJS.Signals) => {
     await server.stop(signal);
     fs.rmSync(webDir, { recursive: true, force: true });

@@ -128,7 +128,12 @@ const BODY_REFUSALS: Record<string, string> = {
 /** One handler for every failure: a JSON refusal with a message, never a stack. */
 export function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return sendRefusal(request, reply, error.status, error.message);
+    if (error instanceof Refusal) {
+      if (error.retryAfterMs !== undefined) {
+        reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      }
+      return sendRefusal(request, reply, error.status, error.message);
+    }
     if (isFastifyError(error) && error.validation) {
       return sendRefusal(request, reply, 400, validationMessage(error));
     }

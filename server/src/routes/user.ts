@@ -26,6 +26,15 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     app.post('/user/order', { schema: { body: OrderBody } }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
+      const wait = ctx.orderRate.take(request.userId);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw new Refusal(
+          429,
+          `Too many orders in a short time; please wait ${seconds} second(s) and try again`,
+          wait,
+        );
+      }
       return {
         status: 200,
         data: await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()),

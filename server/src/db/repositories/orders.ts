@@ -88,8 +88,28 @@ export async function findOrder(db: Db, id: number): Promise<OrderWithCode | und
 }
 
 /** The user's orders, newest first. */
+/** Executed and canceled orders an order list shows at most, the most recent first. */
+export const MAX_FINISHED_ORDERS = 500;
+
+/**
+ * The user's orders newest first: every open one and the most recent finished ones, so the
+ * answer stays small however many orders an account has filled.
+ */
 export async function ordersOf(db: Db, userId: number): Promise<OrderWithCode[]> {
-  return withCode(db).where('orders.user_id', '=', userId).orderBy('orders.id', 'desc').execute();
+  const [open, finished] = await Promise.all([
+    withCode(db)
+      .where('orders.user_id', '=', userId)
+      .where('orders.status', '=', OPEN)
+      .orderBy('orders.id', 'desc')
+      .execute(),
+    withCode(db)
+      .where('orders.user_id', '=', userId)
+      .where('orders.status', '!=', OPEN)
+      .orderBy('orders.id', 'desc')
+      .limit(MAX_FINISHED_ORDERS)
+      .execute(),
+  ]);
+  return [...open, ...finished].sort((a, b) => b.id - a.id);
 }
 
 /** How many of the user's orders are open. */
