@@ -103,7 +103,9 @@ function demoPassword(env: Env): string {
 function connectionLimits(env: Env): ConnectionLimits {
   const d = DEFAULT_CONNECTION_LIMITS;
   const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, 600_000);
-  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, 600_000);
+  // a short request time-out given alone shortens the headers' with it
+  const headersDefault = Math.min(d.headersTimeoutMs, requestTimeoutMs);
+  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', headersDefault, 100, 600_000);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error(
       `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) may not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,

@@ -142,6 +142,8 @@ export async function openPostgresDatabase(url: string): Promise<Db> {
     max: 10,
     // a database out of reach fails a request in seconds instead of holding it
     connectionTimeoutMillis: CONNECT_WITHIN_MS,
+    // a database host that vanished without closing its connections is noticed, not waited on
+    keepAlive: true,
     types: { getTypeParser: parserFor },
   });
   // a connection the server drops emits an error on its client, idle (the pool's event) or in
