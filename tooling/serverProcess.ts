@@ -52,7 +52,7 @@ function ended(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts the back end's entry point on the loopback and resolves once its readiness answer says
+ * Starts the back end's entry point on the loopback and resolves once its readiness answer (the database answers, the schema is current) says
  * it serves; fails with what it printed when it ends or stays silent first.
  */
 export async function startServerProcess({
@@ -85,7 +85,7 @@ export async function startServerProcess({
     if (child.exitCode !== null || child.signalCode !== null)
       throw new Error(`the server process ended early:\n${printed}`);
     try {
-      if ((await fetch(`${base}health`)).ok) break;
+      if ((await fetch(`${base}ready`)).ok) break;
     } catch {
       // not listening yet
     }
