@@ -89,19 +89,7 @@ export async function startServer(
       await app.close();
       await remove();
     },
-    call: async (method, path, { body, token, rawBody } = {}) => {
-      const headers: Record<string, string> = {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-      };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const response = await fetch(base + path, {
-        method,
-        headers,
-        body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
-      });
-      return { status: response.status, body: await response.json(), headers: response.headers };
-    },
+    call: (method, path, options) => callAt(base, method, path, options),
   };
 }
 
@@ -216,4 +204,24 @@ export async function shareLedger(
     held: { quantity: Number(holding?.quantity ?? 0), reserved: Number(holding?.reserved ?? 0) },
     expected,
   };
+}
+
+/** A request shaped like the app's, to any base address. */
+export async function callAt(
+  base: string,
+  method: 'GET' | 'POST',
+  route: string,
+  { body, token, rawBody }: { body?: unknown; token?: string; rawBody?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(base + route, {
+    method,
+    headers,
+    body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  return { status: response.status, body: await response.json(), headers: response.headers };
 }

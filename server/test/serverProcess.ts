@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../tooling/freePort';
 import { startServerProcess as startProcess } from '../../tooling/serverProcess';
-import type { Answer } from './helpers';
+import { type Answer, callAt } from './helpers';
 
 const UNHURRIED_ORDERS = { ORDER_RATE_PER_SECOND: '1000000', ORDER_BURST: '1000000' };
 
@@ -24,26 +24,6 @@ export type ServerProcess = {
   kill: () => Promise<void>;
   stop: () => Promise<void>;
 };
-
-/** A request shaped like the app's, to any base address. */
-export async function callAt(
-  base: string,
-  method: 'GET' | 'POST',
-  route: string,
-  { body, token }: { body?: unknown; token?: string } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-  };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(base + route, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: await response.json(), headers: response.headers };
-}
 
 /**
  * Starts the back end with `env` on top of a quiet, API-only setting. The signing key is left
