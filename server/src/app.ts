@@ -8,26 +8,22 @@ import { createTokenService } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
 import type { Db } from './db/connection';
-import { readiness } from './db/readiness';
 import { listListings } from './db/repositories/stocks';
 import { clientErrorAnswerer, expectationRefuser } from './http/clientErrors';
+import { capConnections, timeoutOptions } from './http/connections';
 import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
-import {
-  API_PREFIX,
-  apiNotFound,
-  frameworkRefusals,
-  handleErrors,
-  sendRefusal,
-} from './http/errors';
+import { API_PREFIX, apiNotFound, frameworkRefusals, handleErrors } from './http/errors';
 import { type LogSink, loggerOptions } from './http/logging';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { refuseWhileStopping } from './http/stopping';
 import { checkAsSent } from './http/validation';
 import { DEFAULT_ORDER_RATE, type OrderRate, createOrderRateLimit } from './limits/orderRate';
 import { createMarket } from './market/market';
 import { minuteOf } from './market/time';
 import { sweepOpenOrders } from './orders/sweep';
+import { healthRoutes } from './routes/health';
 import { loginRoutes } from './routes/login';
 import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
@@ -65,10 +61,6 @@ export type BuiltApp = {
   /** what the operator should hear about at start */
   warnings: string[];
 };
-
-const STOPPING = 'The server is stopping; please try again in a moment';
-// how often Node looks for requests that overran their time
-const TIMEOUT_CHECK_MS = 1_000;
 
 function serveWeb(app: FastifyInstance, webDir: string): void {
   app.register(fastifyStatic, {
@@ -117,18 +109,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     clientErrorHandler: clientErrorAnswerer(security),
     // long path segments reach the schemas, which refuse them in the app's envelope
     routerOptions: { maxParamLength: 2048 },
-    requestTimeout: limits.requestTimeoutMs,
-    // a backstop for a client that stops reading its answer; a slow request meets its 408 first
-    connectionTimeout: 2 * limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
-    },
+    ...timeoutOptions(limits),
     // the stop's 503 is answered below, with the app's headers and envelope
     return503OnClosing: false,
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app, limits);
   app.server.on('checkExpectation', expectationRefuser(security));
   app.setValidatorCompiler(checkAsSent);
   app.decorateRequest('userId', 0);
@@ -140,24 +125,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   allowCrossOrigin(app);
   handleErrors(app);
 
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
-  // requests that arrive on open connections while the server stops are turned away
-  app.addHook('onRequest', async (request, reply) => {
-    if (!stopping) return;
-    reply.header('Connection', 'close');
-    return sendRefusal(request, reply, 503, STOPPING);
-  });
+  const stopping = refuseWhileStopping(app);
 
-  app.get(`${API_PREFIX}/health`, async () => ({ status: 200, data: { ok: true } }));
-  app.get(`${API_PREFIX}/ready`, async (request, reply) => {
-    const state = await readiness(db);
-    if (state.ready) return { status: 200, data: { ready: true } };
-    request.log.warn({ detail: state.detail }, state.message);
-    return sendRefusal(request, reply, 503, state.message);
-  });
+  app.register(healthRoutes(db), { prefix: API_PREFIX });
   app.register(stockRoutes(ctx), { prefix: API_PREFIX });
   app.register(loginRoutes(ctx), { prefix: API_PREFIX });
   app.register(userRoutes(ctx), { prefix: API_PREFIX });
@@ -170,7 +140,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   if (interval > 0) {
     const running = new Set<Promise<unknown>>();
     const sweep = () => {
-      const pass = sweepOpenOrders(db, ctx.market, minuteOf(clock()), () => stopping)
+      const pass = sweepOpenOrders(db, ctx.market, minuteOf(clock()), stopping)
         .catch((err: unknown) => app.log.error({ err }, 'order sweep failed'))
         .finally(() => running.delete(pass));
       running.add(pass);
