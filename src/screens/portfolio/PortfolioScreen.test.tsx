@@ -5,9 +5,10 @@ import type { PriceChartProps } from '../../components/PriceChart';
 import type { AlertButton } from '../../platform/showAlert';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { Colors } from '../../theme/colors';
+import { CANCEL_REFUSED_MESSAGE } from './portfolio';
 
 // The chart kit is the chart widget's own business: here it is enough to see what it is given.
 const chartProps: PriceChartProps[] = [];
@@ -272,11 +273,30 @@ describe('cancelling an open order', () => {
     expect(alert.mock.calls[1].slice(0, 2)).toEqual(['Gagal', reason]);
     expect(alert.mock.calls.some((call) => call[0] === 'Success')).toBe(false);
     await waitFor(() => expect(shownOrders()).toEqual(['order-row-id-14']));
-
-    // the order can be asked about again once its answer is in
-    fireEvent.press(within(screen.getByTestId('order-row-id-14')).getByText('Cancel'));
-    expect(alert).toHaveBeenCalledTimes(3);
   });
+
+  test.each<[string, FakeAnswer]>([
+    ['no data', { json: { status: 400 }, status: 400 }],
+    ['data without a message', { json: { status: 400, data: {} }, status: 400 }],
+    ['an empty message', { json: { status: 500, data: { message: '' } }, status: 500 }],
+  ])(
+    'a refused cancel with %s says under "Gagal" that it was refused; the order can be cancelled again',
+    async (_case, answer) => {
+      backend.on('POST user/order/cancel', answer);
+      await openConfirmation();
+      act(() => alertButton('OK').onPress?.());
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+      expect(alert.mock.calls[1].slice(0, 2)).toEqual(['Gagal', CANCEL_REFUSED_MESSAGE]);
+      await waitFor(() => expect(backend.requestsTo('POST user/order/get')).toHaveLength(2));
+      // the refused order is still open after the reload
+      expect(shownOrders()).toEqual(['order-row-id-11', 'order-row-id-14']);
+
+      // once its answer is in, the same order can be asked about again
+      fireEvent.press(within(screen.getByTestId('order-row-id-11')).getByText('Cancel'));
+      expect(alert).toHaveBeenCalledTimes(3);
+      expect(alert.mock.calls[2][0]).toBe('Confirmation');
+    },
+  );
 
   test('a cancel request that fails shows nothing and reloads nothing', async () => {
     backend.on('POST user/order/cancel', { fail: true });

@@ -7,6 +7,7 @@ import {
   isAccepted,
   lineColor,
   orderRows,
+  CANCEL_REFUSED_MESSAGE,
   refusalMessage,
 } from './portfolio';
 import { Colors } from '../../theme/colors';
@@ -204,9 +205,12 @@ describe('the cancel answer', () => {
       { status: 400, data: { message: 'Order 5 is Executed and can no longer be canceled' } },
       'Order 5 is Executed and can no longer be canceled',
     ],
-    [{ status: 400, data: { message: 42 } }, undefined],
-    [{ status: 400 }, undefined],
-    [null, undefined],
+    [{ status: 400, data: { message: 42 } }, '42'],
+    [{ status: 400, data: { message: '' } }, CANCEL_REFUSED_MESSAGE],
+    [{ status: 400, data: { message: { text: 'x' } } }, CANCEL_REFUSED_MESSAGE],
+    [{ status: 400, data: {} }, CANCEL_REFUSED_MESSAGE],
+    [{ status: 400 }, CANCEL_REFUSED_MESSAGE],
+    [null, CANCEL_REFUSED_MESSAGE],
   ])('%j gives the reason %j', (answer, message) => {
     expect(refusalMessage(answer)).toBe(message);
   });

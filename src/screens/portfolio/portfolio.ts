@@ -139,10 +139,14 @@ export function isAccepted(answer: unknown): boolean {
   return (typeof status === 'number' || typeof status === 'string') && status == 200;
 }
 
-/** Why the back end refused: its `data.message`, or nothing when it gave no text. */
-export function refusalMessage(answer: unknown): string | undefined {
-  if (!isRecord(answer) || !isRecord(answer.data)) return undefined;
-  return typeof answer.data.message === 'string' ? answer.data.message : undefined;
+/** Shown under "Gagal" when a refused cancel carries no message of its own. */
+export const CANCEL_REFUSED_MESSAGE = 'The cancel was refused; the server gave no reason.';
+
+/** Why the back end refused a cancel: its `data.message`, or a text that says it was refused. */
+export function refusalMessage(answer: unknown): string {
+  const message = isRecord(answer) && isRecord(answer.data) ? answer.data.message : undefined;
+  const text = textOf(message);
+  return text !== '' ? text : CANCEL_REFUSED_MESSAGE;
 }
 
 export { dataList };
