@@ -3,6 +3,9 @@ import { AppRegistry } from 'react-native';
 
 import appManifest from './app.json';
 import { AppRoot } from './src/app/AppRoot';
+import { keepTabStops } from './src/platform/keepTabStops';
+
+keepTabStops();
 
 // Expo's launcher looks for "main"; a native build started by its own name finds the same root.
 registerRootComponent(AppRoot);

@@ -9,15 +9,43 @@ import { openTestDatabase } from './testDatabase';
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2VjcmV0LXRva2VuLXNpZ25hdHVyZQ';
 const PASSWORD = 'hunter2-never-logged';
 
-const cases: { name: string; request: string; status: number; signIn?: boolean }[] = [
-  { name: 'broken escape %zz', request: get('/api/v1/stocks/get/%zz'), status: 400 },
-  { name: 'lone %', request: get('/api/v1/stocks/get/%'), status: 400 },
-  { name: 'escape of no UTF-8 %FF', request: get('/api/v1/stocks/get/%FF'), status: 400 },
-  { name: 'overlong UTF-8 %C0%AF', request: get('/api/v1/stocks/get/%C0%AF'), status: 400 },
+// `says` is what the message must name, so a refusal tells its cause and not just any text
+const cases: {
+  name: string;
+  request: string;
+  status: number;
+  says: RegExp;
+  signIn?: boolean;
+}[] = [
+  {
+    name: 'broken escape %zz',
+    request: get('/api/v1/stocks/get/%zz'),
+    status: 400,
+    says: /% that does not start a proper escape/,
+  },
+  {
+    name: 'lone %',
+    request: get('/api/v1/stocks/get/%'),
+    status: 400,
+    says: /% that does not start a proper escape/,
+  },
+  {
+    name: 'escape of no UTF-8 %FF',
+    request: get('/api/v1/stocks/get/%FF'),
+    status: 400,
+    says: /% that does not start a proper escape/,
+  },
+  {
+    name: 'overlong UTF-8 %C0%AF',
+    request: get('/api/v1/stocks/get/%C0%AF'),
+    status: 400,
+    says: /% that does not start a proper escape/,
+  },
   {
     name: 'a 2,049-character code',
     request: get(`/api/v1/stocks/get/${'A'.repeat(2049)}`),
     status: 414,
+    says: /address is too long/,
   },
   {
     name: 'a 20,000-byte header',
@@ -26,11 +54,13 @@ const cases: { name: string; request: string; status: number; signIn?: boolean }
       `Authorization: Bearer ${TOKEN}\r\nX-Pad: ${'p'.repeat(20_000)}\r\n`,
     ),
     status: 431,
+    says: /headers are too large.*16 KB/,
   },
   {
     name: 'an address longer than the header limit',
     request: get(`/api/v1/stocks/get/${'B'.repeat(20_000)}`),
     status: 431,
+    says: /headers are too large.*16 KB/,
   },
   {
     name: 'a broken chunked sign-in body',
@@ -38,55 +68,84 @@ const cases: { name: string; request: string; status: number; signIn?: boolean }
       'POST /api/v1/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
       `Transfer-Encoding: chunked\r\n\r\nzz\r\n{"email":"${DEMO_EMAIL}","password":"${PASSWORD}"}\r\n0\r\n\r\n`,
     status: 400,
+    says: /chunked encoding is broken/,
     signIn: true,
   },
-  { name: 'not HTTP at all', request: 'HELLO THERE\r\n\r\n', status: 400 },
-  { name: 'bad JSON', request: post('/api/v1/user/order', '{"stockCode":'), status: 400 },
+  { name: 'not HTTP at all', request: 'HELLO THERE\r\n\r\n', status: 400, says: /not valid HTTP/ },
+  {
+    name: 'bad JSON',
+    request: post('/api/v1/user/order', '{"stockCode":'),
+    status: 400,
+    says: /not valid JSON/,
+  },
   {
     name: 'bad JSON at sign-in',
     request: post('/api/v1/user/login', `{"password":"${PASSWORD}"`),
     status: 400,
+    says: /not valid JSON/,
     signIn: true,
   },
-  { name: 'an empty JSON body', request: post('/api/v1/user/order', ''), status: 400 },
+  {
+    name: 'an empty JSON body',
+    request: post('/api/v1/user/order', ''),
+    status: 400,
+    says: /body is empty/,
+  },
   {
     name: 'a body too large',
     request: post('/api/v1/user/order', `{"a":"${'x'.repeat(70_000)}"}`),
     status: 413,
+    says: /too large.*64 KB/,
   },
   {
     name: 'a body of another type',
     request: post('/api/v1/user/order', '<price/>', 'Content-Type: application/xml\r\n'),
     status: 415,
+    says: /must be JSON \(Content-Type: application\/json\)/,
   },
   {
     name: 'a text body',
     request: post('/api/v1/user/order', 'price=1', 'Content-Type: text/plain\r\n'),
     status: 400,
+    says: /must be a JSON object/,
   },
-  { name: 'an unknown operation', request: get('/api/v1/nothing/here'), status: 404 },
-  { name: 'the API root without its slash', request: get('/api/v1'), status: 404 },
+  {
+    name: 'an unknown operation',
+    request: get('/api/v1/nothing/here'),
+    status: 404,
+    says: /No such operation: GET \/api\/v1\/nothing\/here/,
+  },
+  {
+    name: 'the API root without its slash',
+    request: get('/api/v1'),
+    status: 404,
+    says: /No such operation: GET \/api\/v1$/,
+  },
   {
     name: 'an unknown operation in absolute form',
     request: get('http://x/api/v1/nothing'),
     status: 404,
+    says: /No such operation: GET \/api\/v1\/nothing$/,
   },
   {
     name: 'bad JSON at sign-in in absolute form',
     request: post('http://x/api/v1/user/login', `{"password":"${PASSWORD}"`),
     status: 400,
+    says: /not valid JSON/,
     signIn: true,
   },
   {
     name: 'bad JSON at sign-in written with an escape',
     request: post('/api/v1/user/%6Cogin', `{"password":"${PASSWORD}"`),
     status: 400,
+    says: /not valid JSON/,
     signIn: true,
   },
   {
     name: 'an Expect the server does not know',
     request: get('/api/v1/stocks/get', 'Expect: the-moon\r\n'),
     status: 417,
+    says: /without Expect/,
   },
 ];
 
@@ -133,7 +192,7 @@ describe('every refusal, the framework’s included, is the JSON envelope with t
         String(message),
       );
       assert.doesNotMatch(message, /FST_|HPE_|Bad Request/);
-      console.log(c.name, message);
+      assert.match(message, c.says);
     });
   }
 

@@ -8,6 +8,8 @@ export type InputProps = {
   value?: string | number;
   /** called with the field's whole new text on every change the user makes */
   onChangeText?: (text: string) => void;
+  /** called when the user presses Enter (the keyboard's "go" key on a phone) in the field */
+  onSubmitEditing?: () => void;
   /** shown while the field is empty; missing or "" gives "Insert Text" */
   placeholder?: string;
   /** masked entry; the field is then 70 % of the window width whatever `width` says */
@@ -34,7 +36,7 @@ function shownValue(value: string | number | undefined): string | undefined {
 
 /** A general single-line text field in a rounded box. */
 export function Input(props: InputProps) {
-  const { value, onChangeText, placeholder, password, disabled, testID } = props;
+  const { value, onChangeText, onSubmitEditing, placeholder, password, disabled, testID } = props;
   const { hp, wp, rf } = useWindowUnits();
   const width = props.width || wp(80);
   const height = props.height || hp(6);
@@ -47,6 +49,8 @@ export function Input(props: InputProps) {
         style={[styles.field, { width: password ? wp(70) : width, height, fontSize: rf(1.8) }]}
         value={shownValue(value)}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing && (() => onSubmitEditing())}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         placeholder={placeholder || DEFAULT_PLACEHOLDER}
         placeholderTextColor={Colors.DARK_GRAY}
         secureTextEntry={!!password}

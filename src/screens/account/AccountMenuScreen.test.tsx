@@ -15,14 +15,32 @@ const DISABLED = [
   'Syarat & Ketentuan',
 ];
 
+/** Each section as the screen lists it: its title over its subtitle. */
+const SECTIONS: [string, string][] = [
+  ['Biodata Pribadi', 'Data Diri, No. Telepon & Email'],
+  ['Biodata Keluarga', 'Status Pernikahan & Ahli Waris'],
+  ['Alamat', 'Alamat KTP & Tempat Tinggal'],
+  ['Pekerjaan', 'Pekerjaan, Total Aset & Motivasi'],
+  ['Informasi Pajak', 'Pendapatan Per Tahun & No. NPWP'],
+  ['Akun Bank', 'Akun Bank & Rekening Efek'],
+  ['Syarat & Ketentuan', 'Syarat & Ketentuan Kalvora'],
+];
+
 describe('AccountMenuScreen on its own', () => {
   test('lists the seven sections in order, each with its subtitle and a chevron', () => {
     render(<AccountMenuScreen navigation={{ navigate: jest.fn() }} />);
-    const titles = MENU_ENTRIES.map((entry) => entry.title);
-    expect(titles).toEqual(['Biodata Pribadi', ...DISABLED]);
-    for (const entry of MENU_ENTRIES) {
-      expect(screen.getByText(entry.subtitle)).toBeOnTheScreen();
-      expect(styleOf(screen.getByText(entry.subtitle)).color).toBe('gray');
+    // the cards as drawn, top to bottom, with the texts each one shows
+    const cards = screen.getAllByTestId(/^account-entry-(?!.*-chevron$)/);
+    const shown = cards.map((card) =>
+      within(card)
+        .getAllByText(/./)
+        .map((text) => text.props.children as unknown)
+        // the chevron is a glyph of the icon font, not a text of the card
+        .filter((children) => typeof children === 'string'),
+    );
+    expect(shown).toEqual(SECTIONS);
+    for (const [, subtitle] of SECTIONS) {
+      expect(styleOf(screen.getByText(subtitle)).color).toBe('gray');
     }
     // every entry shows the chevron, the disabled ones too
     for (const entry of MENU_ENTRIES) {

@@ -431,6 +431,25 @@ describe('the preview and its execution', () => {
     expect(stackRoutes()).toEqual(['TabNav']);
   });
 
+  test.each<[string, () => void]>([
+    ['"OK"', () => fireEvent.press(screen.getByTestId('preview-ok'))],
+    ["the browser's back", () => act(() => navigationRef.goBack())],
+  ])('from the confirmation, %s leads to Home and clears the stack', async (_case, leave) => {
+    backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+    // opened over another tab, so going back alone would not land on Home
+    await renderApp('Stock');
+    act(() => navigationRef.navigate('BuySell', { stock: { stockCode: CODE, stockName: 'A Co' } }));
+    await act(async () => {});
+    await enterOrder('5');
+    fireEvent.press(screen.getByTestId('process'));
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+    leave();
+    await waitFor(() => expect(focusedRoute().name).toBe('Home'));
+    expect(stackRoutes()).toEqual(['TabNav']);
+    expect(orders()).toHaveLength(1);
+  });
+
   test('a sell order of 1234 × 3 with no stored user id: double arithmetic as it comes', async () => {
     await Session.writeUserId('');
     backend.on('POST user/order', { json: { status: '200', data: {} } });
@@ -593,7 +612,10 @@ describe('an order without an answer', () => {
     expect(alert).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTimeAsync(30_000));
     expect(alert).toHaveBeenCalledWith('Gagal', UNKNOWN_OUTCOME_MESSAGE, undefined);
-    expect(UNKNOWN_OUTCOME_MESSAGE).toContain('"My Portfolio"');
+    // where to look: the message names, in quotes, a tab the tab bar really has
+    const named = /"([^"]+)"/.exec(String(alert.mock.calls.at(-1)?.[1]))?.[1];
+    const tabBar = navigationRef.getRootState()?.routes.find((route) => route.name === 'TabNav');
+    expect(tabBar?.state?.routeNames).toContain(named);
     expect(screen.getByTestId('preview-execute')).toBeOnTheScreen();
   });
 });

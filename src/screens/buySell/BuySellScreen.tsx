@@ -1,5 +1,5 @@
 import { useIsFocused, usePreventRemove } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -42,9 +42,17 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
   // the login screen pushed from the preview must not sit under it
   const focused = useIsFocused();
   const previewShown = previewVisible && focused;
+  const [leavingForHome, setLeavingForHome] = useState(false);
   // the dialog closes only through its buttons: the browser's back button must not take the
-  // screen away from under it either (Android's back key goes to the dialog itself)
-  usePreventRemove(previewShown && !orderPlaced, () => {});
+  // screen away from under it either (Android's back key goes to the dialog itself); from the
+  // confirmation it does what "OK" does
+  usePreventRemove(previewShown && !leavingForHome, () => {
+    if (orderPlaced) setLeavingForHome(true);
+  });
+  // after the hold above is let go, which happens in the same commit
+  useEffect(() => {
+    if (leavingForHome) navigateToTab(navigation, 'Home');
+  }, [leavingForHome, navigation]);
   const { hp, wp, rf } = useWindowUnits();
 
   const changePrice = (price: HeldValue) => {
@@ -118,7 +126,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
           execute(orderRequestOf({ stockCode, userId, orderType, orderPrice, orderAmount }))
         }
         onPressWhileExecuting={() => navigation.navigate('Login')}
-        onOk={() => navigateToTab(navigation, 'Home')}
+        onOk={() => setLeavingForHome(true)}
       />
     </SafeAreaView>
   );

@@ -119,3 +119,39 @@ test('neither the password nor the answer reaches the console', async () => {
   expect(logged).not.toMatch(/hunter2|jwt-secret/);
   for (const spy of spies) spy.mockRestore();
 });
+
+describe('keyboard and back', () => {
+  test.each<[string, () => void]>([
+    ['pressing "Login"', () => fireEvent.press(screen.getByTestId('login-submit'))],
+    [
+      'Enter in the password field',
+      () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'),
+    ],
+  ])('%s signs in with the texts as typed', async (_case, submit) => {
+    backend.on(LOGIN, { json: { token: { token: 'jwt-2' }, user: { id: 7 } } });
+    await openLogin();
+    type('a@b.c', 'pw');
+    await act(async () => submit());
+    await waitFor(() => expect(focusedRoute().name).toBe('Home'));
+    expect(backend.requestsTo(LOGIN).map((r) => r.body)).toEqual([
+      { email: 'a@b.c', password: 'pw' },
+    ]);
+    await expect(Session.readToken()).resolves.toBe('jwt-2');
+  });
+
+  test('going back while the sign-in is under way does nothing; once it is answered it goes back', async () => {
+    await openLogin();
+    const held = backend.hold(LOGIN);
+    type('a@b.c', 'wrong');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(held.count()).toBe(1));
+    act(() => navigationRef.goBack());
+    expect(focusedRoute().name).toBe('Login');
+    expect(overlayShown()).toBe(true);
+
+    await act(async () => held.release(0, { json: { error: true, message: 'Wrong password' } }));
+    expect(alert).toHaveBeenCalledWith('Gagal', 'Wrong password', undefined);
+    act(() => navigationRef.goBack());
+    expect(focusedRoute().name).toBe('Balance');
+  });
+});

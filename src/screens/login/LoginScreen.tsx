@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +18,14 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   // the fields are not controlled: the texts are only read when "Login" is pressed
   const email = useRef('');
   const password = useRef('');
-  const { busy, signIn } = useSignIn(() => navigateToTab(navigation, 'Home'));
+  const { busy, signedIn, signIn } = useSignIn();
+  const submit = () => signIn(email.current, password.current);
+  // while the sign-in is under way the browser's back does nothing, as the system back does
+  usePreventRemove(busy, () => {});
+  // after the hold above is let go, which happens in the same commit as the overlay going down
+  useEffect(() => {
+    if (signedIn) navigateToTab(navigation, 'Home');
+  }, [signedIn, navigation]);
   const { hp, wp, rf } = useWindowUnits();
 
   return (
@@ -38,6 +46,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           onChangeText={(text) => {
             password.current = text;
           }}
+          onSubmitEditing={submit}
           testID="login-password"
         />
         {/* password recovery and registration are not offered yet: the texts have no action */}
@@ -46,12 +55,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
             Forgot Password ?
           </Text>
         </View>
-        <Button
-          primary
-          text="Login"
-          onPress={() => signIn(email.current, password.current)}
-          testID="login-submit"
-        />
+        <Button primary text="Login" onPress={submit} testID="login-submit" />
         <Text style={[styles.signUpLine, { fontSize: rf(1.6), marginTop: hp(2) }]}>
           {'Dont have an account ? '}
           <Text style={styles.accent}>Sign Up</Text>

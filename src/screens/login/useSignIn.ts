@@ -9,10 +9,12 @@ import { INCOMPLETE_MESSAGE, signInOutcome, UNREACHABLE_MESSAGE } from './login'
 /**
  * Signs in with the texts exactly as typed. The overlay stays up from the press until the answer
  * or the failure; an accepted answer stores the token and then the user id without waiting and
- * calls `onSignedIn` at once. Neither the password nor the answer is ever logged.
+ * sets `signedIn` together with taking the overlay down. Neither the password nor the answer
+ * is ever logged.
  */
-export function useSignIn(onSignedIn: () => void) {
+export function useSignIn() {
   const [busy, setBusy] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
   const mounted = useMountedRef();
 
   const signIn = (email: string, password: string) => {
@@ -29,7 +31,7 @@ export function useSignIn(onSignedIn: () => void) {
         } else {
           void Session.writeToken(outcome.token);
           void Session.writeUserId(outcome.userId);
-          onSignedIn();
+          setSignedIn(true);
         }
       },
       () => {
@@ -40,5 +42,5 @@ export function useSignIn(onSignedIn: () => void) {
     );
   };
 
-  return { busy, signIn };
+  return { busy, signedIn, signIn };
 }

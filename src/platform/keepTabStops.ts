@@ -1,0 +1,2 @@
+/** Phones have no Tab key: nothing to keep. */
+export function keepTabStops(): void {}
