@@ -25,12 +25,22 @@ test('the splash gives way to the tab bar, Home lists the trending stocks, and "
   await expect(page.getByText('Oops..Halaman sedang maintenance')).toBeVisible();
 });
 
-test('the top gainers and top losers switch', async ({ page }) => {
+test('the top gainers and top losers switch', async ({ page, request }) => {
+  // movements count from the day's opening price, so right after the day starts nothing has
+  // moved: wait for a minute with both a rise and a fall, as the prices move every minute
+  test.setTimeout(240_000);
+  const bothSides = async () => {
+    const answer = await (await request.get('/api/v1/stocks/home/gainerslosers')).json();
+    const { gainers, losers } = (answer as { data: Movers }).data;
+    return gainers.length > 0 && losers.length > 0;
+  };
+  await expect.poll(bothSides, { timeout: 150_000, intervals: [5_000] }).toBe(true);
+
   const movers = await dataSeenBy<Movers>(page, 'stocks/home/gainerslosers', () => page.goto('/'));
   const gainers = codes(movers.gainers);
   const losers = codes(movers.losers);
-  // movements count from the day's opening price, so right after the day starts nothing has moved
-  test.skip(gainers.length + losers.length === 0, 'no stock has moved yet today');
+  expect(gainers.length).toBeGreaterThan(0);
+  expect(losers.length).toBeGreaterThan(0);
 
   for (const code of gainers) await expect(page.getByTestId(`mover-row-${code}`)).toBeVisible();
   await page.getByTestId('movers-losers').click();

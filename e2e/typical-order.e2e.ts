@@ -1,64 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-
 import { expect, signInDemoUser, test, type StockEntry } from './fixtures';
 import { violationsBeyondPalette } from './screenVisits';
-
-type Level = { price: number; amount: number };
-type Book = { bid: Level[]; ask: Level[] };
-type Envelope<T> = { status: number; data: T };
-type PlacedOrder = { stockCode: string; price: number; amount: number; status: string };
-
-/** The whole answers the app receives for these GET paths while `action` runs. */
-async function answersSeenBy(page: Page, paths: string[], action: () => Promise<unknown>) {
-  const waits = paths.map((path) =>
-    page.waitForResponse(
-      (r) => new URL(r.url()).pathname === `/api/v1/${path}` && r.request().method() === 'GET',
-    ),
-  );
-  await action();
-  return Promise.all(waits.map(async (wait) => (await wait).json() as Promise<unknown>));
-}
-
-/** The answer to the order the app sends while `action` runs, with the body it sent. */
-async function orderSentBy(page: Page, action: () => Promise<unknown>) {
-  const [response] = await Promise.all([
-    page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/api/v1/user/order' && r.request().method() === 'POST',
-    ),
-    action(),
-  ]);
-  return {
-    sent: response.request().postData() ?? '',
-    answer: (await response.json()) as Envelope<{ message?: string }>,
-  };
-}
-
-/** Whole rupiah with dots between thousands, as the screen writes the balance. */
-const rupiah = (amount: number) => String(Math.round(amount)).replace(/\B(?=(\d{3})+$)/g, '.');
-
-async function userApi<T>(request: APIRequestContext, token: string, path: string, body?: object) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const response = body
-    ? await request.post(`/api/v1/${path}`, { headers, data: body })
-    : await request.get(`/api/v1/${path}`, { headers });
-  return ((await response.json()) as Envelope<T>).data;
-}
-
-/** Releases the slider at one end of its track, the way a finger lifts there. */
-async function releaseSliderAt(page: Page, end: 'left' | 'right') {
-  const slider = page.getByTestId('amount-slider');
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('the slider has no box');
-  await slider.click({ position: { x: end === 'left' ? 1 : box.width - 1, y: box.height / 2 } });
-}
-
-/** The price of the book's first row: the highest bid, or the current price of an empty book. */
-function firstRowPrice(book: Book, currentPrice: number): number {
-  const bids = book.bid.map((level) => level.price);
-  if (bids.length > 0) return Math.max(...bids);
-  const asks = book.ask.map((level) => level.price);
-  return asks.length > 0 ? Math.max(...asks) : currentPrice;
-}
+import {
+  answersSeenBy,
+  firstRowPrice,
+  orderSentBy,
+  releaseSliderAt,
+  rupiah,
+  userApi,
+  type Book,
+  type Envelope,
+  type PlacedOrder,
+} from './trading';
 
 // the refusals run first, while the demo user has no open order that the market could fill
 test('an order beyond the balance and an amount of letters each get "Gagal" with the server’s reason and move no money', async ({
@@ -74,13 +26,11 @@ test('an order beyond the balance and an amount of letters each get "Gagal" with
   // the trending row's "Buy" opens the trade screen too
   const buy = page.locator('[data-testid^="trending-row-"][data-testid$="-buy"]').first();
   const code = (await buy.getAttribute('data-testid'))?.replace(/^trending-row-|-buy$/g, '');
-  const [bookAnswer, , dayAnswer] = (await answersSeenBy(
-    page,
-    [`stocks/get/${code}`, 'user/balance', `stocks/history/${code}/1440`],
-    () => buy.click(),
-  )) as [Envelope<Book>, unknown, Envelope<{ currentPrice: number }>];
+  const [bookAnswer] = (await answersSeenBy(page, [`stocks/get/${code}`, 'user/balance'], () =>
+    buy.click(),
+  )) as [Envelope<Book>, unknown];
   await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(balanceBefore)}`);
-  const price = firstRowPrice(bookAnswer.data, dayAnswer.data.currentPrice);
+  const price = firstRowPrice(bookAnswer.data);
 
   const refusal = async (amountText: string) => {
     await page.getByTestId('book-row-bid-0').click();
@@ -138,17 +88,17 @@ test('the typical order: a pick, its detail, TRADE, a book row, the slider, the 
   await page.getByTestId(`pick-tile-${code}-press`).click();
   await expect(page.getByTestId('stock-detail')).toBeVisible();
 
-  const [bookAnswer, balanceAnswer, dayAnswer] = (await answersSeenBy(
+  const [bookAnswer, balanceAnswer] = (await answersSeenBy(
     page,
-    [`stocks/get/${code}`, 'user/balance', `stocks/history/${code}/1440`],
+    [`stocks/get/${code}`, 'user/balance'],
     () => page.getByTestId('stock-detail-trade').click(),
-  )) as [Envelope<Book>, Envelope<{ total: number }>, Envelope<{ currentPrice: number }>];
+  )) as [Envelope<Book>, Envelope<{ total: number }>];
   const balance = balanceAnswer.data.total;
   await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
   await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(balance)}`);
 
   // a book row sets the price, the slider's left end sizes a quarter of the balance
-  const price = firstRowPrice(bookAnswer.data, dayAnswer.data.currentPrice);
+  const price = firstRowPrice(bookAnswer.data);
   await page.getByTestId('book-row-bid-0').click();
   await expect(page.getByTestId('price-field')).toHaveValue(String(price));
   await releaseSliderAt(page, 'left');
