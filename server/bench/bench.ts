@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection';
-import { OPEN } from '../src/db/repositories/orders';
+import { readSetting } from '../src/db/repositories/appSettings';
 import { listListings } from '../src/db/repositories/stocks';
 import { MAX_WINDOW_MINUTES } from '../src/market/charts';
 import { previousClose } from '../src/market/quotes';
@@ -9,6 +9,8 @@ import { priceBand } from '../src/market/ticks';
 import { MINUTE_MS, minuteOf } from '../src/market/time';
 import { benchDatabase } from './benchDatabase';
 import { addRestingOrders } from './restingOrders';
+import { settlementScale } from './settlementScale';
+import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
 import { startServer } from './serverProcess';
 import { orderRowsOnTwoInstances } from './twoInstances';
 
@@ -177,21 +179,26 @@ async function main(): Promise<void> {
     await addRestingOrders(db, RESTING_ORDERS, restingMinute);
     const boundary = (restingMinute + 1) * MINUTE_MS;
     await sleep(Math.max(0, boundary - 3000 - Date.now()));
-    const due = () =>
-      db
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', '=', OPEN)
-        .where('checked_minute', '<=', restingMinute)
-        .executeTakeFirstOrThrow();
+    // the pass has begun once its first fill is in, and is done once it notes the minute
+    const filledAtBoundary = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('orders')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('status', '=', 'Executed')
+            .where('executed_at', '=', new Date(boundary).toISOString())
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const passDone = async () =>
+      Number((await readSetting(db, SETTLED_THROUGH)) ?? -1) > restingMinute;
     let settledAt: number | null = null;
     let startedAt: number | null = null;
     const watching = (async () => {
       while (settledAt === null && Date.now() < boundary + 40_000) {
-        const left = Number((await due()).n);
-        if (startedAt === null && left < RESTING_ORDERS && Date.now() > boundary)
-          startedAt = Date.now();
-        if (left === 0) settledAt = Date.now();
+        if (startedAt === null && (await filledAtBoundary()) > 0) startedAt = Date.now();
+        if (startedAt !== null && (await passDone())) settledAt = Date.now();
         await sleep(50);
       }
     })();
@@ -238,7 +245,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--scale') ? settlementScale() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -123,6 +123,17 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
         await db.schema.alterTable('stocks').addColumn('walk_key', 'varchar(64)').execute();
       },
     },
+    '003_open_orders_by_limit': {
+      // a settlement pass reads only the open orders whose limit the market reached: for a
+      // stock and side, a range of limits
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('orders_open_by_limit')
+          .on('orders')
+          .columns(['status', 'stock_id', 'type', 'price', 'id'])
+          .execute();
+      },
+    },
   };
 };
 
@@ -140,7 +151,13 @@ function sqlReservedWithinQuantity() {
  */
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(dialect) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    // keys are numbered per change, and changes land in any order: one applied already to a
+    // database does not keep an earlier-numbered newcomer from running
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
@@ -153,6 +170,12 @@ export async function pendingMigrations(
   dialect: DialectName,
 ): Promise<string[]> {
   const provider: MigrationProvider = { getMigrations: async () => migrationsFor(dialect) };
-  const migrations = await new Migrator({ db, provider }).getMigrations();
+  const migrations = await new Migrator({
+    db,
+    provider,
+    // keys are numbered per change, and changes land in any order: one applied already to a
+    // database does not keep an earlier-numbered newcomer from running
+    allowUnorderedMigrations: true,
+  }).getMigrations();
   return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

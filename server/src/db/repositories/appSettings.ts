@@ -23,3 +23,12 @@ export async function readSetting(db: Db, key: string): Promise<string | undefin
     .executeTakeFirst();
   return row?.value;
 }
+
+/** Stores `value` under `key`, replacing what was there. */
+export async function writeSetting(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('app_settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
+}

@@ -1,5 +1,6 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../connection';
+import { dialectOf } from '../dialect';
 import type { HoldingRow, OrderRow } from '../schema';
 import { EXECUTED, OPEN } from './orders';
 
@@ -217,4 +218,58 @@ export async function creditCash(
       credits.map((c) => c.userId),
     )
     .execute();
+}
+
+/**
+ * The open orders of one side, not yet checked at `minute`, whose limit is at or beyond what
+ * the market reached in their stock (a buy's at or above it, a sell's at or below), with their
+ * owners: read by the index on status, stock, side and limit, a range of limits per stock, so
+ * resting orders the market did not reach are never read. Unordered and whole, since an order
+ * by id, or one condition over all stocks, leads a database to walk every open order instead.
+ */
+export async function crossedOpenOrders(
+  db: Db,
+  query: {
+    type: 'Buy' | 'Sell';
+    reached: readonly { stockId: number; limit: number }[];
+    minute: number;
+  },
+): Promise<{ id: number; user_id: number }[]> {
+  if (!query.reached.length) return [];
+  const beyond = query.type === 'Buy' ? '>=' : '<=';
+  const side = db
+    .selectFrom('orders')
+    .select(['id', 'user_id'])
+    .where('status', '=', OPEN)
+    .where('type', '=', query.type)
+    .where('checked_minute', '<', query.minute);
+  if (dialectOf(db) === 'postgres') {
+    // PostgreSQL joins the stocks' index ranges into one bitmap
+    return side
+      .where((eb) =>
+        eb.or(
+          query.reached.map((r) =>
+            eb.and([eb('stock_id', '=', r.stockId), eb('price', beyond, r.limit)]),
+          ),
+        ),
+      )
+      .execute();
+  }
+  // SQLite takes each stock's range by the index only as an arm of its own
+  const arm = (r: { stockId: number; limit: number }) =>
+    side.where('stock_id', '=', r.stockId).where('price', beyond, r.limit);
+  const [first, ...rest] = query.reached;
+  let union = arm(first!);
+  for (const r of rest) union = union.unionAll(arm(r));
+  return union.execute();
+}
+
+/** The earliest minute up to which some open order has been checked, or null when none is open. */
+export async function oldestCheckedMinute(db: Db): Promise<number | null> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.min('checked_minute').as('minute'))
+    .where('status', '=', OPEN)
+    .executeTakeFirst();
+  return row?.minute === null || row?.minute === undefined ? null : Number(row.minute);
 }

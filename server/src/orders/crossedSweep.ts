@@ -1,0 +1,116 @@
+import type { Db } from '../db/connection';
+import { readSetting, writeSetting } from '../db/repositories/appSettings';
+import {
+  crossedOpenOrders,
+  lockOpenOrders,
+  oldestCheckedMinute,
+} from '../db/repositories/settlement';
+import { lockUsers } from '../db/repositories/users';
+import { inTransaction } from '../db/transaction';
+import { bestAsk, bestBid } from '../market/book';
+import type { Listing } from '../market/listing';
+import type { Market } from '../market/market';
+import { pricesBetween } from '../market/priceModel';
+import { type Fill, executeFills } from './fills';
+import { CHUNK_ORDERS, yieldToEventLoop } from './matching';
+import { type PricePath, firstCrossing, pricePath } from './pricePath';
+
+/** The minute through which a completed pass examined every open order, kept for all instances. */
+export const SETTLED_THROUGH = 'orders_settled_through';
+/** Minutes priced between turns of the event loop when a long gap is caught up. */
+const MINUTES_PER_TURN = 100_000;
+
+async function pathOf(listing: Listing, from: number, to: number): Promise<PricePath> {
+  const prices = new Int32Array(to - from + 1);
+  for (let start = from; start <= to; start += MINUTES_PER_TURN) {
+    const stop = Math.min(to, start + MINUTES_PER_TURN - 1);
+    prices.set(pricesBetween(listing, start, stop), start - from);
+    if (stop < to) await yieldToEventLoop();
+  }
+  return pricePath(from, prices);
+}
+
+/** How far each stock's market went over a path: its lowest and highest price. */
+function extremes(path: PricePath): { low: number; high: number } {
+  let low = Infinity;
+  let high = -Infinity;
+  for (let s = 0; s < path.lows.length; s++) {
+    low = Math.min(low, path.lows[s]!);
+    high = Math.max(high, path.highs[s]!);
+  }
+  return { low, high };
+}
+
+/**
+ * Fills the open orders of one side that the market reached after minute `from`, each at the
+ * first minute it did, in bounded chunks: the users' rows, then the orders', are locked and the
+ * orders read again, so that an order another pass or instance filled meanwhile is left.
+ */
+async function settleSide(
+  db: Db,
+  paths: ReadonlyMap<number, PricePath>,
+  type: 'Buy' | 'Sell',
+  from: number,
+  nowMinute: number,
+  stopping: () => boolean,
+): Promise<boolean> {
+  // a buy is reached when the best ask comes down to its limit, a sell when the best bid rises
+  const reached = [...paths].map(([stockId, path]) => {
+    const { low, high } = extremes(path);
+    return { stockId, limit: type === 'Buy' ? bestAsk(low) : bestBid(high) };
+  });
+  const crossed = await crossedOpenOrders(db, { type, reached, minute: nowMinute });
+  crossed.sort((a, b) => a.id - b.id);
+  for (let at = 0; at < crossed.length; at += CHUNK_ORDERS) {
+    const chunk = crossed.slice(at, at + CHUNK_ORDERS);
+    await inTransaction(db, async (trx) => {
+      await lockUsers(trx, [...new Set(chunk.map((o) => o.user_id))]);
+      const orders = await lockOpenOrders(
+        trx,
+        chunk.map((o) => o.id),
+        nowMinute,
+      );
+      const fills: Fill[] = [];
+      for (const order of orders) {
+        // the minutes up to `from`, or up to its own last check, were examined already
+        const start = Math.max(Number(order.checked_minute), from) + 1;
+        const path = paths.get(order.stock_id)!;
+        const minute = firstCrossing(path, order.type, Number(order.price), start);
+        if (minute !== null) fills.push({ order, minute });
+      }
+      await executeFills(trx, fills);
+    });
+    if (stopping()) return false;
+    await yieldToEventLoop();
+  }
+  return true;
+}
+
+/**
+ * The periodic pass: fills the open orders the market reached since the last completed pass,
+ * reading only those (by stock, side and limit), each at the first minute it was reached.
+ * Orders it does not reach are neither read nor written; the minute it got to is kept in the
+ * database, so the next pass, on any instance, starts from there. `stopping` ends it between
+ * chunks.
+ */
+export async function settleCrossedOrders(
+  db: Db,
+  market: Market,
+  nowMinute: number,
+  stopping: () => boolean = () => false,
+): Promise<void> {
+  const kept = await readSetting(db, SETTLED_THROUGH);
+  // before a first pass, from where the least recently checked open order was left
+  const from = kept !== undefined ? Number(kept) : await oldestCheckedMinute(db);
+  if (from !== null && from >= nowMinute) return;
+  if (from !== null) {
+    const paths = new Map<number, PricePath>();
+    for (const listing of market.listings) {
+      paths.set(listing.id, await pathOf(listing, from + 1, nowMinute));
+    }
+    // a pass ended early leaves the minute where it was, for the next pass to start from
+    if (!(await settleSide(db, paths, 'Buy', from, nowMinute, stopping))) return;
+    if (!(await settleSide(db, paths, 'Sell', from, nowMinute, stopping))) return;
+  }
+  await writeSetting(db, SETTLED_THROUGH, String(nowMinute));
+}
