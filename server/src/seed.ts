@@ -2,13 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { generatePassword, hashPassword, verifyPassword } from './auth/password';
 import type { Db } from './db/connection';
 import { keepSetting } from './db/repositories/appSettings';
-import {
-  addFavourite,
-  countStocks,
-  insertStocks,
-  keyStock,
-  listListings,
-} from './db/repositories/stocks';
+import { addFavourite } from './db/repositories/favourites';
+import { countStocks, insertStocks, keyStock, listListings } from './db/repositories/stocks';
 import { findUserByEmail, insertUserIfNew } from './db/repositories/users';
 import { CATALOGUE, DEMO_FAVOURITES } from './market/catalogue';
 import type { Settings } from './settings';

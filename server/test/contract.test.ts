@@ -64,8 +64,10 @@ describe('every operation answers the shapes the app reads', () => {
       all.slice(0, 5).map((s) => s.stockCode),
     );
 
-    const { userId } = await signIn(server);
-    const picks = data<StockItem[]>(await server.call('GET', 'stocks/home/picks?type=home'));
+    const { userId, token } = await signIn(server);
+    const picks = data<StockItem[]>(
+      await server.call('GET', 'stocks/home/picks?type=home', { token }),
+    );
     assertStockItems(picks, 'picks');
     assert.ok(picks.length >= 5 && picks.length <= 8);
     const starred = picks.filter((p) =>

@@ -1,12 +1,11 @@
 import { request } from './request';
-import type { GainersLosers, ResponseEnvelope, StockItem } from './wireTypes';
+import { getStockList } from './stockList';
+import type { GainersLosers, ResponseEnvelope } from './wireTypes';
 
 /** The Home tab's lists. */
 export const HomeApi = {
-  getTrending: () =>
-    request('GET', 'stocks/trending?type=home') as Promise<ResponseEnvelope<StockItem[]>>,
-  getTradersPick: () =>
-    request('GET', 'stocks/home/picks?type=home') as Promise<ResponseEnvelope<StockItem[]>>,
+  getTrending: () => getStockList('stocks/trending?type=home'),
+  getTradersPick: () => getStockList('stocks/home/picks?type=home'),
   getGainersLosers: () =>
     request('GET', 'stocks/home/gainerslosers') as Promise<ResponseEnvelope<GainersLosers>>,
 };

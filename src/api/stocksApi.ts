@@ -1,5 +1,6 @@
 import { pathSegment } from './pathSegment';
 import { request } from './request';
+import { getStockList } from './stockList';
 import { storedAuthorization } from './storedAuthorization';
 import type {
   OrderRefusal,
@@ -7,7 +8,6 @@ import type {
   ResponseEnvelope,
   StockBook,
   StockHistory,
-  StockItem,
 } from './wireTypes';
 
 /**
@@ -18,9 +18,9 @@ export const ORDER_TIMEOUT_MS = 60_000;
 
 /** Stocks, their books and histories, and placing an order. */
 export const StocksApi = {
-  getTrending: () => request('GET', 'stocks/trending') as Promise<ResponseEnvelope<StockItem[]>>,
+  getTrending: () => getStockList('stocks/trending'),
 
-  getStock: () => request('GET', 'stocks/get') as Promise<ResponseEnvelope<StockItem[]>>,
+  getStock: () => getStockList('stocks/get'),
 
   getStockHistory: async (code: string, minutes: number) => {
     if (!Number.isFinite(minutes)) throw new RangeError('minutes must be a finite number');

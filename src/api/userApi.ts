@@ -3,10 +3,13 @@ import { storedAuthorization } from './storedAuthorization';
 import type {
   BalanceData,
   CancelOrderBody,
+  FavoriteBody,
+  FavoriteToggle,
   Holding,
   OrderRecord,
   PortfolioOverview,
   ResponseEnvelope,
+  StockItem,
   UserIdBody,
 } from './wireTypes';
 
@@ -37,4 +40,20 @@ export const UserApi = {
 
   cancelOrder: (body: CancelOrderBody) =>
     postForUser('user/order/cancel', { id: body.id }) as Promise<unknown>,
+
+  /** The user's favourite stocks, as the stock lists hold them. */
+  getFavorite: async () =>
+    request('GET', 'user/favorite', { headers: await storedAuthorization() }) as Promise<
+      ResponseEnvelope<StockItem[]>
+    >,
+
+  addFavorite: (body: FavoriteBody) =>
+    postForUser('user/favorite/add', { stockCode: body.stockCode }) as Promise<
+      ResponseEnvelope<FavoriteToggle>
+    >,
+
+  removeFavorite: (body: FavoriteBody) =>
+    postForUser('user/favorite/remove', { stockCode: body.stockCode }) as Promise<
+      ResponseEnvelope<FavoriteToggle>
+    >,
 };

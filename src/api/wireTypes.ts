@@ -129,3 +129,8 @@ export type LoginResponse = {
 
 export type UserIdBody = { userId: string | null };
 export type CancelOrderBody = { id: Identifier };
+
+export type FavoriteBody = { stockCode: string };
+
+/** The answer to adding or removing a favourite; a refusal carries only `message`. */
+export type FavoriteToggle = { message?: string; stockCode?: string; favourite?: boolean };

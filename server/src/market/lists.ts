@@ -9,17 +9,20 @@ const LIST_HISTORY_DAYS = 6;
 const HOME_TRENDING_COUNT = 5;
 const MOVERS_COUNT = 5;
 
-export type Favourites = ReadonlyMap<number, readonly number[]>;
-
-export function stockItem(listing: Listing, minute: number, favourites: Favourites): StockItem {
+/** A stock as the lists send it, but for who marked it. */
+export function stockRecord(listing: Listing, minute: number): Omit<StockItem, 'favoritedBy'> {
   return {
     _id: listing.id,
     id: listing.id,
     stockCode: listing.code,
     stockName: listing.name,
     history: dailySeries(listing, minute, LIST_HISTORY_DAYS),
-    favoritedBy: (favourites.get(listing.id) ?? []).map((userId) => ({ userId })),
   };
+}
+
+/** A stock as the lists send it; `fans` are the users its `favoritedBy` names. */
+export function stockItem(listing: Listing, minute: number, fans: readonly number[]): StockItem {
+  return { ...stockRecord(listing, minute), favoritedBy: fans.map((userId) => ({ userId })) };
 }
 
 /** The day's simulated turnover in shares: busier on days of larger moves. */
@@ -35,6 +38,11 @@ export function byActivity(listings: readonly Listing[], minute: number): Listin
     .map((listing) => ({ listing, volume: dayVolume(listing, minute) }))
     .sort((a, b) => b.volume - a.volume || a.listing.code.localeCompare(b.listing.code))
     .map((entry) => entry.listing);
+}
+
+/** The whole market in the order of its codes. */
+export function byCode(listings: readonly Listing[]): Listing[] {
+  return [...listings].sort((a, b) => a.code.localeCompare(b.code));
 }
 
 export function homeTrending(listings: readonly Listing[], minute: number): Listing[] {

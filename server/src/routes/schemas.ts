@@ -32,3 +32,5 @@ export const HistoryParams = Type.Object({
 });
 
 export const ListQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 32 })) });
+
+export const FavouriteBody = Type.Object({ stockCode: Type.String({ maxLength: 64 }) });

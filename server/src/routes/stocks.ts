@@ -1,14 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { favouritesByStock } from '../db/repositories/stocks';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { viewerOf } from '../auth/viewer';
+import { favouriteStockIds } from '../db/repositories/favourites';
 import { stockBook } from '../market/book';
 import { MAX_WINDOW_MINUTES, stockHistoryJson } from '../market/charts';
 import type { Listing } from '../market/listing';
-import { byActivity, gainersLosers, homeTrending, picks, stockItem } from '../market/lists';
+import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
-import { minuteAnswers, sendJson } from './minuteAnswers';
+import { minuteAnswers, minuteValues, sendJson } from './minuteAnswers';
 import { CodeParams, HistoryParams, ListQuery } from './schemas';
+import { type SharedStockList, sharedStockList, stockListFor } from './stockLists';
+
+const NO_FAVOURITES: ReadonlySet<number> = new Set();
 
 function windowMinutes(text: string): number {
   const minutes = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
@@ -22,8 +27,8 @@ function windowMinutes(text: string): number {
 }
 
 /**
- * The market's read-only operations. Their answers depend on the minute alone (and on the
- * favourites, which change only at first start), so each is made once a minute and kept.
+ * The market's read-only operations. Their answers depend on the minute alone, so each is made
+ * once a minute and kept; only the lists' `favoritedBy` is the caller's own, read at each ask.
  */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
@@ -33,33 +38,35 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     if (!listing) throw new Refusal(404, `No listed stock has the code "${code.slice(0, 20)}"`);
     return listing;
   };
-  const items = async (listings: readonly Listing[], minute: number) => {
-    const favourites = await favouritesByStock(ctx.db);
-    return JSON.stringify(listings.map((listing) => stockItem(listing, minute, favourites)));
+  const lists = minuteValues<SharedStockList>();
+  /** A list of stocks with the caller's favourites marked: a toggle shows at the next ask. */
+  const sendList = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    minute: number,
+    listings: () => readonly Listing[],
+  ) => {
+    const list = await lists.get(key, minute, () => sharedStockList(listings(), minute));
+    const userId = await viewerOf(ctx, request);
+    const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
+    // the answer differs by token: no cache may hand one caller's answer to another
+    reply.header('Vary', 'Authorization');
+    return sendJson(reply, stockListFor(list, userId, favourites));
   };
 
   return async (app) => {
     app.get('/stocks/trending', { schema: { querystring: ListQuery } }, async (request, reply) => {
       const minute = now();
       const home = request.query.type === 'home';
-      const json = await answers.json(home ? 'trending:home' : 'trending', minute, () =>
-        items(
-          home
-            ? homeTrending(ctx.market.listings, minute)
-            : byActivity(ctx.market.listings, minute),
-          minute,
-        ),
+      return sendList(request, reply, home ? 'trending:home' : 'trending', minute, () =>
+        home ? homeTrending(ctx.market.listings, minute) : byActivity(ctx.market.listings, minute),
       );
-      return sendJson(reply, json);
     });
 
-    app.get('/stocks/home/picks', { schema: { querystring: ListQuery } }, async (_, reply) => {
-      const minute = now();
-      const json = await answers.json('picks', minute, () =>
-        items(picks(ctx.market.listings), minute),
-      );
-      return sendJson(reply, json);
-    });
+    app.get('/stocks/home/picks', { schema: { querystring: ListQuery } }, (request, reply) =>
+      sendList(request, reply, 'picks', now(), () => picks(ctx.market.listings)),
+    );
 
     app.get('/stocks/home/gainerslosers', async (_, reply) => {
       const minute = now();
@@ -69,16 +76,9 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return sendJson(reply, json);
     });
 
-    app.get('/stocks/get', async (_, reply) => {
-      const minute = now();
-      const json = await answers.json('all', minute, () =>
-        items(
-          [...ctx.market.listings].sort((a, b) => a.code.localeCompare(b.code)),
-          minute,
-        ),
-      );
-      return sendJson(reply, json);
-    });
+    app.get('/stocks/get', (request, reply) =>
+      sendList(request, reply, 'all', now(), () => byCode(ctx.market.listings)),
+    );
 
     app.get('/stocks/get/:code', { schema: { params: CodeParams } }, async (request, reply) => {
       const listing = listed(request.params.code);

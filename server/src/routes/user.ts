@@ -10,6 +10,7 @@ import { placeOrder } from '../orders/placeOrder';
 import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverview } from '../portfolio/overview';
 import { Refusal } from '../refusal';
+import { favouriteRoutes } from './favourites';
 import { CancelBody, OrderBody, UserIdBody } from './schemas';
 
 function orderId(value: number | string): number {
@@ -23,6 +24,8 @@ function orderId(value: number | string): number {
 export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.addHook('preHandler', requireUser(ctx));
+    // under this guard: the watchlist is the signed-in user's own
+    await app.register(favouriteRoutes(ctx));
 
     app.post('/user/order', { schema: { body: OrderBody } }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);

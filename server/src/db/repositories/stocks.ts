@@ -44,24 +44,3 @@ export async function listListings(db: Db): Promise<Listing[]> {
     pickRank: row.pick_rank,
   }));
 }
-
-/** Users who marked each stock, by stock id. */
-export async function favouritesByStock(db: Db): Promise<Map<number, number[]>> {
-  const rows = await db
-    .selectFrom('favourites')
-    .select(['stock_id', 'user_id'])
-    .orderBy('user_id')
-    .execute();
-  const byStock = new Map<number, number[]>();
-  for (const row of rows)
-    byStock.set(row.stock_id, [...(byStock.get(row.stock_id) ?? []), row.user_id]);
-  return byStock;
-}
-
-export async function addFavourite(db: Db, userId: number, stockId: number): Promise<void> {
-  await db
-    .insertInto('favourites')
-    .values({ user_id: userId, stock_id: stockId })
-    .onConflict((oc) => oc.columns(['user_id', 'stock_id']).doNothing())
-    .execute();
-}
