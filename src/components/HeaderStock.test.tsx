@@ -64,3 +64,22 @@ test('the back cell goes back; the right icons do nothing and are not buttons', 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(goBack).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  { favourite: true, glyph: 'star', color: Colors.ACTIVE_STAR, name: 'Remove from favourites' },
+  { favourite: false, glyph: 'star-outline', color: Colors.DARK_GRAY, name: 'Add to favourites' },
+])(
+  'given a press, the star is a button; favourite $favourite draws $glyph',
+  async ({ favourite, glyph, color, name }) => {
+    const onFavouritePress = jest.fn();
+    await renderHeader({ favourite, onFavouritePress });
+    const star = screen.getByTestId('header-star-icon');
+    expect(iconName(star)).toBe(glyph);
+    expect(styleOf(star).color).toBe(color);
+    expect(styleOf(screen.getByTestId('header-share-icon')).color).toBe(Colors.DARK_GRAY);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(onFavouritePress).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('header-share-icon'));
+    expect(onFavouritePress).toHaveBeenCalledTimes(1);
+  },
+);

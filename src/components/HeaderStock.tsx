@@ -19,12 +19,25 @@ export type HeaderStockProps = {
   bold?: boolean;
   /** for a header on a light background: gray icons and a black title */
   white?: boolean;
+  /** lights the star */
+  favourite?: boolean;
+  /** makes the star a button; without it the star is only drawn */
+  onFavouritePress?: () => void;
 };
 
 /** The stock screens' header: back, a centred title, and the share and favourite icons. */
-export function HeaderStock({ navigation, left, title, bold, white }: HeaderStockProps) {
+export function HeaderStock(props: HeaderStockProps) {
+  const { navigation, left, title, bold, white, favourite, onFavouritePress } = props;
   const { hp, wp, rf } = useWindowUnits();
   const iconColor = white ? Colors.DARK_GRAY : 'white';
+  const star = (
+    <Ionicons
+      name={favourite ? 'star' : 'star-outline'}
+      size={hp(2.5)}
+      color={favourite ? Colors.ACTIVE_STAR : iconColor}
+      testID="header-star-icon"
+    />
+  );
 
   return (
     <View style={[styles.bar, { width: wp(100), height: hp(10) }]} testID="header-stock">
@@ -51,7 +64,20 @@ export function HeaderStock({ navigation, left, title, bold, white }: HeaderStoc
       <View style={[styles.cell, styles.icons, { width: wp(20) }]}>
         <Ionicons name="share-social" size={hp(2.5)} color={iconColor} testID="header-share-icon" />
         <View style={{ width: wp(3) }} />
-        <Ionicons name="star-outline" size={hp(2.5)} color={iconColor} testID="header-star-icon" />
+        {onFavouritePress ? (
+          <TouchableOpacity
+            onPress={onFavouritePress}
+            accessibilityRole="button"
+            accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityState={{ checked: Boolean(favourite) }}
+            hitSlop={8}
+            testID="header-star"
+          >
+            {star}
+          </TouchableOpacity>
+        ) : (
+          star
+        )}
       </View>
     </View>
   );

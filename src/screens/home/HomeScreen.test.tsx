@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { iconName } from '../../components/widgetTesting';
@@ -110,6 +111,39 @@ test("the trader's pick stars light only for the signed-in user's favourites", a
   await waitFor(() => expect(star('CCCC')).toBe('star'));
   expect(star('DDDD')).toBe('star-outline');
   expect(star('EEEE')).toBe('star-outline');
+});
+
+test("a star pressed on a stock's detail shows on its tile at once, and goes back when the request fails", async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await Session.writeToken('t');
+  await Session.writeUserId('42');
+  backend.on('GET stocks/history/EEEE/60', { json: { status: 200, data: {} } });
+  backend.on('GET user/favorite', { json: { status: 200, data: [PICKS[0]] } });
+  await renderApp();
+  const star = (code: string) => iconName(screen.getByTestId(`pick-tile-${code}-star`));
+  await waitFor(() => expect(star('CCCC')).toBe('star'));
+
+  fireEvent.press(screen.getByTestId('pick-tile-EEEE-press'));
+  const held = backend.hold('POST user/favorite/add');
+  fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
+  await waitFor(() => expect(held.count()).toBe(1));
+  act(() => navigationRef.goBack());
+  await waitFor(() =>
+    expect(backend.requestsTo('GET stocks/home/picks?type=home')).toHaveLength(2),
+  );
+  await act(async () => {});
+  // Home's own list, asked after the press, still has nobody on the stock
+  expect(star('EEEE')).toBe('star');
+  expect(star('CCCC')).toBe('star');
+
+  await act(async () => held.release(0, { fail: true }));
+  await waitFor(() => expect(star('EEEE')).toBe('star-outline'));
+  expect(alert).toHaveBeenCalledWith(
+    'Gagal',
+    'EEEE could not be added to your favourites. Please try again.',
+    undefined,
+  );
+  alert.mockRestore();
 });
 
 test('tiles and mover rows open the stock detail with their record, the search icon opens the Stock tab', async () => {

@@ -14,6 +14,7 @@ import { containedSize } from '../../theme/containedSize';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { moverRows, pickTiles, trendingRows } from './home';
 import { MoversToggle } from './MoversToggle';
+import { useFavourites, useFavouritesOnFocus } from '../shared/useFavourites';
 import { useHomeData } from './useHomeData';
 
 // logo_black is drawn 180 × 48 (scripts/draw-images.mjs)
@@ -22,6 +23,8 @@ const LOGO_ASPECT = 180 / 48;
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const { trending, picks, movers, token, userId, moversChoice, setMoversChoice, listsShown } =
     useHomeData();
+  const { isFavourite } = useFavourites();
+  useFavouritesOnFocus();
   const { hp, wp, rf } = useWindowUnits();
   const sectionHead = [styles.sectionHead, { width: wp(90), marginVertical: hp(1.5) }];
   const sectionTitle = [styles.bold, { fontSize: rf(2) }];
@@ -83,7 +86,8 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
                   stockPrice={tile.stockPrice}
                   stockMovement={tile.stockMovement}
                   trend={tile.trend}
-                  favourite={tile.favourite}
+                  // a star pressed elsewhere shows here before the next list arrives
+                  favourite={isFavourite(tile.stockCode, tile.favourite)}
                   spaceRight={tile.spaceRight}
                   onPress={() => navigation.navigate('Order', tile.record)}
                 />

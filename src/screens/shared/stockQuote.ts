@@ -61,7 +61,7 @@ export type ListRow<Item> = QuoteView & { key: string; stockCode: string; record
  * One row per entry that can be drawn and opened (anything that is not an object is left out),
  * keyed by the entry's `idMember`, with the entry's current quote and the entry itself.
  */
-export function listRows<Item>(list: unknown[], idMember: '_id' | 'id'): ListRow<Item>[] {
+export function listRows<Item>(list: readonly unknown[], idMember: '_id' | 'id'): ListRow<Item>[] {
   const seen = new Set<string>();
   return list.filter(isRecord).map((entry, index) => ({
     key: rowKey(entry[idMember], index, seen),

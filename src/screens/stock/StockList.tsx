@@ -9,15 +9,17 @@ import { stockRows } from './stock';
 import { searchKey, searchStocks } from './stockSearch';
 
 type Props = {
-  list: unknown[];
+  list: readonly unknown[];
   onOpen: (record: StockRecord) => void;
   /** what the search box holds: only matching stocks are listed */
   search?: string;
+  /** whether a stock's star is lit */
+  isFavourite?: (stockCode: string) => boolean;
   testID: string;
 };
 
 /** One tab's list: the column header over one row per stock that matches the search. */
-export function StockList({ list, onOpen, search = '', testID }: Props) {
+export function StockList({ list, onOpen, search = '', isFavourite, testID }: Props) {
   const { hp, rf } = useWindowUnits();
   const searching = searchKey(search) !== '';
   return (
@@ -45,6 +47,7 @@ export function StockList({ list, onOpen, search = '', testID }: Props) {
           stockPrice={item.stockPrice}
           stockMovement={item.stockMovement}
           trend={item.trend}
+          favourite={isFavourite?.(item.stockCode) ?? false}
           onPress={() => onOpen(item.record)}
         />
       )}

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
+import { Colors } from '../../theme/colors';
 import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 
@@ -64,6 +65,38 @@ test('"Favorite" shows the column header over an empty list once a token is read
   expect(await screen.findByTestId('favorite-list')).toBeOnTheScreen();
   expect(screen.getAllByText('Last Price').length).toBeGreaterThan(0);
   expect(screen.queryByTestId('unauthenticated-notice')).toBeNull();
+});
+
+test('signed in, "Favorite" lists the favourites and every tab lights its stars from them', async () => {
+  await Session.writeToken('t');
+  backend.on('GET user/favorite', { json: { status: 200, data: [MARKET[1], TRENDING[0]] } });
+  await renderApp('Stock');
+  const starColour = (id: string) => styleOf(screen.getByTestId(`${id}-star`)).color;
+  await waitFor(() => expect(starColour('market-list-row-DOWN')).toBe(Colors.ACTIVE_STAR));
+  expect(starColour('market-list-row-FLAT')).toBe(Colors.NORMAL_GRAY);
+  expect(iconName(screen.getByTestId('market-list-row-DOWN-star'))).toBe('star');
+  expect(backend.requestsTo('GET stocks/trending')[0]?.headers.get('Authorization')).toBe(
+    'Bearer t',
+  );
+
+  openTab('Trending');
+  await waitFor(() => expect(starColour('trending-list-row-HOTT')).toBe(Colors.ACTIVE_STAR));
+
+  openTab('Favorite');
+  expect(await screen.findByTestId('favorite-list-row-DOWN')).toBeOnTheScreen();
+  expect(screen.getByTestId('favorite-list-row-HOTT')).toBeOnTheScreen();
+  expect(starColour('favorite-list-row-HOTT')).toBe(Colors.ACTIVE_STAR);
+  expect(screen.getByTestId('favorite-list-row-DOWN-price')).toHaveTextContent('Rp 2750');
+  expect(screen.queryByTestId('favorite-list-row-FLAT')).toBeNull();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Search stock'), 'hott');
+  expect(screen.queryByTestId('favorite-list-row-DOWN')).toBeNull();
+  expect(screen.getByTestId('favorite-list-row-HOTT')).toBeOnTheScreen();
+
+  // the rows' stars only show: a tap on one neither opens the stock nor sends anything
+  await userEvent.setup().press(screen.getByTestId('favorite-list-row-HOTT-star'));
+  expect(focusedRoute().name).toBe('Stock');
+  expect(backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
 });
 
 test('focusing the search box brings back "Market"', async () => {

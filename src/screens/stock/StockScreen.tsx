@@ -8,6 +8,7 @@ import { InputSearch } from '../../components/InputSearch';
 import { UnauthenticatedNotice } from '../../components/UnauthenticatedNotice';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
+import { useFavourites, useFavouritesOnFocus } from '../shared/useFavourites';
 import { StockList } from './StockList';
 import { useStockData } from './useStockData';
 
@@ -19,11 +20,10 @@ const TABS: TabRoute[] = [
   { key: 'Favorite', title: 'Favorite', testID: 'stock-tab-Favorite' },
 ];
 
-// No operation of the back end lists a user's favourites yet, so a signed-in user sees an empty list.
-const NO_FAVOURITES: unknown[] = [];
-
 export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
   const { market, trending, token } = useStockData();
+  const favourites = useFavourites();
+  useFavouritesOnFocus();
   const [index, setIndex] = useState(0);
   const [search, setSearch] = useState('');
   const { hp, wp } = useWindowUnits();
@@ -32,14 +32,36 @@ export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     switch (route.key) {
       case 'Market':
-        return <StockList testID="market-list" list={market} search={search} onOpen={open} />;
+        return (
+          <StockList
+            testID="market-list"
+            list={market}
+            search={search}
+            isFavourite={favourites.isFavourite}
+            onOpen={open}
+          />
+        );
       case 'Trending':
-        return <StockList testID="trending-list" list={trending} search={search} onOpen={open} />;
+        return (
+          <StockList
+            testID="trending-list"
+            list={trending}
+            search={search}
+            isFavourite={favourites.isFavourite}
+            onOpen={open}
+          />
+        );
       case 'Favorite':
         return token === '' ? (
           <UnauthenticatedNotice navigation={navigation} />
         ) : (
-          <StockList testID="favorite-list" list={NO_FAVOURITES} search={search} onOpen={open} />
+          <StockList
+            testID="favorite-list"
+            list={favourites.list}
+            search={search}
+            isFavourite={favourites.isFavourite}
+            onOpen={open}
+          />
         );
     }
   };

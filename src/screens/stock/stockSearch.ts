@@ -15,6 +15,6 @@ export function matchesSearch(entry: unknown, typed: string): boolean {
   );
 }
 
-export function searchStocks(list: unknown[], typed: string): unknown[] {
+export function searchStocks(list: readonly unknown[], typed: string): readonly unknown[] {
   return searchKey(typed) === '' ? list : list.filter((entry) => matchesSearch(entry, typed));
 }

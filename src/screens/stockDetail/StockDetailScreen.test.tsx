@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { iconName, styleOf } from '../../components/widgetTesting';
@@ -168,4 +169,75 @@ test('the notice’s "Login" opens the login screen; a record without a name lea
   expect(text('stock-detail-name')).toHaveTextContent('');
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(focusedRoute().name).toBe('Login');
+});
+
+describe('the header star', () => {
+  const star = () => screen.getByTestId('header-star-icon');
+  const starLook = () => ({ glyph: iconName(star()), color: styleOf(star()).color });
+  const LIT = { glyph: 'star', color: Colors.ACTIVE_STAR };
+  const UNLIT = { glyph: 'star-outline', color: Colors.DARK_GRAY };
+
+  beforeEach(() => {
+    backend.on(historyRoute(60), historyAnswer([1200]));
+  });
+
+  async function openSignedIn(favourites: object[]) {
+    await Session.writeToken('t');
+    backend.on('GET user/favorite', { json: { status: 200, data: favourites } });
+    await openDetail();
+    // one load for Home beneath, one for the detail itself
+    await waitFor(() => expect(backend.requestsTo('GET user/favorite')).toHaveLength(2));
+    await act(async () => {});
+  }
+
+  test('lights for a favourite from the list, and a press takes it off at once and tells the back end', async () => {
+    await openSignedIn([STOCK]);
+    expect(starLook()).toEqual(LIT);
+    const held = backend.hold('POST user/favorite/remove');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+    await waitFor(() => expect(held.count()).toBe(1));
+    expect(starLook()).toEqual(UNLIT);
+    expect(backend.requestsTo('POST user/favorite/remove')[0]?.body).toEqual({
+      stockCode: 'AAAA',
+    });
+    expect(backend.requestsTo('POST user/favorite/remove')[0]?.headers.get('Authorization')).toBe(
+      'Bearer t',
+    );
+    backend.on('GET user/favorite', { json: { status: 200, data: [] } });
+    await act(async () => held.release(0, { json: { status: 200, data: { favourite: false } } }));
+    await waitFor(() => expect(backend.requestsTo('GET user/favorite')).toHaveLength(3));
+    expect(starLook()).toEqual(UNLIT);
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['fails', { fail: true }, 'AAAA could not be added to your favourites. Please try again.'],
+    [
+      'is refused',
+      { json: { status: 401, data: { message: 'Please sign in again' } }, status: 401 },
+      'Please sign in again',
+    ],
+  ])(
+    'when the request %s, the star goes back out and a message says so',
+    async (_, answer, message) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      await openSignedIn([]);
+      expect(starLook()).toEqual(UNLIT);
+      const held = backend.hold('POST user/favorite/add');
+      fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+      await waitFor(() => expect(held.count()).toBe(1));
+      expect(starLook()).toEqual(LIT);
+      expect(alert).not.toHaveBeenCalled();
+      await act(async () => held.release(0, answer));
+      await waitFor(() => expect(starLook()).toEqual(UNLIT));
+      expect(alert).toHaveBeenCalledWith('Gagal', message, undefined);
+      alert.mockRestore();
+    },
+  );
+
+  test('signed out, a press opens the login screen and sends nothing', async () => {
+    await openDetail();
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to favourites' }));
+    await waitFor(() => expect(focusedRoute().name).toBe('Login'));
+    expect(backend.requests.filter((r) => r.path.startsWith('user/favorite'))).toEqual([]);
+  });
 });

@@ -12,6 +12,7 @@ import { NumberFormat } from '../../theme/numberFormat';
 import { isBullish } from '../../theme/trend';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { isRecord, textOf } from '../shared/stockQuote';
+import { useFavourites, useFavouritesOnFirstShow } from '../shared/useFavourites';
 import { TimeFrameButtons } from './TimeFrameButtons';
 import { useStockDetailData } from './useStockDetailData';
 
@@ -26,6 +27,15 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
   const { view, chartKind, timeFrame, token, chooseTimeFrame, toggleChartKind } =
     useStockDetailData(stockCode);
   const { hp, wp, rf } = useWindowUnits();
+  const favourites = useFavourites();
+  useFavouritesOnFirstShow();
+  const favourite = favourites.isFavourite(stockCode);
+  const toggleFavourite = () =>
+    void favourites.press(stockCode, {
+      record: params,
+      fallback: favourite,
+      openLogin: () => navigation.navigate('Login'),
+    });
 
   // the screen's own colouring has no zero case: anything but "bullish" falls
   const rising = isBullish(view.trend);
@@ -33,7 +43,14 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="stock-detail">
-      <HeaderStock navigation={navigation} left="chevron-back" title={stockCode} white />
+      <HeaderStock
+        navigation={navigation}
+        left="chevron-back"
+        title={stockCode}
+        white
+        favourite={favourite}
+        onFavouritePress={stockCode === '' ? undefined : toggleFavourite}
+      />
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
         <View style={[styles.block, { width: wp(90) }]}>
           <Text style={[styles.bold, { fontSize: rf(2.2) }]} testID="stock-detail-name">

@@ -1,0 +1,24 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { useFocusLoad } from '../../app/useFocusLoad';
+import { favouritesStore, starOf } from './favouritesStore';
+
+/** The user's favourites as every screen shows them, and the star's press. */
+export function useFavourites() {
+  const snapshot = useSyncExternalStore(favouritesStore.subscribe, favouritesStore.getSnapshot);
+  return {
+    list: snapshot.list,
+    isFavourite: (code: string, fallback = false) => starOf(snapshot, code, fallback),
+    press: favouritesStore.press,
+  };
+}
+
+/** Loads the favourites when the screen is first shown and each time it regains focus. */
+export function useFavouritesOnFocus(): void {
+  useFocusLoad(() => void favouritesStore.refresh());
+}
+
+/** Loads the favourites once, when the screen is first shown. */
+export function useFavouritesOnFirstShow(): void {
+  useEffect(() => void favouritesStore.refresh(), []);
+}
