@@ -15,24 +15,31 @@ function forgetRefusalNotes(consoleErrors: string[]) {
   consoleErrors.splice(0, consoleErrors.length, ...kept);
 }
 
-test('the keyboard alone: Enter in the password field signs in, and after a refusal Tab reaches "Login" again', async ({
+test('after a refusal Tab reaches "Login" again; Enter in the password field signs in as "Login" does', async ({
   page,
   consoleErrors,
 }) => {
   await openLogin(page);
   await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
   const password = page.getByPlaceholder('Password');
-  await password.fill('not-the-password');
-  const [refusal] = await Promise.all([
-    page.waitForResponse((r) => r.url().endsWith('/api/v1/user/login')),
-    password.press('Enter'),
-  ]);
-  expect(refusal.status()).toBe(401);
   const dialog = page.getByTestId('alert-dialog');
-  await expect(dialog).toContainText('Gagal');
-  await page.getByTestId('alert-button-OK').press('Enter');
-  await expect(dialog).toHaveCount(0);
-  forgetRefusalNotes(consoleErrors);
+  const refusedBy = async (submit: () => Promise<void>) => {
+    const [refusal] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/api/v1/user/login')),
+      submit(),
+    ]);
+    expect(refusal.status()).toBe(401);
+    await expect(dialog).toContainText('Gagal');
+    await page.getByTestId('alert-button-OK').press('Enter');
+    await expect(dialog).toHaveCount(0);
+    forgetRefusalNotes(consoleErrors);
+  };
+
+  // the button had the focus when the dialog opened, and gets it back when it closes
+  await password.fill('not-the-password');
+  await refusedBy(() => page.getByTestId('login-submit').click());
+  await password.fill('still-not-the-password');
+  await refusedBy(() => password.press('Enter'));
 
   await password.fill(DEMO_PASSWORD);
   await password.press('Tab');
