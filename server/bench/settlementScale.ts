@@ -146,7 +146,7 @@ function loadHealth(url: string): Promise<{ max: number; p99: number }> {
 }
 
 /** Runs one pass in the middle of a health load; answers its time and the health figures. */
-async function timedPass(run: () => Promise<void>, healthUrl: string) {
+async function timedPass(run: () => Promise<unknown>, healthUrl: string) {
   const health = loadHealth(healthUrl);
   await sleep(1200);
   const started = performance.now();

@@ -21,6 +21,7 @@ import { refuseWhileStopping } from './http/stopping';
 import { checkAsSent } from './http/validation';
 import { DEFAULT_ORDER_RATE, type OrderRate, createOrderRateLimit } from './limits/orderRate';
 import { createMarket } from './market/market';
+import { type Metrics, createMetrics } from './metrics/metrics';
 import { minuteOf } from './market/time';
 import { sweepOpenOrders } from './orders/sweep';
 import { healthRoutes } from './routes/health';
@@ -56,6 +57,8 @@ export type AppOptions = {
 
 export type BuiltApp = {
   app: FastifyInstance;
+  /** what the service counts, for the loopback metrics port */
+  metrics: Metrics;
   /** the demo user's password when this start generated it, else null */
   generatedPassword: string | null;
   /** what the operator should hear about at start */
@@ -120,6 +123,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
   });
+  const metrics = createMetrics(db);
+  // by the route's pattern, not the path sent, so made-up paths do not make new series
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
+  });
   addSecurityHeaders(app, security);
   await compressAnswers(app);
   allowCrossOrigin(app);
@@ -140,7 +149,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   if (interval > 0) {
     const running = new Set<Promise<unknown>>();
     const sweep = () => {
+      const started = performance.now();
       const pass = sweepOpenOrders(db, ctx.market, minuteOf(clock()), stopping)
+        .then((fills) => {
+          if (fills !== null) metrics.observeSweep((performance.now() - started) / 1000, fills);
+        })
         .catch((err: unknown) => app.log.error({ err }, 'order sweep failed'))
         .finally(() => running.delete(pass));
       running.add(pass);
@@ -154,5 +167,5 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
+  return { app, metrics, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
 }

@@ -1,6 +1,7 @@
 import { apiBaseUrl, displayHost } from './apiAddress';
 import { buildApp } from './app';
 import { openDatabase } from './db/connection';
+import { serveMetrics } from './metrics/metricsServer';
 import type { Settings } from './settings';
 
 // what a stop may take beyond its grace: the onClose work and closing the database
@@ -9,7 +10,7 @@ const CLOSE_WITHIN_MS = 1_500;
 /** Opens the database (DATABASE_URL or DATA_DIR), listens, says where; serves the web build. */
 export async function serve(settings: Settings): Promise<void> {
   const db = await openDatabase(settings);
-  const { app, generatedPassword, warnings } = await buildApp({
+  const { app, metrics, generatedPassword, warnings } = await buildApp({
     settings,
     db,
     webDir: settings.webDir,
@@ -20,6 +21,9 @@ export async function serve(settings: Settings): Promise<void> {
     orderRate: settings.orderRate,
   });
   await app.listen({ port: settings.port, host: settings.host });
+  const metricsServer =
+    settings.metricsPort > 0 ? await serveMetrics(metrics.registry, settings.metricsPort) : null;
+  if (metricsServer) console.log(`Metrics on http://127.0.0.1:${settings.metricsPort}/metrics`);
   const address = `http://${displayHost(settings.host)}:${settings.port}`;
   console.log(`Kalvora back end listening on ${address} (API under ${address}/api/v1/)`);
   console.log(`Demo user: ${settings.demoEmail}`);
@@ -32,6 +36,7 @@ export async function serve(settings: Settings): Promise<void> {
   // still running when the grace ends lose their connections, so the stop ends in time.
   const stop = (signal: NodeJS.Signals) => {
     console.log(`${signal}: stopping`);
+    metricsServer?.close();
     setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs).unref();
     setTimeout(() => {
       console.error('the stop took too long; ending now');

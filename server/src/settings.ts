@@ -28,6 +28,8 @@ export type Settings = {
   shutdownGraceMs: number;
   /** how fast one account may place orders, per instance */
   orderRate: OrderRate;
+  /** the loopback port that serves /metrics; 0 serves none */
+  metricsPort: number;
 };
 
 /** How long a client may take and how many may be connected at once. */
@@ -147,5 +149,6 @@ export function readSettings(env: Env = process.env): Settings {
       perSecond: wholeNumber(env, 'ORDER_RATE_PER_SECOND', DEFAULT_ORDER_RATE.perSecond, 1, 1e6),
       burst: wholeNumber(env, 'ORDER_BURST', DEFAULT_ORDER_RATE.burst, 1, 1e6),
     },
+    metricsPort: wholeNumber(env, 'METRICS_PORT', 0, 0, 65_535),
   };
 }

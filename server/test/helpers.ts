@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app';
+import type { Metrics } from '../src/metrics/metrics';
 import { hashPassword } from '../src/auth/password';
 import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
@@ -42,6 +43,8 @@ export type TestServer = {
   base: string;
   db: Db;
   clock: TestClock;
+  /** what the service counts, as its metrics port would serve it */
+  metrics: Metrics;
   close: () => Promise<void>;
   /** A request shaped like the app's: JSON content type and accept headers, even on GET. */
   call: (
@@ -65,18 +68,19 @@ export const settingsForTests = {
 export const UNHURRIED_ORDER_RATE: OrderRate = { perSecond: 1e6, burst: 1e6 };
 
 export async function startServer(
-  options: { db?: Db; clock?: TestClock; orderRate?: OrderRate } = {},
+  options: { db?: Db; clock?: TestClock; orderRate?: OrderRate; sweepIntervalMs?: number } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
   const { db, remove } = options.db
     ? { db: options.db, remove: async () => {} }
     : await openTestDatabase();
   const clock = options.clock ?? testClock();
-  const { app } = await buildApp({
+  const { app, metrics } = await buildApp({
     settings: settingsForTests,
     db,
     clock: clock.now,
     orderRate: options.orderRate ?? UNHURRIED_ORDER_RATE,
+    sweepIntervalMs: options.sweepIntervalMs,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -85,6 +89,7 @@ export async function startServer(
     base,
     db,
     clock,
+    metrics,
     close: async () => {
       await app.close();
       await remove();

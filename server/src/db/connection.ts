@@ -134,6 +134,15 @@ export function describePostgresUrl(url: string): string {
   }
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** How the PostgreSQL pool behind `db` is used; null on SQLite, which has one connection. */
+export function poolUse(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  if (!pool) return null;
+  return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+}
+
 /** A pool on a PostgreSQL database named by a postgres:// URL, migrated. */
 export async function openPostgresDatabase(url: string): Promise<Db> {
   // the parsers are the pool's own, so nothing else in the process sees numbers change type
@@ -162,6 +171,7 @@ export async function openPostgresDatabase(url: string): Promise<Db> {
     );
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
   try {
     return await migrated(db, 'postgres');
   } catch (error) {

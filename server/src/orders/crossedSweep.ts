@@ -53,7 +53,8 @@ async function settleSide(
   from: number,
   nowMinute: number,
   stopping: () => boolean,
-): Promise<boolean> {
+): Promise<{ finished: boolean; fills: number }> {
+  let filled = 0;
   // a buy is reached when the best ask comes down to its limit, a sell when the best bid rises
   const reached = [...paths].map(([stockId, path]) => {
     const { low, high } = extremes(path);
@@ -63,7 +64,7 @@ async function settleSide(
   crossed.sort((a, b) => a.id - b.id);
   for (let at = 0; at < crossed.length; at += CHUNK_ORDERS) {
     const chunk = crossed.slice(at, at + CHUNK_ORDERS);
-    await inTransaction(db, async (trx) => {
+    filled += await inTransaction(db, async (trx) => {
       await lockUsers(trx, [...new Set(chunk.map((o) => o.user_id))]);
       const orders = await lockOpenOrders(
         trx,
@@ -79,11 +80,12 @@ async function settleSide(
         if (minute !== null) fills.push({ order, minute });
       }
       await executeFills(trx, fills);
+      return fills.length;
     });
-    if (stopping()) return false;
+    if (stopping()) return { finished: false, fills: filled };
     await yieldToEventLoop();
   }
-  return true;
+  return { finished: true, fills: filled };
 }
 
 /**
@@ -91,26 +93,31 @@ async function settleSide(
  * reading only those (by stock, side and limit), each at the first minute it was reached.
  * Orders it does not reach are neither read nor written; the minute it got to is kept in the
  * database, so the next pass, on any instance, starts from there. `stopping` ends it between
- * chunks.
+ * chunks. Answers how many orders it filled.
  */
 export async function settleCrossedOrders(
   db: Db,
   market: Market,
   nowMinute: number,
   stopping: () => boolean = () => false,
-): Promise<void> {
+): Promise<number> {
   const kept = await readSetting(db, SETTLED_THROUGH);
   // before a first pass, from where the least recently checked open order was left
   const from = kept !== undefined ? Number(kept) : await oldestCheckedMinute(db);
-  if (from !== null && from >= nowMinute) return;
+  if (from !== null && from >= nowMinute) return 0;
+  let fills = 0;
   if (from !== null) {
     const paths = new Map<number, PricePath>();
     for (const listing of market.listings) {
       paths.set(listing.id, await pathOf(listing, from + 1, nowMinute));
     }
     // a pass ended early leaves the minute where it was, for the next pass to start from
-    if (!(await settleSide(db, paths, 'Buy', from, nowMinute, stopping))) return;
-    if (!(await settleSide(db, paths, 'Sell', from, nowMinute, stopping))) return;
+    for (const type of ['Buy', 'Sell'] as const) {
+      const side = await settleSide(db, paths, type, from, nowMinute, stopping);
+      fills += side.fills;
+      if (!side.finished) return fills;
+    }
   }
   await writeSetting(db, SETTLED_THROUGH, String(nowMinute));
+  return fills;
 }

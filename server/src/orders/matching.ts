@@ -60,7 +60,8 @@ async function extendPaths(
 
 /**
  * Fills the open orders (of one user, or all) that the market has reached since they were last
- * checked, each at the first minute it reached them, and marks the rest checked up to now.
+ * checked, each at the first minute it reached them, and marks the rest checked up to now;
+ * answers how many it filled.
  * Each stock's price path is priced once per pass and shared by all its orders; orders go in
  * bounded chunks, one transaction each, with a turn of the event loop between them.
  */
@@ -70,9 +71,10 @@ export async function settleOpenOrders(
   nowMinute: number,
   userId?: number,
   stopping: () => boolean = () => false,
-): Promise<void> {
+): Promise<number> {
   const paths: Paths = new Map();
   let afterId = 0;
+  let filled = 0;
   for (;;) {
     const step = await inTransaction(db, async (trx) => {
       const candidates = await openOrdersAfter(trx, nowMinute, afterId, CHUNK_ORDERS, userId);
@@ -99,6 +101,7 @@ export async function settleOpenOrders(
       await markCheckedMany(trx, unfilled, nowMinute);
       return {
         kind: 'done' as const,
+        fills: fills.length,
         lastId: candidates.at(-1)?.id,
         full: candidates.length === CHUNK_ORDERS,
       };
@@ -107,8 +110,9 @@ export async function settleOpenOrders(
       await extendPaths(paths, step.needs, market, nowMinute);
       continue;
     }
+    filled += step.fills;
     // a stop lets the chunk in hand finish; the orders after it are settled on the next start
-    if (!step.full || step.lastId === undefined || stopping()) return;
+    if (!step.full || step.lastId === undefined || stopping()) return filled;
     afterId = step.lastId;
     await yieldToEventLoop();
   }

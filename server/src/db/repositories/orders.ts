@@ -126,6 +126,16 @@ export async function countOpenOrders(db: Db, userId: number): Promise<number> {
   return Number(rows[0]?.count ?? 0);
 }
 
+/** Orders of every account still waiting for the market. */
+export async function countAllOpenOrders(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('status', '=', OPEN)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
 /**
  * Shares the user's executions added (buys) or took (sells) per stock and UTC day, the day as
  * "YYYY-MM-DD", oldest first: a few rows however many orders the user has filled.
