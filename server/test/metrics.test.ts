@@ -64,7 +64,8 @@ describe('metrics', () => {
     do {
       await sleep(20);
       text = await server.metrics.registry.metrics();
-    } while (series(text, 'orders_open') !== 0 && Date.now() < deadline);
+      // a pass is counted when it ends, after the transaction that filled the order
+    } while (series(text, 'settlement_fills_total') !== 1 && Date.now() < deadline);
     assert.equal(series(text, 'orders_open'), 0);
     assert.ok((series(text, 'settlement_passes_total') ?? 0) >= 1);
     assert.equal(series(text, 'settlement_fills_total'), 1);
