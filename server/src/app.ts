@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createSignInThrottle } from './auth/throttle';
+import { createSignInLimit } from './auth/signInLimit';
 import { createTokenService } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
 import type { AppContext } from './context';
@@ -49,6 +49,8 @@ export type AppOptions = {
   apiBaseUrl?: string;
   /** a proxy in front serves HTTPS, so browsers are told to keep to it */
   behindHttps?: boolean;
+  /** proxies in front whose X-Forwarded-For names the client; 0 takes the peer's address */
+  trustProxy?: number;
   /** time-outs and the connection cap; the documented defaults when not given */
   connections?: ConnectionLimits;
   /** how fast one account may place orders on this instance */
@@ -91,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     market: createMarket(await listListings(db)),
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
-    throttle: createSignInThrottle(clock),
+    signInLimit: createSignInLimit(db, clock),
     orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
   };
 
@@ -101,6 +103,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     behindHttps: options.behindHttps,
   });
   const app = Fastify({
+    // only the entries the trusted proxies appended count: a client can write its own in front
+    trustProxy: (_address: string, hop: number) => hop < (options.trustProxy ?? 0),
     logger: loggerOptions(settings.logLevel, options.logSink),
     genReqId: () => randomUUID(),
     // routes, static files and hooks all see an absolute-form target as the path it names

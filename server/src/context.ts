@@ -1,4 +1,4 @@
-import type { SignInThrottle } from './auth/throttle';
+import type { SignInLimit } from './auth/signInLimit';
 import type { TokenService } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
@@ -11,6 +11,6 @@ export type AppContext = {
   market: Market;
   clock: Clock;
   tokens: TokenService;
-  throttle: SignInThrottle;
+  signInLimit: SignInLimit;
   orderRate: OrderRateLimit;
 };

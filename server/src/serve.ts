@@ -17,6 +17,7 @@ export async function serve(settings: Settings): Promise<void> {
     sweepIntervalMs: settings.sweepIntervalMs,
     apiBaseUrl: apiBaseUrl(settings),
     behindHttps: settings.behindHttps,
+    trustProxy: settings.trustProxy,
     connections: settings.connections,
     orderRate: settings.orderRate,
   });

@@ -26,6 +26,8 @@ export type Settings = {
   connections: ConnectionLimits;
   /** how long a stop waits for requests in progress before it closes their connections */
   shutdownGraceMs: number;
+  /** proxies in front whose X-Forwarded-For entries name the client's address; 0 for none */
+  trustProxy: number;
   /** how fast one account may place orders, per instance */
   orderRate: OrderRate;
   /** the loopback port that serves /metrics; 0 serves none */
@@ -76,6 +78,17 @@ function flag(env: Env, name: string): boolean {
   if (!raw || raw === '0' || raw === 'false' || raw === 'no') return false;
   if (raw === '1' || raw === 'true' || raw === 'yes') return true;
   throw new Error(`${name} must be 1 or 0 (true or false), got "${env[name]}"`);
+}
+
+/** `1`/`true` for one proxy in front, a number for a chain of them, `0`/`false` for none. */
+function proxyHops(env: Env): number {
+  const raw = env.TRUST_PROXY?.trim().toLowerCase();
+  if (!raw || raw === 'false' || raw === 'no') return 0;
+  if (raw === 'true' || raw === 'yes') return 1;
+  if (/^\d{1,2}$/.test(raw)) return Number(raw);
+  throw new Error(
+    `TRUST_PROXY must be 0 or 1 (false or true), or the number of proxies in front, got "${env.TRUST_PROXY}"`,
+  );
 }
 
 /** A key given must be long enough to resist guessing; none at all means one is made. */
@@ -145,6 +158,7 @@ export function readSettings(env: Env = process.env): Settings {
     behindHttps: flag(env, 'BEHIND_HTTPS'),
     connections: connectionLimits(env),
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 5_000, 0, MAX_SHUTDOWN_GRACE_MS),
+    trustProxy: proxyHops(env),
     orderRate: {
       perSecond: wholeNumber(env, 'ORDER_RATE_PER_SECOND', DEFAULT_ORDER_RATE.perSecond, 1, 1e6),
       burst: wholeNumber(env, 'ORDER_BURST', DEFAULT_ORDER_RATE.burst, 1, 1e6),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { MAX_FAILURES } from '../src/auth/throttle';
+import { PAIR_FAILURES } from '../src/auth/signInLimit';
 import type { OrderRecord } from '../src/wire';
 import {
   DEMO_EMAIL,
@@ -63,7 +63,7 @@ describe('sign-in', () => {
       assert.equal((answer.body as { error: unknown }).error, true);
       assert.equal((answer.body as { message: string }).message, 'Wrong e-mail or password');
     }
-    for (let i = 1; i < MAX_FAILURES; i++) {
+    for (let i = 1; i < PAIR_FAILURES; i++) {
       await server.call('POST', 'user/login', {
         body: { email: 'slow@kalvora.example', password: 'nope' },
       });
@@ -74,16 +74,16 @@ describe('sign-in', () => {
     assert.equal(blocked.status, 429);
     assert.equal((blocked.body as { error: unknown }).error, true);
     assert.match((blocked.body as { message: string }).message, /try again in \d+ minute/);
-    // the client address collected failures too, so even the right password waits
+    // the hold is that e-mail's at that address: another user there signs in as ever
     const right = await server.call('POST', 'user/login', {
       body: { email: DEMO_EMAIL, password: 'correct horse battery' },
     });
-    assert.equal(right.status, 429);
+    assert.equal(right.status, 200);
     server.clock.advance(16 * 60 * 1000);
     const later = await server.call('POST', 'user/login', {
-      body: { email: DEMO_EMAIL, password: 'correct horse battery' },
+      body: { email: 'slow@kalvora.example', password: 'nope' },
     });
-    assert.equal(later.status, 200);
+    assert.equal(later.status, 401, 'a quarter hour on, its passwords are checked again');
   });
 });
 

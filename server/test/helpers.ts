@@ -50,7 +50,8 @@ export type TestServer = {
   call: (
     method: 'GET' | 'POST',
     path: string,
-    options?: { body?: unknown; token?: string; rawBody?: string },
+    /** `from`: the client's address as a proxy in front would tell it (X-Forwarded-For) */
+    options?: { body?: unknown; token?: string; rawBody?: string; from?: string },
   ) => Promise<Answer>;
 };
 
@@ -68,7 +69,13 @@ export const settingsForTests = {
 export const UNHURRIED_ORDER_RATE: OrderRate = { perSecond: 1e6, burst: 1e6 };
 
 export async function startServer(
-  options: { db?: Db; clock?: TestClock; orderRate?: OrderRate; sweepIntervalMs?: number } = {},
+  options: {
+    db?: Db;
+    clock?: TestClock;
+    orderRate?: OrderRate;
+    sweepIntervalMs?: number;
+    trustProxy?: number;
+  } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
   const { db, remove } = options.db
@@ -81,6 +88,7 @@ export async function startServer(
     clock: clock.now,
     orderRate: options.orderRate ?? UNHURRIED_ORDER_RATE,
     sweepIntervalMs: options.sweepIntervalMs,
+    trustProxy: options.trustProxy,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -216,13 +224,19 @@ export async function callAt(
   base: string,
   method: 'GET' | 'POST',
   route: string,
-  { body, token, rawBody }: { body?: unknown; token?: string; rawBody?: string } = {},
+  {
+    body,
+    token,
+    rawBody,
+    from,
+  }: { body?: unknown; token?: string; rawBody?: string; from?: string } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (from) headers['X-Forwarded-For'] = from;
   const response = await fetch(base + route, {
     method,
     headers,

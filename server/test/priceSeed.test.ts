@@ -70,8 +70,10 @@ describe("the market's key", () => {
     const old = await store.open();
     await seed(old, unpinned, START_MS);
     const listed = await listListings(old);
+    // it also lacks what later migrations made, which its first start on this version makes
     await old.schema.alterTable('stocks').dropColumn('walk_key').execute();
-    await sql`delete from kysely_migration where name = '004_stock_walk_keys'`.execute(old);
+    await old.schema.dropTable('sign_in_counts').execute();
+    await sql`delete from kysely_migration where name >= '004'`.execute(old);
     await old.deleteFrom('app_settings').where('key', '=', 'price_key').execute();
     await old.insertInto('app_settings').values({ key: 'price_seed', value: '12345' }).execute();
     for (const [i, l] of listed.entries()) {

@@ -4,7 +4,7 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
-import { MAX_FAILURES } from '../src/auth/throttle';
+import { PAIR_FAILURES } from '../src/auth/signInLimit';
 import { readSettings } from '../src/settings';
 import { DEMO_EMAIL, DEMO_PASSWORD, type TestServer, signIn, startServer } from './helpers';
 
@@ -24,14 +24,14 @@ describe('sign-in throttle and token rules', () => {
     const answers = await Promise.all(attempts);
     const checked = answers.filter((a) => a.status === 401 || a.status === 200);
     assert.ok(
-      checked.length <= MAX_FAILURES,
-      `${checked.length} passwords were checked, at most ${MAX_FAILURES} may be`,
+      checked.length <= PAIR_FAILURES,
+      `${checked.length} passwords were checked, at most ${PAIR_FAILURES} may be`,
     );
     assert.equal(answers.filter((a) => a.status === 429).length, 100 - checked.length);
   });
 
   it('a right password still signs in after fewer failures than the limit', async () => {
-    for (let i = 1; i < MAX_FAILURES; i++) {
+    for (let i = 1; i < PAIR_FAILURES; i++) {
       const wrong = await server.call('POST', 'user/login', {
         body: { email: DEMO_EMAIL, password: 'nope' },
       });

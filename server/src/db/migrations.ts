@@ -134,6 +134,22 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '005_sign_in_counts': {
+      // failed sign-ins where every instance sees them, so more instances give no more guesses
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sign_in_counts')
+          .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('count', 'bigint', (c) => c.notNull())
+          .addColumn('until_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('sign_in_counts_until')
+          .on('sign_in_counts')
+          .column('until_ms')
+          .execute();
+      },
+    },
   };
 };
 

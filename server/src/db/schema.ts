@@ -73,6 +73,14 @@ export type AppSettingsTable = {
   value: string;
 };
 
+/** Failed sign-ins of one kind of key (a hash), or a remembered successful sign-in. */
+export type SignInCountsTable = {
+  key: string;
+  count: number;
+  /** when the count's window or hold ends, in ms since the epoch */
+  until_ms: number;
+};
+
 export type Database = {
   stocks: StocksTable;
   users: UsersTable;
@@ -80,6 +88,7 @@ export type Database = {
   orders: OrdersTable;
   holdings: HoldingsTable;
   app_settings: AppSettingsTable;
+  sign_in_counts: SignInCountsTable;
 };
 
 export type StockRow = Selectable<StocksTable>;
