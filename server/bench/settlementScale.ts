@@ -121,7 +121,14 @@ function order(
  */
 async function settle(db: Db): Promise<void> {
   if (dialectOf(db) === 'postgres') await sql`analyze orders`.execute(db);
-  else await sql`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+  else {
+    // the background checkpoint may hold the log a moment: try until it is empty
+    for (let tries = 0; tries < 50; tries++) {
+      const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+      if (!rows[0]?.busy) break;
+      await sleep(100);
+    }
+  }
 }
 
 /** The health route's worst and p99 answer over a few seconds, from an autocannon process. */
