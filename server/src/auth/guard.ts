@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { findUserById } from '../db/repositories/users';
 import { minuteOf } from '../market/time';
-import { settleOpenOrders } from '../orders/matching';
 import { Refusal } from '../refusal';
 
 declare module 'fastify' {
@@ -12,15 +11,15 @@ declare module 'fastify' {
   }
 }
 
-/** Users whose orders this instance has settled, by the minute it did. */
+/** Users whose accounts this instance has found, by the minute it did. */
 const MAX_REMEMBERED_USERS = 10_000;
 
 /**
- * Takes the user from the bearer token alone, then fills the user's orders the market reached.
- * That is done once per user and minute: an order placed since was checked when it was placed.
+ * Takes the user from the bearer token alone. A valid token of an account removed since is
+ * refused; the account is looked up once per user and minute, not on every request.
  */
 export function requireUser(ctx: AppContext) {
-  const settledIn = new Map<number, number>();
+  const foundIn = new Map<number, number>();
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer (\S+)$/.exec(header);
@@ -30,13 +29,11 @@ export function requireUser(ctx: AppContext) {
       throw new Refusal(401, 'Your session is not valid or has expired; please sign in again');
     const minute = minuteOf(ctx.clock());
     request.userId = userId;
-    // the account was there when its orders were settled this minute
-    if (settledIn.get(userId) === minute) return;
+    if (foundIn.get(userId) === minute) return;
     if (!(await findUserById(ctx.db, userId)))
       throw new Refusal(401, 'Your account no longer exists');
-    await settleOpenOrders(ctx.db, ctx.market, minute, userId);
-    if (settledIn.size >= MAX_REMEMBERED_USERS) settledIn.clear();
-    settledIn.set(userId, minute);
+    if (foundIn.size >= MAX_REMEMBERED_USERS) foundIn.clear();
+    foundIn.set(userId, minute);
   };
 }
 

@@ -41,7 +41,7 @@ export function createMetrics(db: Db): Metrics {
   });
   const sweepSeconds = new Gauge({
     name: 'settlement_last_pass_seconds',
-    help: 'How long the last settlement pass over every open order took',
+    help: 'How long the last settlement pass over the open orders the market reached took',
     registers: [registry],
   });
   const sweepFills = new Gauge({

@@ -7,6 +7,7 @@ import { minuteOf } from '../market/time';
 import { cancelOrder } from '../orders/cancelOrder';
 import { toOrderRecord } from '../orders/orderRecord';
 import { placeOrder } from '../orders/placeOrder';
+import { settlementBeforeAnswering } from '../orders/settleForUser';
 import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverview } from '../portfolio/overview';
 import { Refusal } from '../refusal';
@@ -24,6 +25,9 @@ function orderId(value: number | string): number {
 export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.addHook('preHandler', requireUser(ctx));
+    // what every operation below reads includes the fills the market has made since
+    const settle = settlementBeforeAnswering(ctx);
+    app.addHook('preHandler', (request) => settle(request.userId));
     // under this guard: the watchlist is the signed-in user's own
     await app.register(favouriteRoutes(ctx));
 
