@@ -58,6 +58,11 @@ function isSignedOutPortfolioLoad(message: ConsoleMessage): boolean {
   );
 }
 
+/** A test that takes the browser offline sees each request it fails noted in the console. */
+function isRequestFailedOffline(message: ConsoleMessage): boolean {
+  return message.text().includes('net::ERR_INTERNET_DISCONNECTED');
+}
+
 /**
  * Every page collects its console errors and the Content-Security-Policy's refusals; a test fails
  * when any appeared.
@@ -83,7 +88,8 @@ export const test = base.extend<{ consoleErrors: string[]; policyViolations: str
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error' && !isSignedOutPortfolioLoad(message)) {
+        const expected = isSignedOutPortfolioLoad(message) || isRequestFailedOffline(message);
+        if (message.type() === 'error' && !expected) {
           errors.push(message.text());
         }
       });

@@ -129,10 +129,20 @@ function adaptiveForeground(size) {
     </g>`;
 }
 
+// The web app's maskable icon: the browser crops it to any shape inside a circle of 80% of its
+// width, so the red fills the square and the bars sit in the middle half, like the adaptive icon.
+function maskableIcon(size) {
+  return `<rect width="${size}" height="${size}" fill="${PRIMARY_RED}"/>${adaptiveForeground(size)}`;
+}
+
 // Launcher and splash images are drawn once at their full size; the system scales them.
 const SINGLE_SCALE_IMAGES = [
   { name: 'app_icon', width: 1024, height: 1024, body: appIcon(1024) },
   { name: 'app_icon_foreground', width: 1024, height: 1024, body: adaptiveForeground(1024) },
+  // the web app manifest's icons, drawn at each size rather than scaled down from the launcher's
+  { name: 'web_icon_192', width: 192, height: 192, body: appIcon(192) },
+  { name: 'web_icon_512', width: 512, height: 512, body: appIcon(512) },
+  { name: 'web_icon_maskable_512', width: 512, height: 512, body: maskableIcon(512) },
   {
     name: 'splash_logo',
     width: 540,

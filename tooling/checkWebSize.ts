@@ -6,7 +6,8 @@ import { browserTestWebDir, ensureWebBuild, rootDir } from './webBuild';
 import { kb, measureWebExport } from './webSize';
 import { E2E_BASE_URL } from '../e2e/environment';
 
-const BUDGET_BYTES = 320 * 1024;
+// Home fully drawn needs no more: what it does not use loads on demand
+const BUDGET_BYTES = 200 * 1024;
 
 async function main(): Promise<void> {
   const webDir = browserTestWebDir();

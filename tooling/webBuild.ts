@@ -23,9 +23,15 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'tooling/webExportFinish.ts',
+  'tooling/serviceWorker.ts',
+  'tooling/webManifest.ts',
+  'tooling/sharedChunk.ts',
 ];
 // source maps let a browser's tools show the app's own code
 const EXPORT_FLAGS = ['--source-maps', 'true'];
+// Expo's tree shaking drops the exports no module imports (most of what the navigation
+// libraries' indexes re-export): about 14 KB gzip off the first download and 55 KB off the chart's
+const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function addToHash(hash: ReturnType<typeof createHash>, root: string, relative: string): void {
   const full = path.join(root, relative);
@@ -43,7 +49,7 @@ function addToHash(hash: ReturnType<typeof createHash>, root: string, relative: 
 export function sourceStamp(root: string, baseUrl: string): string {
   const hash = createHash('sha256');
   for (const source of SOURCES) addToHash(hash, root, source);
-  hash.update(`base_url\0${baseUrl}\0${EXPORT_FLAGS.join(' ')}`);
+  hash.update(`base_url\0${baseUrl}\0${EXPORT_FLAGS.join(' ')}\0${JSON.stringify(EXPORT_ENV)}`);
   return hash.digest('hex');
 }
 
@@ -70,7 +76,13 @@ export async function ensureWebBuild(
     // quiet: the export's long file list is shown only when it fails
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      ...EXPORT_ENV,
+      EXPO_PUBLIC_API_BASE_URL: baseUrl,
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   });
   if (result.status !== 0) {
     const output = quiet ? `:\n${result.stdout}\n${result.stderr}` : '; see its output above';

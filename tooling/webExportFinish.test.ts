@@ -3,16 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { finishWebExport, runScriptsInOrder } from './webExportFinish';
 
-const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-0123.js';
-const BUNDLE = '/_expo/static/js/web/index-4567.js';
-const LAZY_CHUNK = '/_expo/static/js/web/StockScreen-89ab.js';
+const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef0123456789abcdef.js';
+const BUNDLE = '/_expo/static/js/web/index-456789abcdef0123456789abcdef0123.js';
+const LAZY_CHUNK = '/_expo/static/js/web/StockScreen-89abcdef0123456789abcdef01234567.js';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 // the page as the export writes it: the scripts at the end of the body, deferred
-const EXPORTED_PAGE = `<!DOCTYPE html><html><body><div id="root"></div>
+const EXPORTED_PAGE = `<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div>
   <script src="${RUNTIME}" defer></script><script src="${BUNDLE}" defer></script>
 </body></html>`;
 
@@ -92,5 +93,126 @@ describe('finishing the web export', () => {
       },
       2,
     );
+  });
+});
+
+const FONT = '/assets/src/assets/fonts/Ionicons-web.0123456789abcdef0123456789abcdef.ttf';
+const IMAGE = '/assets/src/assets/image/logo_black.0123456789abcdef0123456789abcdef@2x.png';
+
+type Manifest = { icons: { src: string; sizes: string; purpose: string }[] } & Record<
+  string,
+  unknown
+>;
+
+/** Runs a generated worker with fake browser parts; answers which requests it takes on. */
+function workerTakes(code: string, origin: string) {
+  const listeners = new Map<string, ((event: unknown) => void)[]>();
+  const noMatch = async () => undefined;
+  const fakeCache = { match: noMatch, put: async () => undefined, keys: async () => [] };
+  const scope: Record<string, unknown> = {
+    location: new URL(`${origin}/sw.js`),
+    registration: { scope: `${origin}/` },
+    skipWaiting: () => Promise.resolve(),
+    clients: { claim: () => Promise.resolve() },
+    caches: { open: async () => fakeCache, match: noMatch, keys: async () => [] },
+    fetch: async () => new Response('from the network'),
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    URL,
+    Request,
+    Response,
+    Headers,
+    console,
+    setTimeout,
+    clearTimeout,
+  };
+  scope.self = scope;
+  vm.runInNewContext(code, scope);
+  return (url: string, mode: 'navigate' | 'cors' | 'no-cors') => {
+    let taken = false;
+    const event = {
+      request: { url: `${origin}${url}`, method: 'GET', mode, headers: new Headers() },
+      respondWith: (answer: Promise<unknown>) => {
+        taken = true;
+        answer.catch(() => undefined);
+      },
+      waitUntil: (work: Promise<unknown>) => work.catch(() => undefined),
+    };
+    for (const listener of listeners.get('fetch') ?? []) listener(event);
+    return taken;
+  };
+}
+
+describe('the installable app', () => {
+  const files = {
+    [RUNTIME]: 'var runtime;',
+    [BUNDLE]: 'var app;',
+    [LAZY_CHUNK]: 'var later;',
+    [`${BUNDLE}.map`]: JSON.stringify({ version: 3, mappings: 'AAAA' }),
+    [FONT]: 'a font',
+    [IMAGE]: 'an image',
+  };
+
+  it('links one manifest with its hashed icons from the page, however often it finishes', async () => {
+    await finished(
+      files,
+      (read, exists) => {
+        const page = read('index.html');
+        assert.equal(page.match(/rel="manifest"/g)?.length, 1);
+        assert.match(page, /<link rel="manifest" href="\/manifest\.webmanifest" \/>/);
+        assert.match(page, /<meta name="theme-color" content="#7F1D1D" \/>/);
+        const manifest = JSON.parse(read('manifest.webmanifest')) as Manifest;
+        assert.equal(manifest.display, 'standalone');
+        assert.equal(manifest.start_url, '/');
+        const icons = manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`);
+        assert.deepEqual(icons, ['192x192 any', '512x512 any', '512x512 maskable']);
+        for (const icon of manifest.icons) {
+          assert.match(icon.src, /^\/icons\/[a-z_0-9]+\.[0-9a-f]{32}\.png$/);
+          assert.ok(exists(icon.src), icon.src);
+        }
+        const touchIcon = page.match(/rel="apple-touch-icon" href="([^"]+)"/)?.[1];
+        assert.equal(touchIcon, manifest.icons[0]!.src);
+      },
+      2,
+    );
+  });
+
+  it('has a worker that precaches the page, every script, the fonts and images, but no map', async () => {
+    await finished(files, (read, exists) => {
+      const worker = read('sw.js');
+      const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:([^}]+)\}/g)].map(
+        ([, url, revision]) => ({ url: `/${url}`, revised: revision !== 'null' }),
+      );
+      const urls = precached.map((entry) => entry.url).sort();
+      const icons = (JSON.parse(read('manifest.webmanifest')) as Manifest).icons.map((i) => i.src);
+      const expected = ['/index.html', '/manifest.webmanifest', RUNTIME, BUNDLE, LAZY_CHUNK];
+      expected.push(FONT, IMAGE);
+      assert.deepEqual(urls, [...expected, ...icons].sort());
+      // files named by their hash need no revision; the page and the manifest do
+      for (const { url, revised } of precached) {
+        assert.equal(revised, ['/index.html', '/manifest.webmanifest'].includes(url), url);
+      }
+      assert.ok(exists('sw.js.gz'), 'the worker is packed like the scripts');
+    });
+  });
+
+  it("takes on the page's and the hashed files' requests, and leaves the API to the network", async () => {
+    await finished(files, (read) => {
+      const takes = workerTakes(read('sw.js'), 'http://app.test');
+      const cases = [
+        { url: '/', mode: 'navigate', taken: true },
+        { url: '/stock/BBRI', mode: 'navigate', taken: true },
+        { url: BUNDLE, mode: 'no-cors', taken: true },
+        // a chunk loaded on demand is kept once fetched
+        { url: LAZY_CHUNK, mode: 'no-cors', taken: true },
+        { url: '/metadata.json', mode: 'cors', taken: false },
+        { url: FONT, mode: 'cors', taken: true },
+        { url: '/api/v1/stocks/trending', mode: 'cors', taken: false },
+        { url: '/api/v1/user/balance', mode: 'cors', taken: false },
+        { url: '/api/v1/stocks/trending', mode: 'navigate', taken: false },
+        { url: '/api/v1/x-0123456789abcdef0123456789abcdef.js', mode: 'cors', taken: false },
+      ] as const;
+      for (const c of cases) assert.equal(takes(c.url, c.mode), c.taken, `${c.mode} ${c.url}`);
+    });
   });
 });

@@ -3,11 +3,15 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { generateServiceWorker } from './serviceWorker';
+import { foldSharedChunk } from './sharedChunk';
+import { addWebManifest } from './webManifest';
+
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 // what a browser fetches to start and use the app; source maps only reach developer tools
-const PACKED_TYPES = /\.(js|html|css|json|ttf|svg)$/;
+const PACKED_TYPES = /\.(js|html|css|json|webmanifest|ttf|svg)$/;
 // below a packet's size compression saves no round trip
 const PACK_THRESHOLD = 1024;
 
@@ -69,13 +73,17 @@ function filesToPack(dir: string): string[] {
 }
 
 /**
- * Readies a fresh web export for serving: the page's scripts, then the packed copies. A hashed
- * name still names one content, as the same export always finishes the same way.
+ * Readies a fresh web export for serving: the page's scripts (the shared chunk folded into the
+ * chunks that need it), the manifest, the service worker
+ * over the finished files, then the packed copies. A hashed name still names one content, as the
+ * same export always finishes the same way.
  */
 export async function finishWebExport(webDir: string): Promise<void> {
   const page = path.join(webDir, 'index.html');
-  const html = runScriptsInOrder(fs.readFileSync(page, 'utf8'));
+  const exported = foldSharedChunk(webDir, runScriptsInOrder(fs.readFileSync(page, 'utf8')));
+  const html = addWebManifest(webDir, exported);
   fs.writeFileSync(page, html);
   for (const script of pageScripts(html)) compileOnLoad(path.join(webDir, script));
+  await generateServiceWorker(webDir);
   await Promise.all(filesToPack(webDir).map(packFile));
 }

@@ -16,6 +16,9 @@ const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const PACKED_CHUNK = '/_expo/static/js/web/Chunk-fedcba9876543210fedcba9876543210.js';
 const PACKED_CHUNK_TEXT = 'export const chunk = "the chunk";\n'.repeat(100);
 const IMAGE = '/assets/src/assets/image/logo.0123456789abcdef0123456789abcdef@2x.png';
+const ICON = '/icons/web_icon_192.0123456789abcdef0123456789abcdef.png';
+const MANIFEST = '/manifest.webmanifest';
+const WORKER = '/sw.js';
 const API_BASE = 'http://api.example.test:3001/api/v1/';
 
 const POLICY = [
@@ -26,6 +29,8 @@ const POLICY = [
   "connect-src 'self' http://api.example.test:3001",
   "img-src 'self' data:",
   "font-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "frame-ancestors 'none'",
   "object-src 'none'",
   "base-uri 'self'",
@@ -43,6 +48,9 @@ function writeWebBuild(): string {
   write(BUNDLE, 'console.log("the app");\n'.repeat(400));
   write(IMAGE, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   write(PACKED_CHUNK, PACKED_CHUNK_TEXT);
+  write(ICON, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  write(MANIFEST, JSON.stringify({ name: 'the app', icons: [{ src: ICON }] }));
+  write(WORKER, 'self.addEventListener("fetch", () => {});\n');
   write(`${PACKED_CHUNK}.br`, brotliCompressSync(PACKED_CHUNK_TEXT));
   return dir;
 }
@@ -137,17 +145,22 @@ describe('served headers', () => {
   });
 
   it('caches hashed files for a year and has the page revalidated', async () => {
-    const cases = [
+    const cases: { url: string; cache: string; type?: RegExp }[] = [
       { url: BUNDLE, cache: 'public, max-age=31536000, immutable' },
       { url: IMAGE, cache: 'public, max-age=31536000, immutable' },
+      { url: ICON, cache: 'public, max-age=31536000, immutable' },
+      // an installed app and its worker are checked for a new deployment on every start
+      { url: MANIFEST, cache: 'no-cache', type: /^application\/manifest\+json/ },
+      { url: WORKER, cache: 'no-cache', type: /^(application|text)\/javascript/ },
       { url: '/', cache: 'no-cache' },
       { url: '/index.html', cache: 'no-cache' },
       { url: '/stock/BBRI', cache: 'no-cache' },
     ];
-    for (const { url, cache } of cases) {
+    for (const { url, cache, type } of cases) {
       const reply = await app.inject({ method: 'GET', url });
       assert.equal(reply.statusCode, 200, url);
       assert.equal(reply.headers['cache-control'], cache, url);
+      if (type) assert.match(String(reply.headers['content-type']), type, url);
     }
     const first = await app.inject({ method: 'GET', url: '/' });
     const again = await app.inject({

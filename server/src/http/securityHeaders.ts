@@ -36,6 +36,9 @@ export function contentSecurityPolicy(apiBaseUrl?: string): Record<string, strin
     'connect-src': api ? ["'self'", api] : ["'self'"],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'"],
+    // the service worker and the manifest come from the site alone
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'frame-ancestors': ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

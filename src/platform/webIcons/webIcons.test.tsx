@@ -4,16 +4,12 @@ import { StyleSheet } from 'react-native';
 import AntDesignGlyphs from '../../assets/fonts/AntDesign-web.json';
 import IoniconsGlyphs from '../../assets/fonts/Ionicons-web.json';
 import WebIonicons from './Ionicons';
+import { loadWebFont } from './webIconSet';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the subset script's own scan
 const { glyphsInSource } = require('../../../scripts/iconGlyphs.js') as {
   glyphsInSource: () => Record<string, Record<string, number>>;
 };
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  loadAsync: jest.fn(() => Promise.resolve()),
-}));
 
 describe("the web build's cut-down icon fonts", () => {
   test.each([
@@ -53,5 +49,48 @@ describe('a web icon', () => {
     expect(WebIonicons.font).toEqual({
       ionicons: { uri: expect.anything(), display: 'swap' },
     });
+  });
+});
+
+describe("loading a web icon set's font", () => {
+  /** A browser's font parts that record what the page asked for. */
+  function fontHost(loads: 'resolve' | 'reject') {
+    const added: unknown[] = [];
+    const made: { family: string; source: string; display: string }[] = [];
+    class FontFace {
+      constructor(family: string, source: string, descriptors: { display: 'swap' }) {
+        made.push({ family, source, display: descriptors.display });
+      }
+      load() {
+        return loads === 'resolve' ? Promise.resolve(this) : Promise.reject(new Error('gone'));
+      }
+    }
+    return {
+      host: { FontFace, document: { fonts: { add: (f: unknown) => added.push(f) } } },
+      added,
+      made,
+    };
+  }
+
+  test.each(['resolve', 'reject'] as const)(
+    'adds the face to the page with swap, and settles when its load would %s',
+    async (loads) => {
+      const { host, added, made } = fontHost(loads);
+      await expect(loadWebFont('ionicons', '/assets/Ionicons.0a1b.ttf', host)).resolves.toBe(
+        undefined,
+      );
+      expect(made).toEqual([
+        { family: 'ionicons', source: 'url("/assets/Ionicons.0a1b.ttf")', display: 'swap' },
+      ]);
+      expect(added).toHaveLength(1);
+    },
+  );
+
+  test('a font without an address, or a page without font loading, is left alone', async () => {
+    const { host, added, made } = fontHost('resolve');
+    await loadWebFont('ionicons', 42, host);
+    await loadWebFont('ionicons', '/x.ttf', { document: host.document });
+    expect(made).toEqual([]);
+    expect(added).toEqual([]);
   });
 });
