@@ -15,6 +15,7 @@ import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
 import { API_PREFIX, apiNotFound, frameworkRefusals, handleErrors } from './http/errors';
 import { type LogSink, loggerOptions } from './http/logging';
+import { describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
@@ -140,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   const stopping = refuseWhileStopping(app);
 
+  await describeApi(app);
   app.register(healthRoutes(db), { prefix: API_PREFIX });
   app.register(stockRoutes(ctx), { prefix: API_PREFIX });
   app.register(loginRoutes(ctx), { prefix: API_PREFIX });

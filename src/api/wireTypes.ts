@@ -1,136 +1,121 @@
-// What the back end sends. Every member may be missing or of another type in a real answer:
-// screens guard each read (see the pure view logic next to each screen).
+// What the back end sends, typed from the schemas it answers by. Every member may still be
+// missing or of another type in a real answer, since the back end is outside the app: the types
+// below say so, and screens guard each read (see the pure view logic next to each screen).
+import type { Static, TSchema } from 'typebox';
+import type * as Envelopes from '../../contract/envelopes';
+import type * as Records from '../../contract/records';
+import type * as Requests from '../../contract/requests';
+
+/**
+ * A record as it may arrive: any member missing, any text another text (a trend other than
+ * the two words, a status other than the three).
+ */
+export type Tolerant<T> = T extends string
+  ? string
+  : T extends number
+    ? number
+    : T extends readonly (infer Item)[]
+      ? Tolerant<Item>[]
+      : T extends object
+        ? { [K in keyof T]?: Tolerant<T[K]> }
+        : T;
+
+/** The tolerant form of a schema's record, with some members read as wider types. */
+type Read<Schema extends TSchema, Wider extends object = object> = Omit<
+  Tolerant<Static<Schema>>,
+  keyof Wider
+> & { [K in keyof Wider]?: Wider[K] };
 
 /** A JSON string or number used only as a key, compared, or sent back. */
 export type Identifier = string | number;
 
 /** "bullish" means rising; every other value means falling. */
-export type Trend = string;
+export type Trend = Tolerant<Static<typeof Records.Trend>>;
 
 export type ResponseEnvelope<T> = {
   data?: T;
-  status?: number | string;
+  /** compared loosely: the text "200" counts as 200 */
+  status?: Tolerant<Static<ReturnType<typeof Envelopes.Refusal>>['status']> | string;
 };
 
-export type PricePoint = {
-  trend?: Trend;
-  price?: number;
-  movement?: number;
-  dateTime?: string;
-};
+export type PricePoint = Read<typeof Records.PricePoint>;
 
-export type FavoritedBy = { userId?: Identifier };
+export type FavoritedBy = Read<typeof Records.FavoritedBy, { userId: Identifier }>;
 
-export type StockItem = {
-  _id?: Identifier;
-  id?: Identifier;
-  stockCode?: string;
-  stockName?: string;
-  history?: PricePoint[];
-  favoritedBy?: FavoritedBy[];
-};
+export type StockItem = Read<
+  typeof Records.StockItem,
+  { _id: Identifier; id: Identifier; favoritedBy: FavoritedBy[] }
+>;
 
-export type MoverItem = {
-  id?: Identifier;
-  stockCode?: string;
-  stockName?: string;
-  /** the current quote: one object, not a list */
-  history?: PricePoint;
-};
+/** `history` is the current quote: one object, not a list. */
+export type MoverItem = Read<typeof Records.MoverItem, { id: Identifier }>;
 
 /** A record a list hands to the stock detail screen, unchanged. */
 export type StockRecord = StockItem | MoverItem;
 
-export type GainersLosers = {
-  gainers?: MoverItem[];
-  losers?: MoverItem[];
-};
+export type GainersLosers = Read<
+  typeof Records.GainersLosers,
+  { gainers: MoverItem[]; losers: MoverItem[] }
+>;
 
-export type BookLevel = {
-  price?: number;
-  amount?: number;
-};
+export type BookLevel = Read<typeof Records.BookLevel>;
 
-export type StockBook = {
-  bid?: BookLevel[];
-  ask?: BookLevel[];
-  history?: PricePoint[];
-};
+export type StockBook = Read<typeof Records.StockBook>;
 
-export type LinePoint = { timestamp: number; value: number };
+/** One point as the line chart takes it, once checked. */
+export type LinePoint = Static<typeof Records.LinePoint>;
 
-/** One candle as the chart kit takes it. */
-export type Candle = { timestamp: number; open: number; high: number; low: number; close: number };
+/** One candle as the chart kit takes it, once checked. */
+export type Candle = Static<typeof Records.Candle>;
 
-export type StockHistory = {
-  currentPrice?: number;
-  stockDetail?: { history?: PricePoint[] };
-  lineChart?: LinePoint[];
-  candleChart?: Candle[];
-};
+export type StockHistory = Read<typeof Records.StockHistory>;
 
-export type Holding = {
-  id?: Identifier;
-  stockCode?: string;
-  stockName?: string;
-  trend?: Trend;
-  currentPrice?: number;
-  pnlPercentage?: number | string;
-  portfolioValue?: number;
-  pnlAmount?: number;
-  buyAmount?: number;
-  /** shares of `buyAmount` already put up for sale by open sell orders */
-  reservedAmount?: number;
-};
+export type Holding = Read<
+  typeof Records.Holding,
+  { id: Identifier; pnlPercentage: number | string }
+>;
 
-export type PortfolioOverview = {
-  portfolioValue?: number;
-  investedValue?: number;
-  pnlAmount?: number;
-  trend?: Trend;
-  pnlPercentage?: number | string;
-  history?: { portfolioValue?: number; date?: string }[];
-};
+export type PortfolioOverview = Read<
+  typeof Records.PortfolioOverview,
+  { pnlPercentage: number | string }
+>;
 
-export type OrderRecord = {
-  _id?: Identifier;
-  stockCode?: string;
-  type?: string;
-  price?: number;
-  amount?: number;
-  executed?: number;
-  status?: string;
-  createdAt?: string;
-};
+export type OrderRecord = Read<typeof Records.OrderRecord, { _id: Identifier }>;
 
-/** The body of an order; members are sent in this order. */
-export type OrderRequest = {
-  stockCode: string;
-  userId: string;
-  price: number | string;
-  amount: number | string;
-  type: 'Buy' | 'Sell';
-  status: 'Open Order';
-};
+export type OrderRefusal = Tolerant<Static<ReturnType<typeof Envelopes.Refusal>>['data']>;
 
-export type OrderRefusal = { message?: string };
-
-export type BalanceData = { total?: number };
-
-export type LoginRequest = { email: string; password: string };
+export type BalanceData = Read<typeof Records.Balance>;
 
 /** A refusal has a member `error` (whatever its value) and a `message`. */
-export type LoginResponse = {
-  error?: unknown;
-  message?: string;
-  token?: { token?: string };
-  user?: { id?: Identifier };
-};
+export type LoginResponse = Read<
+  typeof Records.SignedIn,
+  { user: Read<typeof Records.SignedIn.properties.user, { id: Identifier }> }
+> &
+  Read<ReturnType<typeof Envelopes.SignInRefusal>, { error: unknown }>;
 
-export type UserIdBody = { userId: string | null };
-export type CancelOrderBody = { id: Identifier };
+/** A request body the app sends: its own narrower form of what the back end accepts. */
+type Sent<Schema extends TSchema, Body extends Static<Schema>> = Body;
 
-export type FavoriteBody = { stockCode: string };
+/** The body of an order; members are sent in this order. */
+export type OrderRequest = Sent<
+  typeof Requests.OrderBody,
+  {
+    stockCode: string;
+    userId: string;
+    price: number | string;
+    amount: number | string;
+    type: 'Buy' | 'Sell';
+    status: 'Open Order';
+  }
+>;
+
+export type LoginRequest = Static<typeof Requests.LoginBody>;
+
+export type UserIdBody = Sent<typeof Requests.UserIdBody, { userId: string | null }>;
+
+export type CancelOrderBody = Static<typeof Requests.CancelBody>;
+
+export type FavoriteBody = Static<typeof Requests.FavouriteBody>;
 
 /** The answer to adding or removing a favourite; a refusal carries only `message`. */
-export type FavoriteToggle = { message?: string; stockCode?: string; favourite?: boolean };
+export type FavoriteToggle = Read<typeof Records.FavouriteChange>;

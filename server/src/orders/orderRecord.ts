@@ -20,7 +20,8 @@ export function toOrderRecord(order: RecordedOrder): OrderRecord {
     price: order.status === EXECUTED && executed > 0 ? twoDecimals(filledValue / executed) : limit,
     amount: Number(order.amount),
     executed,
-    status: order.status,
+    // the orders table holds no other status than the three an order record names
+    status: order.status as OrderRecord['status'],
     createdAt: order.created_at,
     limitPrice: limit,
   };

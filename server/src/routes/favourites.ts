@@ -1,11 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { addFavourite, favouriteStockIds, removeFavourite } from '../db/repositories/favourites';
 import type { Listing } from '../market/listing';
 import { byCode, stockItem } from '../market/lists';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
-import { FavouriteBody } from './schemas';
+import { FavouriteBody } from '../../../contract/requests';
+import { FavouriteChange, StockItem } from '../../../contract/records';
+import { answers, USER_REFUSALS } from './answers';
+
+const tags = ['user'];
+const security = [{ bearer: [] }];
 
 /**
  * The signed-in user's watchlist: list, add and remove. Adding a favourite twice or removing
@@ -20,7 +26,14 @@ export function favouriteRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   };
 
   return async (app) => {
-    app.get('/user/favorite', async (request) => {
+    const list = {
+      operationId: 'getFavorites',
+      summary: "The user's favourite stocks, by code",
+      tags,
+      security,
+      response: answers(Type.Array(StockItem), 'The favourites', [401]),
+    };
+    app.get('/user/favorite', { schema: list }, async (request) => {
       const mine = await favouriteStockIds(ctx.db, request.userId);
       const minute = minuteOf(ctx.clock());
       return {
@@ -31,7 +44,15 @@ export function favouriteRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post('/user/favorite/add', { schema: { body: FavouriteBody } }, async (request) => {
+    const adding = {
+      operationId: 'addFavorite',
+      summary: "Adds a stock to the user's favourites; adding one twice changes nothing",
+      tags,
+      security,
+      body: FavouriteBody,
+      response: answers(FavouriteChange, 'A favourite', [...USER_REFUSALS, 404]),
+    };
+    app.post('/user/favorite/add', { schema: adding }, async (request) => {
       const listing = listed(request.body.stockCode);
       await addFavourite(ctx.db, request.userId, listing.id);
       return {
@@ -44,7 +65,15 @@ export function favouriteRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post('/user/favorite/remove', { schema: { body: FavouriteBody } }, async (request) => {
+    const removing = {
+      operationId: 'removeFavorite',
+      summary: "Takes a stock off the user's favourites; one not there changes nothing",
+      tags,
+      security,
+      body: FavouriteBody,
+      response: answers(FavouriteChange, 'No longer a favourite', [...USER_REFUSALS, 404]),
+    };
+    app.post('/user/favorite/remove', { schema: removing }, async (request) => {
       const listing = listed(request.body.stockCode);
       await removeFavourite(ctx.db, request.userId, listing.id);
       return {

@@ -3,11 +3,20 @@ import { decoyHash, verifyPassword } from '../auth/password';
 import type { AppContext } from '../context';
 import { findUserByEmail } from '../db/repositories/users';
 import { Refusal } from '../refusal';
-import { LoginBody } from './schemas';
+import { LoginBody } from '../../../contract/requests';
+import { SignedIn } from '../../../contract/records';
+import { BODY_REFUSALS, signInAnswers } from './answers';
 
 export function loginRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/user/login', { schema: { body: LoginBody } }, async (request) => {
+    const signIn = {
+      operationId: 'login',
+      summary: 'Signs in with e-mail and password; refusals have no envelope but a member error',
+      tags: ['user'],
+      body: LoginBody,
+      response: signInAnswers(SignedIn, [...BODY_REFUSALS, 401, 429]),
+    };
+    app.post('/user/login', { schema: signIn }, async (request) => {
       const email = request.body.email.trim().toLowerCase();
       const attempt = await ctx.signInLimit.begin(email, request.ip);
       const user = await findUserByEmail(ctx.db, email);

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { viewerOf } from '../auth/viewer';
@@ -9,11 +10,17 @@ import type { Listing } from '../market/listing';
 import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
+import { CodeParams, HistoryParams, ListQuery } from '../../../contract/requests';
+import { GainersLosers, StockBook, StockHistory, StockItem } from '../../../contract/records';
+import { answers } from './answers';
 import { minuteAnswers, minuteValues, sendJson } from './minuteAnswers';
-import { CodeParams, HistoryParams, ListQuery } from './schemas';
 import { type SharedStockList, sharedStockList, stockListFor } from './stockLists';
 
 const NO_FAVOURITES: ReadonlySet<number> = new Set();
+const tags = ['stocks'];
+const StockItems = Type.Array(StockItem);
+// a token is read when one is sent, to mark the caller's favourites; it is never required
+const security: Record<string, string[]>[] = [{}, { bearer: [] }];
 
 function windowMinutes(text: string): number {
   const minutes = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
@@ -32,7 +39,7 @@ function windowMinutes(text: string): number {
  */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
-  const answers = minuteAnswers();
+  const kept = minuteAnswers();
   const listed = (code: string): Listing => {
     const listing = ctx.market.byCode(code);
     if (!listing) throw new Refusal(404, `No listed stock has the code "${code.slice(0, 20)}"`);
@@ -56,7 +63,15 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   };
 
   return async (app) => {
-    app.get('/stocks/trending', { schema: { querystring: ListQuery } }, async (request, reply) => {
+    const trending = {
+      operationId: 'getTrending',
+      summary: 'The whole market, most active first; with type=home, the five most active',
+      tags,
+      security,
+      querystring: ListQuery,
+      response: answers(StockItems, 'The stocks', [400]),
+    };
+    app.get('/stocks/trending', { schema: trending }, async (request, reply) => {
       const minute = now();
       const home = request.query.type === 'home';
       return sendList(request, reply, home ? 'trending:home' : 'trending', minute, () =>
@@ -64,43 +79,74 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       );
     });
 
-    app.get('/stocks/home/picks', { schema: { querystring: ListQuery } }, (request, reply) =>
+    const picked = {
+      operationId: 'getTradersPick',
+      summary: "The trader's picks; favoritedBy names the caller on the caller's favourites",
+      tags,
+      security,
+      querystring: ListQuery,
+      response: answers(StockItems, 'The picks', [400]),
+    };
+    app.get('/stocks/home/picks', { schema: picked }, (request, reply) =>
       sendList(request, reply, 'picks', now(), () => picks(ctx.market.listings)),
     );
 
-    app.get('/stocks/home/gainerslosers', async (_, reply) => {
+    const movers = {
+      operationId: 'getGainersLosers',
+      summary: "The day's top gainers and losers, largest move first",
+      tags,
+      response: answers(GainersLosers, 'Gainers and losers'),
+    };
+    app.get('/stocks/home/gainerslosers', { schema: movers }, async (_, reply) => {
       const minute = now();
-      const json = await answers.json('movers', minute, () =>
+      const json = await kept.json('movers', minute, () =>
         JSON.stringify(gainersLosers(ctx.market.listings, minute)),
       );
       return sendJson(reply, json);
     });
 
-    app.get('/stocks/get', (request, reply) =>
+    const everyStock = {
+      operationId: 'getStock',
+      summary: 'Every listed stock, by code',
+      tags,
+      security,
+      response: answers(StockItems, 'The stocks'),
+    };
+    app.get('/stocks/get', { schema: everyStock }, (request, reply) =>
       sendList(request, reply, 'all', now(), () => byCode(ctx.market.listings)),
     );
 
-    app.get('/stocks/get/:code', { schema: { params: CodeParams } }, async (request, reply) => {
+    const book = {
+      operationId: 'getStockByCode',
+      summary: "A stock's bids and asks, and its daily closes up to today",
+      tags,
+      params: CodeParams,
+      response: answers(StockBook, 'The book', [400, 404]),
+    };
+    app.get('/stocks/get/:code', { schema: book }, async (request, reply) => {
       const listing = listed(request.params.code);
       const minute = now();
-      const json = await answers.json(`book:${listing.id}`, minute, () =>
+      const json = await kept.json(`book:${listing.id}`, minute, () =>
         JSON.stringify(stockBook(listing, minute)),
       );
       return sendJson(reply, json);
     });
 
-    app.get(
-      '/stocks/history/:code/:minutes',
-      { schema: { params: HistoryParams } },
-      async (request, reply) => {
-        const listing = listed(request.params.code);
-        const window = windowMinutes(request.params.minutes);
-        const minute = now();
-        const json = await answers.json(`history:${listing.id}:${window}`, minute, () =>
-          stockHistoryJson(listing, minute, window),
-        );
-        return sendJson(reply, json);
-      },
-    );
+    const history = {
+      operationId: 'getStockHistory',
+      summary: "A stock's price, quotes, line and candles over the last `minutes` minutes",
+      tags,
+      params: HistoryParams,
+      response: answers(StockHistory, 'The history', [400, 404]),
+    };
+    app.get('/stocks/history/:code/:minutes', { schema: history }, async (request, reply) => {
+      const listing = listed(request.params.code);
+      const window = windowMinutes(request.params.minutes);
+      const minute = now();
+      const json = await kept.json(`history:${listing.id}:${window}`, minute, () =>
+        stockHistoryJson(listing, minute, window),
+      );
+      return sendJson(reply, json);
+    });
   };
 }

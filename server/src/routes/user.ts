@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { checkNamedUser, requireUser } from '../auth/guard';
 import type { AppContext } from '../context';
 import { ordersOf } from '../db/repositories/orders';
@@ -11,8 +12,21 @@ import { settlementBeforeAnswering } from '../orders/settleForUser';
 import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverview } from '../portfolio/overview';
 import { Refusal } from '../refusal';
+import { CancelBody, OrderBody, UserIdBody } from '../../../contract/requests';
+import {
+  Balance,
+  CanceledOrder,
+  Holding,
+  OrderRecord,
+  PortfolioOverview,
+} from '../../../contract/records';
+import { answers, USER_REFUSALS } from './answers';
 import { favouriteRoutes } from './favourites';
-import { CancelBody, OrderBody, UserIdBody } from './schemas';
+
+const tags = ['user'];
+const security = [{ bearer: [] }];
+// a body naming someone else's account is refused
+const OWN_DATA = [...USER_REFUSALS, 403] as const;
 
 function orderId(value: number | string): number {
   const id =
@@ -31,7 +45,15 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     // under this guard: the watchlist is the signed-in user's own
     await app.register(favouriteRoutes(ctx));
 
-    app.post('/user/order', { schema: { body: OrderBody } }, async (request) => {
+    const placing = {
+      operationId: 'executeOrder',
+      summary: 'Places a limit order; what the market reaches at once fills now, the rest rests',
+      tags,
+      security,
+      body: OrderBody,
+      response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 429]),
+    };
+    app.post('/user/order', { schema: placing }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
       const wait = ctx.orderRate.take(request.userId);
       if (wait > 0) {
@@ -48,7 +70,15 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post('/user/portfolio', { schema: { body: UserIdBody } }, async (request) => {
+    const holdings = {
+      operationId: 'getPortfolio',
+      summary: "The user's holdings at the current price",
+      tags,
+      security,
+      body: UserIdBody,
+      response: answers(Type.Array(Holding), 'The holdings', [...OWN_DATA]),
+    };
+    app.post('/user/portfolio', { schema: holdings }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
       return {
         status: 200,
@@ -56,7 +86,15 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post('/user/portfolio/overview', { schema: { body: UserIdBody } }, async (request) => {
+    const overview = {
+      operationId: 'getPortfolioOverview',
+      summary: "The portfolio's value, what it cost, its result and its value over the last days",
+      tags,
+      security,
+      body: UserIdBody,
+      response: answers(PortfolioOverview, 'The overview', [...OWN_DATA]),
+    };
+    app.post('/user/portfolio/overview', { schema: overview }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
       return {
         status: 200,
@@ -64,17 +102,40 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       };
     });
 
-    app.post('/user/order/get', { schema: { body: UserIdBody } }, async (request) => {
+    const orders = {
+      operationId: 'getOrder',
+      summary: "The user's orders, newest first: every open one and the latest finished ones",
+      tags,
+      security,
+      body: UserIdBody,
+      response: answers(Type.Array(OrderRecord), 'The orders', [...OWN_DATA]),
+    };
+    app.post('/user/order/get', { schema: orders }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
       return { status: 200, data: (await ordersOf(ctx.db, request.userId)).map(toOrderRecord) };
     });
 
-    app.post('/user/order/cancel', { schema: { body: CancelBody } }, async (request) => {
+    const canceling = {
+      operationId: 'cancelOrder',
+      summary: 'Cancels an open order of the user and releases what it held back',
+      tags,
+      security,
+      body: CancelBody,
+      response: answers(CanceledOrder, 'The order, canceled', [...USER_REFUSALS, 404, 409]),
+    };
+    app.post('/user/order/cancel', { schema: canceling }, async (request) => {
       const order = await cancelOrder(ctx.db, request.userId, orderId(request.body.id));
       return { status: 200, data: { message: 'Order canceled', order } };
     });
 
-    app.get('/user/balance', async (request) => ({
+    const balance = {
+      operationId: 'getBalance',
+      summary: "The user's cash not held back by open buys",
+      tags,
+      security,
+      response: answers(Balance, 'The balance', [401]),
+    };
+    app.get('/user/balance', { schema: balance }, async (request) => ({
       status: 200,
       data: { total: await cashOf(ctx.db, request.userId) },
     }));

@@ -1,4 +1,7 @@
-import { Type } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+// What the operations take: bodies, address parameters and query members. The app sends
+// narrower forms of these; the server accepts these and decides the rest itself.
 
 const NamedUser = Type.Optional(
   Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Null()]),

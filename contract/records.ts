@@ -1,0 +1,171 @@
+import { Type } from 'typebox';
+
+// The records the back end answers with, written once: the server serialises and describes its
+// answers by them, and the app's types are derived from them. Objects list every member the
+// server sends, and no other.
+
+const Id = Type.Integer({ minimum: 1 });
+const Rupiah = (description = 'rupiah') => Type.Number({ description });
+const Shares = (description = 'whole shares') => Type.Integer({ minimum: 0, description });
+const Percent = (description = 'percent, to two decimals') => Type.Number({ description });
+const DateTime = Type.String({ format: 'date-time' });
+const EpochMs = Type.Integer({ description: 'milliseconds since the epoch' });
+const closed = { additionalProperties: false } as const;
+
+export const Trend = Type.Union([Type.Literal('bullish'), Type.Literal('bearish')], {
+  description: 'bullish when the figure rose or stayed, bearish when it fell',
+});
+
+export const PricePoint = Type.Object(
+  { trend: Trend, price: Rupiah(), movement: Percent(), dateTime: DateTime },
+  closed,
+);
+
+export const FavoritedBy = Type.Object({ userId: Id }, closed);
+
+export const StockItem = Type.Object(
+  {
+    _id: Id,
+    id: Id,
+    stockCode: Type.String(),
+    stockName: Type.String(),
+    history: Type.Array(PricePoint, {
+      minItems: 1,
+      description: 'daily closes, oldest first, then the current quote',
+    }),
+    favoritedBy: Type.Array(FavoritedBy),
+  },
+  closed,
+);
+
+export const MoverItem = Type.Object(
+  {
+    id: Id,
+    stockCode: Type.String(),
+    stockName: Type.String(),
+    history: Type.Object(PricePoint.properties, {
+      ...closed,
+      description: 'the current quote: one object, not a list',
+    }),
+  },
+  closed,
+);
+
+export const GainersLosers = Type.Object(
+  { gainers: Type.Array(MoverItem), losers: Type.Array(MoverItem) },
+  closed,
+);
+
+export const BookLevel = Type.Object({ price: Rupiah(), amount: Shares() }, closed);
+
+export const StockBook = Type.Object(
+  {
+    bid: Type.Array(BookLevel),
+    ask: Type.Array(BookLevel),
+    history: Type.Array(PricePoint, { description: 'daily closes up to today, oldest first' }),
+  },
+  closed,
+);
+
+export const LinePoint = Type.Object({ timestamp: EpochMs, value: Rupiah() }, closed);
+
+export const Candle = Type.Object(
+  { timestamp: EpochMs, open: Rupiah(), high: Rupiah(), low: Rupiah(), close: Rupiah() },
+  closed,
+);
+
+export const StockHistory = Type.Object(
+  {
+    currentPrice: Rupiah(),
+    stockDetail: Type.Object(
+      {
+        history: Type.Array(PricePoint, {
+          minItems: 1,
+          description: 'the current quote first, each with its change over the window',
+        }),
+      },
+      closed,
+    ),
+    lineChart: Type.Array(LinePoint, { description: 'oldest first' }),
+    candleChart: Type.Array(Candle, { description: 'oldest first' }),
+  },
+  closed,
+);
+
+export const Holding = Type.Object(
+  {
+    id: Id,
+    stockCode: Type.String(),
+    stockName: Type.String(),
+    trend: Trend,
+    currentPrice: Rupiah(),
+    pnlPercentage: Percent(),
+    portfolioValue: Rupiah('the average price paid for one share'),
+    pnlAmount: Rupiah('the result per share'),
+    buyAmount: Shares('the shares held'),
+    reservedAmount: Shares('shares of buyAmount offered by open sells'),
+  },
+  closed,
+);
+
+export const PortfolioOverview = Type.Object(
+  {
+    portfolioValue: Rupiah(),
+    investedValue: Rupiah('what the held shares cost, buying fees included'),
+    pnlAmount: Rupiah(),
+    trend: Trend,
+    pnlPercentage: Percent('0 while nothing is invested'),
+    history: Type.Array(Type.Object({ portfolioValue: Rupiah(), date: DateTime }, closed), {
+      description: 'the value at each of the last days, oldest first, now last',
+    }),
+  },
+  closed,
+);
+
+export const OrderType = Type.Union([Type.Literal('Buy'), Type.Literal('Sell')]);
+
+export const OrderStatus = Type.Union([
+  Type.Literal('Open Order'),
+  Type.Literal('Executed'),
+  Type.Literal('Canceled'),
+]);
+
+export const OrderRecord = Type.Object(
+  {
+    _id: Id,
+    stockCode: Type.String(),
+    type: OrderType,
+    price: Rupiah('what an executed order filled at on average, else its limit'),
+    amount: Shares(),
+    executed: Shares(),
+    status: OrderStatus,
+    createdAt: DateTime,
+    limitPrice: Rupiah('the limit the order was sent with'),
+  },
+  closed,
+);
+
+export const FavouriteChange = Type.Object(
+  {
+    message: Type.String(),
+    stockCode: Type.String(),
+    favourite: Type.Boolean({ description: 'whether the stock is a favourite now' }),
+  },
+  closed,
+);
+
+export const Balance = Type.Object({ total: Rupiah('cash not held back by open buys') }, closed);
+
+export const CanceledOrder = Type.Object({ message: Type.String(), order: OrderRecord }, closed);
+
+export const SignedIn = Type.Object(
+  {
+    token: Type.Object({ token: Type.String({ description: 'the bearer token' }) }, closed),
+    user: Type.Object({ id: Id, email: Type.String() }, closed),
+  },
+  { ...closed, description: 'Signed in: the bearer token and who it is for' },
+);
+
+export const Health = Type.Object({ ok: Type.Literal(true) }, closed);
+
+export const Ready = Type.Object({ ready: Type.Literal(true) }, closed);
