@@ -24,11 +24,12 @@ export const BODY_REFUSALS: RefusalStatus[] = [400, 413, 415];
 /** What an operation of the signed-in user may be refused for before it runs. */
 export const USER_REFUSALS: RefusalStatus[] = [401, ...BODY_REFUSALS];
 
+// typed by status as text, so that handlers' answers are checked against the 200 schema alone
 function refusalsOf<Schema extends TSchema>(
   statuses: RefusalStatus[],
   describe: (text: string) => Schema,
-): Partial<Record<RefusalStatus, Schema>> {
-  const described: Partial<Record<RefusalStatus, Schema>> = {};
+): Record<string, Schema> {
+  const described: Record<string, Schema> = {};
   for (const status of new Set([...statuses, ...ALWAYS])) {
     described[status] = describe(REFUSALS[status]);
   }

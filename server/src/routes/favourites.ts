@@ -8,7 +8,7 @@ import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import { FavouriteBody } from '../../../contract/requests';
 import { FavouriteChange, StockItem } from '../../../contract/records';
-import { answers, USER_REFUSALS } from './answers';
+import { answers, ok, USER_REFUSALS } from './answers';
 
 const tags = ['user'];
 const security = [{ bearer: [] }];
@@ -36,12 +36,11 @@ export function favouriteRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get('/user/favorite', { schema: list }, async (request) => {
       const mine = await favouriteStockIds(ctx.db, request.userId);
       const minute = minuteOf(ctx.clock());
-      return {
-        status: 200,
-        data: byCode(ctx.market.listings.filter((listing) => mine.has(listing.id))).map((listing) =>
+      return ok(
+        byCode(ctx.market.listings.filter((listing) => mine.has(listing.id))).map((listing) =>
           stockItem(listing, minute, [request.userId]),
         ),
-      };
+      );
     });
 
     const adding = {
@@ -55,14 +54,11 @@ export function favouriteRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/user/favorite/add', { schema: adding }, async (request) => {
       const listing = listed(request.body.stockCode);
       await addFavourite(ctx.db, request.userId, listing.id);
-      return {
-        status: 200,
-        data: {
-          message: `${listing.code} is in your favourites`,
-          stockCode: listing.code,
-          favourite: true,
-        },
-      };
+      return ok({
+        message: `${listing.code} is in your favourites`,
+        stockCode: listing.code,
+        favourite: true,
+      });
     });
 
     const removing = {
@@ -76,14 +72,11 @@ export function favouriteRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/user/favorite/remove', { schema: removing }, async (request) => {
       const listing = listed(request.body.stockCode);
       await removeFavourite(ctx.db, request.userId, listing.id);
-      return {
-        status: 200,
-        data: {
-          message: `${listing.code} is no longer in your favourites`,
-          stockCode: listing.code,
-          favourite: false,
-        },
-      };
+      return ok({
+        message: `${listing.code} is no longer in your favourites`,
+        stockCode: listing.code,
+        favourite: false,
+      });
     });
   };
 }

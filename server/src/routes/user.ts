@@ -20,7 +20,7 @@ import {
   OrderRecord,
   PortfolioOverview,
 } from '../../../contract/records';
-import { answers, USER_REFUSALS } from './answers';
+import { answers, ok, USER_REFUSALS } from './answers';
 import { favouriteRoutes } from './favourites';
 
 const tags = ['user'];
@@ -64,10 +64,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           wait,
         );
       }
-      return {
-        status: 200,
-        data: await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()),
-      };
+      return ok(await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()));
     });
 
     const holdings = {
@@ -80,10 +77,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/portfolio', { schema: holdings }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
-      return {
-        status: 200,
-        data: await holdingsList(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())),
-      };
+      return ok(await holdingsList(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())));
     });
 
     const overview = {
@@ -96,10 +90,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/portfolio/overview', { schema: overview }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
-      return {
-        status: 200,
-        data: await portfolioOverview(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())),
-      };
+      return ok(await portfolioOverview(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())));
     });
 
     const orders = {
@@ -112,7 +103,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/order/get', { schema: orders }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
-      return { status: 200, data: (await ordersOf(ctx.db, request.userId)).map(toOrderRecord) };
+      return ok((await ordersOf(ctx.db, request.userId)).map(toOrderRecord));
     });
 
     const canceling = {
@@ -125,7 +116,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/order/cancel', { schema: canceling }, async (request) => {
       const order = await cancelOrder(ctx.db, request.userId, orderId(request.body.id));
-      return { status: 200, data: { message: 'Order canceled', order } };
+      return ok({ message: 'Order canceled', order });
     });
 
     const balance = {
@@ -135,9 +126,8 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       security,
       response: answers(Balance, 'The balance', [401]),
     };
-    app.get('/user/balance', { schema: balance }, async (request) => ({
-      status: 200,
-      data: { total: await cashOf(ctx.db, request.userId) },
-    }));
+    app.get('/user/balance', { schema: balance }, async (request) =>
+      ok({ total: await cashOf(ctx.db, request.userId) }),
+    );
   };
 }
