@@ -10,24 +10,50 @@ const WEB_ICON_SETS = {
   '@expo/vector-icons/AntDesign': path.join(__dirname, 'src/platform/webIcons/AntDesign.tsx'),
 };
 
-// Animated names its FlatList and SectionList, and with them react-native-web's whole list
-// machinery, which Home never draws: on the web they load on demand, when first drawn.
-const ANIMATED_MODULE = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
-const WEB_ANIMATED_LISTS = {
-  './components/AnimatedFlatList': path.join(
-    __dirname,
-    'src/platform/webAnimated/AnimatedFlatList.tsx',
-  ),
-  './components/AnimatedSectionList': path.join(
-    __dirname,
-    'src/platform/webAnimated/AnimatedSectionList.tsx',
-  ),
-};
+// Modules that Home never draws but that its libraries name, each with everything it brings:
+// on the web a stand-in takes each one's place and loads it on demand, when first drawn.
+// Animated names its FlatList and SectionList (react-native-web's whole list machinery); the
+// navigators name the navigation header, which every screen of the app replaces with its own.
+const STAND_INS = path.join(__dirname, 'src/platform/webStandIns');
+const ON_DEMAND = [
+  {
+    from: path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated'),
+    name: './components/AnimatedFlatList',
+    standIn: path.join(STAND_INS, 'AnimatedFlatList.tsx'),
+  },
+  {
+    from: path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated'),
+    name: './components/AnimatedSectionList',
+    standIn: path.join(STAND_INS, 'AnimatedSectionList.tsx'),
+  },
+  {
+    from: path.join('@react-navigation', 'elements', 'lib', 'module'),
+    name: './Header/Header.js',
+    standIn: path.join(STAND_INS, 'Header.tsx'),
+  },
+  {
+    from: path.join('@react-navigation', 'elements', 'lib', 'module'),
+    name: './Header/HeaderBackButton.js',
+    standIn: path.join(STAND_INS, 'HeaderBackButton.tsx'),
+  },
+];
+// the stand-in reaches the module it replaces by a path the package does not export
+const ELEMENTS = '@react-navigation/elements/lib/module/Header';
+const ORIGINALS = Object.fromEntries(
+  ['Header.js', 'HeaderBackButton.js'].map((file) => [
+    `${ELEMENTS}/${file}`,
+    path.join(__dirname, 'node_modules', ELEMENTS, file),
+  ]),
+);
 
 function webStandIn(context, moduleName) {
   if (WEB_ICON_SETS[moduleName]) return WEB_ICON_SETS[moduleName];
-  const fromAnimated = path.dirname(context.originModulePath).endsWith(ANIMATED_MODULE);
-  return fromAnimated ? WEB_ANIMATED_LISTS[moduleName] : undefined;
+  if (ORIGINALS[moduleName] && context.originModulePath.startsWith(STAND_INS)) {
+    return ORIGINALS[moduleName];
+  }
+  const origin = path.dirname(context.originModulePath);
+  const entry = ON_DEMAND.find((e) => e.name === moduleName && origin.endsWith(e.from));
+  return entry?.standIn;
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -104,16 +104,28 @@ type Manifest = { icons: { src: string; sizes: string; purpose: string }[] } & R
   unknown
 >;
 
-/** Runs a generated worker with fake browser parts; answers which requests it takes on. */
-function workerTakes(code: string, origin: string) {
+/**
+ * Runs a generated worker with fake browser parts: which requests it takes on, and what it asked
+ * of the browser when it started and when it was activated.
+ */
+function runWorker(code: string, origin: string) {
   const listeners = new Map<string, ((event: unknown) => void)[]>();
+  const asked: string[] = [];
   const noMatch = async () => undefined;
   const fakeCache = { match: noMatch, put: async () => undefined, keys: async () => [] };
   const scope: Record<string, unknown> = {
     location: new URL(`${origin}/sw.js`),
     registration: { scope: `${origin}/` },
-    skipWaiting: () => Promise.resolve(),
-    clients: { claim: () => Promise.resolve() },
+    skipWaiting: () => {
+      asked.push('skipWaiting');
+      return Promise.resolve();
+    },
+    clients: {
+      claim: () => {
+        asked.push('claim');
+        return Promise.resolve();
+      },
+    },
     caches: { open: async () => fakeCache, match: noMatch, keys: async () => [] },
     fetch: async () => new Response('from the network'),
     addEventListener: (type: string, listener: (event: unknown) => void) =>
@@ -128,18 +140,23 @@ function workerTakes(code: string, origin: string) {
   };
   scope.self = scope;
   vm.runInNewContext(code, scope);
-  return (url: string, mode: 'navigate' | 'cors' | 'no-cors') => {
-    let taken = false;
-    const event = {
-      request: { url: `${origin}${url}`, method: 'GET', mode, headers: new Headers() },
-      respondWith: (answer: Promise<unknown>) => {
+  const dispatch = (type: string, event: object) => {
+    for (const listener of listeners.get(type) ?? []) listener(event);
+  };
+  const waitUntil = (work: Promise<unknown>) => work.catch(() => undefined);
+  return {
+    asked,
+    activate: () => dispatch('activate', { waitUntil }),
+    takes: (url: string, mode: 'navigate' | 'cors' | 'no-cors') => {
+      let taken = false;
+      const request = { url: `${origin}${url}`, method: 'GET', mode, headers: new Headers() };
+      const respondWith = (answer: Promise<unknown>) => {
         taken = true;
         answer.catch(() => undefined);
-      },
-      waitUntil: (work: Promise<unknown>) => work.catch(() => undefined),
-    };
-    for (const listener of listeners.get('fetch') ?? []) listener(event);
-    return taken;
+      };
+      dispatch('fetch', { request, respondWith, waitUntil });
+      return taken;
+    },
   };
 }
 
@@ -198,7 +215,7 @@ describe('the installable app', () => {
 
   it("takes on the page's and the hashed files' requests, and leaves the API to the network", async () => {
     await finished(files, (read) => {
-      const takes = workerTakes(read('sw.js'), 'http://app.test');
+      const { takes } = runWorker(read('sw.js'), 'http://app.test');
       const cases = [
         { url: '/', mode: 'navigate', taken: true },
         { url: '/stock/BBRI', mode: 'navigate', taken: true },
@@ -213,6 +230,16 @@ describe('the installable app', () => {
         { url: '/api/v1/x-0123456789abcdef0123456789abcdef.js', mode: 'cors', taken: false },
       ] as const;
       for (const c of cases) assert.equal(takes(c.url, c.mode), c.taken, `${c.mode} ${c.url}`);
+    });
+  });
+
+  it("has a new build's worker take over at once, with no page left to an old one", async () => {
+    await finished(files, (read) => {
+      const worker = runWorker(read('sw.js'), 'http://app.test');
+      // it does not wait for the old build's pages to close, and takes them over when active
+      assert.deepEqual(worker.asked, ['skipWaiting']);
+      worker.activate();
+      assert.deepEqual(worker.asked, ['skipWaiting', 'claim']);
     });
   });
 });

@@ -1,4 +1,4 @@
-// react-native-web's own animated lists, which the web build's stand-ins load on demand
+// modules of the libraries that the web build's stand-ins load on demand
 declare module 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList' {
   import type { ComponentType } from 'react';
 
@@ -11,4 +11,16 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/components/An
 
   const AnimatedSectionList: ComponentType<Record<string, unknown>>;
   export default AnimatedSectionList;
+}
+
+declare module '@react-navigation/elements/lib/module/Header/Header.js' {
+  import type { ComponentType } from 'react';
+
+  export const Header: ComponentType<Record<string, unknown>>;
+}
+
+declare module '@react-navigation/elements/lib/module/Header/HeaderBackButton.js' {
+  import type { ComponentType } from 'react';
+
+  export const HeaderBackButton: ComponentType<Record<string, unknown>>;
 }
