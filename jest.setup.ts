@@ -73,3 +73,13 @@ beforeEach(async () => {
   // the favourites the screens share live as long as the app, so a new test forgets them
   require('./src/screens/shared/favouritesStore').favouritesStore.reset();
 });
+
+// The query cache tells the screens of new answers in a microtask rather than a timer, so an
+// answer released inside act() is drawn before the test looks.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+
+// Every test starts with no word from the back end about its clock or its reachability.
+beforeEach(() => {
+  require('./src/api/marketClock').resetMarketMinute();
+  require('./src/api/reachability').reachability.reset();
+});

@@ -19,6 +19,7 @@ import { describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
+import { announceMarketMinute } from './http/marketMinute';
 import { checkAsSent } from './http/validation';
 import { DEFAULT_ORDER_RATE, type OrderRate, createOrderRateLimit } from './limits/orderRate';
 import { createMarket } from './market/market';
@@ -56,6 +57,8 @@ export type AppOptions = {
   connections?: ConnectionLimits;
   /** how fast one account may place orders on this instance */
   orderRate?: OrderRate;
+  /** how many times faster than real time `clock` runs, for the answers' minute schedule */
+  clockSpeed?: number;
 };
 
 export type BuiltApp = {
@@ -137,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   addSecurityHeaders(app, security);
   await compressAnswers(app);
   allowCrossOrigin(app);
+  announceMarketMinute(app, clock, options.clockSpeed ?? 1);
   handleErrors(app);
 
   const stopping = refuseWhileStopping(app);

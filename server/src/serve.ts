@@ -1,5 +1,6 @@
 import { apiBaseUrl, displayHost } from './apiAddress';
 import { buildApp } from './app';
+import { acceleratedClock } from './clock';
 import { openDatabase } from './db/connection';
 import { serveMetrics } from './metrics/metricsServer';
 import type { Settings } from './settings';
@@ -20,6 +21,8 @@ export async function serve(settings: Settings): Promise<void> {
     trustProxy: settings.trustProxy,
     connections: settings.connections,
     orderRate: settings.orderRate,
+    clock: acceleratedClock(settings.clockSpeed),
+    clockSpeed: settings.clockSpeed,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const metricsServer =

@@ -32,6 +32,8 @@ export type Settings = {
   orderRate: OrderRate;
   /** the loopback port that serves /metrics; 0 serves none */
   metricsPort: number;
+  /** how many times faster than real time the back end's clock runs; 1 in service */
+  clockSpeed: number;
 };
 
 /** How long a client may take and how many may be connected at once. */
@@ -164,5 +166,6 @@ export function readSettings(env: Env = process.env): Settings {
       burst: wholeNumber(env, 'ORDER_BURST', DEFAULT_ORDER_RATE.burst, 1, 1e6),
     },
     metricsPort: wholeNumber(env, 'METRICS_PORT', 0, 0, 65_535),
+    clockSpeed: wholeNumber(env, 'CLOCK_SPEED', 1, 1, 3600),
   };
 }

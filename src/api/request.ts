@@ -1,4 +1,6 @@
 import { ApiConfig } from './apiConfig';
+import { MARKET_MINUTE_HEADER, observeMarketMinute } from './marketClock';
+import { reachability } from './reachability';
 
 /** A hung request fails after this long, so no screen waits forever behind a spinner. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -22,6 +24,7 @@ export type RequestOptions = {
 /**
  * Sends one request to the back end and yields its parsed JSON answer whatever the HTTP status.
  * Fails when no answer arrives in time or the answer is not JSON (empty, an HTML error page).
+ * Each outcome is noted for the banner that says the back end cannot be reached.
  */
 export async function request(
   method: 'GET' | 'POST',
@@ -48,7 +51,14 @@ export async function request(
       timeout,
     ]);
     const text = await Promise.race([response.text(), timeout]);
-    return JSON.parse(text) as unknown;
+    const answer = JSON.parse(text) as unknown;
+    observeMarketMinute(response.headers.get(MARKET_MINUTE_HEADER));
+    reachability.answered();
+    return answer;
+  } catch (error) {
+    // no answer, or one that is not the back end's (a proxy's error page): it cannot be reached
+    reachability.unreachable();
+    throw error;
   } finally {
     clearTimeout(timer);
   }

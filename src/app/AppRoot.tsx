@@ -1,8 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/AlertHost';
+import { createQueryClient, followAppState } from '../query/queryClient';
 import { Colors } from '../theme/colors';
 import { layoutColumn, LayoutSizeProvider } from '../theme/windowUnits';
 import { AppNavigator } from './AppNavigator';
@@ -15,7 +18,11 @@ export const DARK_ROOT_BG = '#121212';
 /** What a wide browser window shows either side of the app's phone-width column. */
 export const COLUMN_SURROUND_BG = '#D4D4D4';
 
+followAppState();
+
 export function AppRoot() {
+  // one cache per app run (per test under Jest)
+  const [queryClient] = useState(createQueryClient);
   const scheme = useColorScheme();
   const window = useWindowDimensions();
   // a phone app: only the web's wide windows get the centred column; phones fill their screen
@@ -35,16 +42,18 @@ export function AppRoot() {
           ]}
           testID="app-root"
         >
-          <LayoutSizeProvider value={column.centred ? column : null}>
-            {/* on the web the address follows the screens, so the browser's back goes back */}
-            <NavigationContainer
-              ref={navigationRef}
-              linking={Platform.OS === 'web' ? webLinking : undefined}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <AlertHost />
-          </LayoutSizeProvider>
+          <QueryClientProvider client={queryClient}>
+            <LayoutSizeProvider value={column.centred ? column : null}>
+              {/* on the web the address follows the screens, so the browser's back goes back */}
+              <NavigationContainer
+                ref={navigationRef}
+                linking={Platform.OS === 'web' ? webLinking : undefined}
+              >
+                <AppNavigator />
+              </NavigationContainer>
+              <AlertHost />
+            </LayoutSizeProvider>
+          </QueryClientProvider>
         </View>
       </View>
     </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadChartBody } from './chart/loadChartBody';
@@ -40,13 +40,27 @@ class ChartLoadBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-/** A line or candlestick chart of a price history, drawn once the chart kit has loaded. */
+/**
+ * A line or candlestick chart of a price history, drawn once the chart kit has loaded. While a
+ * finger or the mouse is held on it, it keeps the figures it had, so a refresh never moves the
+ * crosshair under the user.
+ */
 export function PriceChart(props: PriceChartProps) {
+  const [heldProps, setHeldProps] = useState<PriceChartProps | null>(null);
+  const hold = () => setHeldProps(props);
+  const release = () => setHeldProps(null);
   return (
-    <View style={styles.area} testID={props.testID}>
+    <View
+      style={styles.area}
+      testID={props.testID}
+      onPointerDown={hold}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
       <ChartLoadBoundary>
         <Suspense fallback={<Placeholder />}>
-          <ChartBody {...props} height={CHART_HEIGHT} />
+          <ChartBody {...(heldProps ?? props)} height={CHART_HEIGHT} />
         </Suspense>
       </ChartLoadBoundary>
     </View>

@@ -5,7 +5,9 @@ import { ApiConfig } from '../api/apiConfig';
  * (after the base URL). An answer may be a JSON value, a raw body text, or a failure.
  */
 export type FakeAnswer =
-  { json: unknown; status?: number } | { body: string; status?: number } | { fail: true };
+  | { json: unknown; status?: number; headers?: Record<string, string> }
+  | { body: string; status?: number; headers?: Record<string, string> }
+  | { fail: true };
 
 export type FakeRequest = { method: string; path: string; body: unknown; headers: Headers };
 
@@ -33,7 +35,7 @@ export type FakeBackend = {
 function toResponse(answer: FakeAnswer): Response {
   if ('fail' in answer) throw new TypeError('Network request failed');
   const text = 'json' in answer ? JSON.stringify(answer.json) : answer.body;
-  return new Response(text, { status: answer.status ?? 200 });
+  return new Response(text, { status: answer.status ?? 200, headers: answer.headers });
 }
 
 export function installFakeBackend(): FakeBackend {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { MARKET_MINUTE_HEADER } from './marketMinute';
+
 const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization';
 export const ALLOW_ANY_ORIGIN = '*';
 
@@ -10,6 +12,8 @@ export const ALLOW_ANY_ORIGIN = '*';
 export function allowCrossOrigin(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', ALLOW_ANY_ORIGIN);
+    // the app reads the market's minute schedule from a cross-origin answer too
+    reply.header('Access-Control-Expose-Headers', MARKET_MINUTE_HEADER);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .code(204)

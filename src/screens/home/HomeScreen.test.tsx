@@ -69,7 +69,7 @@ test('shows the three lists from the back end, and the movers toggle survives re
   expect(screen.getByTestId('mover-row-LOSE')).toBeOnTheScreen();
 });
 
-test('a failed request keeps the list, the next regain tries again, and the last answer to arrive wins', async () => {
+test('a failed request keeps the list, the next regain tries again, and a regain while a list is on its way asks nothing more', async () => {
   await renderApp();
   await screen.findByTestId('trending-row-AAAA');
 
@@ -80,13 +80,15 @@ test('a failed request keeps the list, the next regain tries again, and the last
 
   const held = backend.hold('GET stocks/trending?type=home');
   regainFocus();
+  await waitFor(() => expect(held.count()).toBe(1));
   regainFocus();
-  await waitFor(() => expect(held.count()).toBe(2));
-  await act(async () => held.release(1, { json: { data: [stock('NEWR', 10, 1)] } }));
+  await act(async () => {});
+  // one request per list in flight: the second regain waits for the first one's answer
+  expect(held.count()).toBe(1);
+  expect(backend.requestsTo('GET stocks/trending?type=home')).toHaveLength(3);
+  await act(async () => held.release(0, { json: { data: [stock('NEWR', 10, 1)] } }));
   expect(screen.getByTestId('trending-row-NEWR')).toBeOnTheScreen();
-  await act(async () => held.release(0, { json: { data: [stock('OLDR', 10, 1)] } }));
-  expect(screen.getByTestId('trending-row-OLDR')).toBeOnTheScreen();
-  expect(screen.queryByTestId('trending-row-NEWR')).toBeNull();
+  expect(screen.queryByTestId('trending-row-AAAA')).toBeNull();
 });
 
 test('signed out, "Buy" opens the Account tab; after a sign-in and a regain it opens the trade screen', async () => {

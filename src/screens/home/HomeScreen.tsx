@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigateToTab } from '../../app/navigateToTab';
 import type { MainTabScreenProps } from '../../app/routes';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { StockListHeader } from '../../components/StockListHeader';
 import { StockListItemSimple } from '../../components/StockListItemSimple';
 import { StockListItemSquare } from '../../components/StockListItemSquare';
@@ -50,6 +51,7 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           <Ionicons name="search" size={rf(3)} color={Colors.DARK_GRAY} />
         </Pressable>
       </View>
+      <OfflineBanner />
 
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
         {listsShown && (

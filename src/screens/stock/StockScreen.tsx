@@ -5,6 +5,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import type { MainTabScreenProps } from '../../app/routes';
 import { InputSearch } from '../../components/InputSearch';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { UnauthenticatedNotice } from '../../components/UnauthenticatedNotice';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
@@ -79,6 +80,7 @@ export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
           onClear={() => setSearch('')}
         />
       </View>
+      <OfflineBanner />
       <TabView
         navigationState={{ index, routes: TABS }}
         onIndexChange={setIndex}

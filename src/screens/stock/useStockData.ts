@@ -1,34 +1,31 @@
-import { startTransition, useState } from 'react';
+import { useDeferredValue } from 'react';
 
 import { StocksApi } from '../../api';
-import { useFocusLoad } from '../../app/useFocusLoad';
-import { useMountedRef } from '../../app/useMountedRef';
-import { Session } from '../../session/session';
+import { useScreenQuery } from '../../query/useScreenQuery';
+import { useSession } from '../../query/useSession';
 import { dataList } from './stock';
 
+const NO_LIST: unknown[] = [];
+
 /**
- * The Stock tab's two lists and the token, loaded on first show and each regain of focus. A
- * failed request keeps its list; an answer without a list empties it; a token once read stays.
+ * The Stock tab's two lists and the token, loaded on first show, each regain of focus and at the
+ * market's minute. A failed request keeps its list; an answer without a list empties it; a token
+ * once read stays.
  */
 export function useStockData() {
-  const [market, setMarket] = useState<unknown[]>([]);
-  const [trending, setTrending] = useState<unknown[]>([]);
-  const [token, setToken] = useState('');
-  const mounted = useMountedRef();
-
-  useFocusLoad(() => {
-    const ignore = () => {};
-    Session.readToken().then((value) => {
-      if (mounted.current && typeof value === 'string' && value !== '') setToken(value);
-    }, ignore);
-    StocksApi.getTrending().then((answer) => {
-      // transitions: a long list is drawn in slices between which the page stays responsive
-      if (mounted.current) startTransition(() => setMarket(dataList(answer)));
-    }, ignore);
-    StocksApi.getStock().then((answer) => {
-      if (mounted.current) startTransition(() => setTrending(dataList(answer)));
-    }, ignore);
+  const { token } = useSession();
+  const market = useScreenQuery({
+    queryKey: ['stocks', 'trending'],
+    queryFn: async () => dataList(await StocksApi.getTrending()),
   });
-
-  return { market, trending, token };
+  const trending = useScreenQuery({
+    queryKey: ['stocks', 'all'],
+    queryFn: async () => dataList(await StocksApi.getStock()),
+  });
+  // deferred: a long list is drawn in slices between which the page stays responsive
+  return {
+    market: useDeferredValue(market.data ?? NO_LIST),
+    trending: useDeferredValue(trending.data ?? NO_LIST),
+    token,
+  };
 }

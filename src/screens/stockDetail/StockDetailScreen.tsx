@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { HeaderStock } from '../../components/HeaderStock';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { PriceChart } from '../../components/PriceChart';
 import { UnauthenticatedNotice } from '../../components/UnauthenticatedNotice';
 import { Colors } from '../../theme/colors';
@@ -51,6 +52,7 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
         favourite={favourite}
         onFavouritePress={stockCode === '' ? undefined : toggleFavourite}
       />
+      <OfflineBanner />
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
         <View style={[styles.block, { width: wp(90) }]}>
           <Text style={[styles.bold, { fontSize: rf(2.2) }]} testID="stock-detail-name">

@@ -1,62 +1,63 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { useLastShown } from '../../query/useLastShown';
 
 import { StocksApi } from '../../api';
-import { useMountedRef } from '../../app/useMountedRef';
-import { Session } from '../../session/session';
+import { readOrFail } from '../../query/malformed';
+import { useScreenQuery } from '../../query/useScreenQuery';
+import { useSession } from '../../query/useSession';
 import {
   EMPTY_HISTORY_VIEW,
   historyView,
   TIME_FRAMES,
   type ChartKind,
-  type HistoryView,
   type TimeFrame,
 } from './stockDetail';
 
+const minutesOf = (frame: TimeFrame) =>
+  TIME_FRAMES.find((entry) => entry.frame === frame)?.minutes ?? 60;
+
 /**
- * One stock's history and the session's token, both read once when the screen opens; later loads
- * come only from the time-frame buttons. Only the answer to the latest press is shown: an earlier
- * press's answer that arrives late is dropped, so the data always belongs to the highlighted frame.
- * A failed load changes nothing.
+ * One stock's history for the highlighted time frame, and the session's token. It follows the
+ * market's minute while the screen is shown (coming back within a minute asks nothing); a new frame keeps the old frame's figures until its
+ * own arrive, and only the newest request's answer is shown. A failed load changes nothing.
  */
 export function useStockDetailData(stockCode: string) {
-  const [view, setView] = useState<HistoryView>(EMPTY_HISTORY_VIEW);
   const [chartKind, setChartKind] = useState<ChartKind>('line');
   const [timeFrame, setTimeFrame] = useState<TimeFrame>('1h');
-  const [token, setToken] = useState('');
-  const mounted = useMountedRef();
-  const latestLoad = useRef(0);
+  const { token } = useSession();
+  const client = useQueryClient();
+  const minutes = minutesOf(timeFrame);
+  const history = useScreenQuery({
+    queryKey: ['history', stockCode, minutes],
+    queryFn: async () =>
+      readOrFail(historyView(await StocksApi.getStockHistory(stockCode, minutes)), 'a history'),
+    keepPrevious: true,
+    freshUntilMinute: true,
+  });
 
-  const load = (minutes: number) => {
-    const issued = ++latestLoad.current;
-    StocksApi.getStockHistory(stockCode, minutes).then(
-      (answer) => {
-        if (!mounted.current || issued !== latestLoad.current) return;
-        const next = historyView(answer);
-        if (next) setView(next);
-      },
-      () => {},
-    );
-  };
-
-  useEffect(() => {
-    Session.readToken().then(
-      (value) => {
-        if (mounted.current && typeof value === 'string' && value !== '') setToken(value);
-      },
-      () => {},
-    );
-    load(60);
-    // first show only: the screen does not reload when it regains focus
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  // a press always asks: the active frame again (dropping an earlier request's answer), another
+  // frame even when it was loaded this minute
   const chooseTimeFrame = (frame: TimeFrame) => {
+    if (frame === timeFrame) {
+      history.refetch().catch(() => {});
+      return;
+    }
+    const queryKey = ['history', stockCode, minutesOf(frame)];
+    client.invalidateQueries({ queryKey, exact: true, refetchType: 'none' }).catch(() => {});
     setTimeFrame(frame);
-    const minutes = TIME_FRAMES.find((entry) => entry.frame === frame)?.minutes ?? 60;
-    load(minutes);
   };
 
   const toggleChartKind = () => setChartKind((kind) => (kind === 'candle' ? 'line' : 'candle'));
 
-  return { view, chartKind, timeFrame, token, chooseTimeFrame, toggleChartKind };
+  return {
+    // a new frame whose load failed keeps the figures of the frame before
+    view: useLastShown(history.data, EMPTY_HISTORY_VIEW),
+    chartKind,
+    timeFrame,
+    token,
+    chooseTimeFrame,
+    toggleChartKind,
+  };
 }

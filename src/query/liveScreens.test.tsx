@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { navigationRef } from '../app/navigationRef';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/fakeBackend';
+import { renderApp } from '../testing/renderApp';
+import { followAppState } from './queryClient';
+
+const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
+const HISTORY_60 = 'GET stocks/history/AAAA/60';
+// a market minute of 150 ms, so a test crosses several
+const SHORT_MINUTE = { 'Market-Minute': 'next=150, length=150' };
+
+function historyAnswer(price: number, headers: Record<string, string> = SHORT_MINUTE): FakeAnswer {
+  return {
+    json: {
+      status: 200,
+      data: {
+        currentPrice: price,
+        stockDetail: { history: [{ trend: 'bullish', movement: 1, price }] },
+        lineChart: [],
+        candleChart: [],
+      },
+    },
+    headers,
+  };
+}
+
+let backend: FakeBackend;
+
+async function openDetail() {
+  await renderApp();
+  act(() => navigationRef.navigate('Order', STOCK));
+  await act(async () => {});
+}
+
+const price = () => screen.getByTestId('stock-detail-price');
+const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+
+test('an open detail screen shows the new price when the market minute turns, with no user action', async () => {
+  let current = 1000;
+  backend.on(HISTORY_60, () => historyAnswer(current));
+  await openDetail();
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 1000'));
+  current = 1025;
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 1025'), { timeout: 3000 });
+  current = 990;
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 990'), { timeout: 3000 });
+});
+
+test('nothing is asked while the app is in the background; coming back asks at once', async () => {
+  let changeListener: ((state: AppStateStatus) => void) | undefined;
+  const appState = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') changeListener = listener;
+    return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+  });
+  followAppState();
+  if (!changeListener) throw new Error('the app state is not followed');
+  const setAppState = (state: AppStateStatus) => act(() => changeListener?.(state));
+
+  // a minute long enough that only the return can explain a request
+  backend.on(HISTORY_60, historyAnswer(1000, { 'Market-Minute': 'next=150, length=150' }));
+  await openDetail();
+  await waitFor(() => expect(backend.requestsTo(HISTORY_60).length).toBeGreaterThan(0));
+
+  setAppState('background');
+  const whenHidden = backend.requestsTo(HISTORY_60).length;
+  await wait(800);
+  expect(backend.requestsTo(HISTORY_60)).toHaveLength(whenHidden);
+
+  backend.on(HISTORY_60, historyAnswer(1111, { 'Market-Minute': 'next=60000, length=60000' }));
+  setAppState('active');
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 1111'));
+  expect(backend.requestsTo(HISTORY_60)).toHaveLength(whenHidden + 1);
+  appState.mockRestore();
+});
+
+test('pressing the active frame again asks again, and only the newest request’s answer is shown', async () => {
+  backend.on(HISTORY_60, historyAnswer(100, { 'Market-Minute': 'next=60000, length=60000' }));
+  await openDetail();
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 100'));
+
+  const held = backend.hold(HISTORY_60);
+  fireEvent.press(screen.getByTestId('time-frame-1h'));
+  await waitFor(() => expect(held.count()).toBe(1));
+  fireEvent.press(screen.getByTestId('time-frame-1h'));
+  await waitFor(() => expect(held.count()).toBe(2));
+  await act(async () => held.release(1, historyAnswer(222)));
+  expect(price()).toHaveTextContent('Rp 222');
+  // the older request's answer comes last and is dropped
+  await act(async () => held.release(0, historyAnswer(111)));
+  expect(price()).toHaveTextContent('Rp 222');
+});
+
+test('the banner says the back end cannot be reached, keeps the figures, and goes when it answers again', async () => {
+  const at = new Date(2026, 11, 25, 9, 41).getTime();
+  jest.spyOn(Date, 'now').mockReturnValue(at);
+  let reachable = true;
+  backend.on(HISTORY_60, () => (reachable ? historyAnswer(1000) : { fail: true }));
+  await openDetail();
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 1000'));
+  expect(screen.queryByTestId('offline-banner')).toBeNull();
+
+  reachable = false;
+  (Date.now as jest.Mock).mockRestore();
+  const banner = await screen.findByTestId('offline-banner', {}, { timeout: 3000 });
+  expect(banner).toHaveTextContent(
+    "Can't reach the service right now. Figures shown are from 09:41.",
+  );
+  expect(price()).toHaveTextContent('Rp 1000');
+
+  reachable = true;
+  await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull(), {
+    timeout: 3000,
+  });
+});

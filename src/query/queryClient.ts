@@ -1,0 +1,30 @@
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+
+/**
+ * The screens' cache of the back end's answers. Nothing is retried (a failed load keeps what was
+ * shown until the next refresh) and every answer counts as old at once, so a regain of focus or
+ * a return to the foreground always asks again.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, staleTime: 0, refetchOnWindowFocus: true, refetchOnReconnect: true },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/**
+ * The app counts as focused while it is in the foreground: on the web, react-native-web's
+ * AppState follows the page's visibility, so a hidden tab fetches nothing either.
+ */
+export function followAppState(): void {
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setFocused(state === 'active'),
+    );
+    // React Native's test double hands back no subscription
+    return () => subscription?.remove();
+  });
+}

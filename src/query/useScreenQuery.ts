@@ -1,0 +1,55 @@
+import { useIsFocused } from '@react-navigation/native';
+import {
+  keepPreviousData,
+  useQuery,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+
+import { msUntilNextMarketMinute } from '../api/marketClock';
+
+/** Asks a moment after the minute turns on the back end, so the new prices are there. */
+export const AFTER_MINUTE_MS = 250;
+
+export type ScreenQueryOptions<T> = {
+  queryKey: QueryKey;
+  queryFn: () => Promise<T>;
+  /** refreshed at each market minute (prices, books, orders); false for the session */
+  followsMarket?: boolean;
+  /** holds the figures still while the user works on them (an open preview, a held chart) */
+  paused?: boolean;
+  /** a new key shows the old key's figures until its own arrive (a new time frame) */
+  keepPrevious?: boolean;
+  /**
+   * an answer stays good until the market's minute turns, so a regain of focus within the
+   * minute asks nothing (screens that load once when opened); else every regain asks again
+   */
+  freshUntilMinute?: boolean;
+};
+
+/**
+ * One list or figure of the focused screen: loaded when the screen is shown or regains focus,
+ * when the app returns to the foreground and, for market data, at each market minute; nothing
+ * while the screen is covered, paused or the app is in the background. A failed or malformed
+ * answer (the query function throws) keeps the figures shown.
+ */
+export function useScreenQuery<T>({
+  queryKey,
+  queryFn,
+  followsMarket = true,
+  paused = false,
+  keepPrevious = false,
+  freshUntilMinute = false,
+}: ScreenQueryOptions<T>): UseQueryResult<T> {
+  const focused = useIsFocused();
+  return useQuery({
+    queryKey,
+    queryFn,
+    enabled: focused && !paused,
+    refetchInterval: followsMarket ? () => msUntilNextMarketMinute() + AFTER_MINUTE_MS : false,
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
+    staleTime: freshUntilMinute
+      ? (query) => msUntilNextMarketMinute(query.state.dataUpdatedAt)
+      : undefined,
+  });
+}
