@@ -52,7 +52,8 @@ export async function request(
     ]);
     const text = await Promise.race([response.text(), timeout]);
     const answer = JSON.parse(text) as unknown;
-    observeMarketMinute(response.headers.get(MARKET_MINUTE_HEADER));
+    // a stand-in fetch may hand back no headers
+    observeMarketMinute(response.headers?.get(MARKET_MINUTE_HEADER) ?? null);
     reachability.answered();
     return answer;
   } catch (error) {

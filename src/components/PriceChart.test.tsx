@@ -1,9 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text, TextInput, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 import { Path } from 'react-native-svg';
 
-import { PriceChart } from './PriceChart';
+import { PriceChart, type PriceChartProps } from './PriceChart';
 
 type Handlers = {
   onBegin: (event: object) => void;
@@ -34,7 +34,7 @@ const CANDLES = [0, 1].map((m) => ({
   close: 1100 + m,
 }));
 
-async function renderChart(props: Partial<Parameters<typeof PriceChart>[0]>) {
+async function renderChart(props: Partial<PriceChartProps>) {
   render(<PriceChart kind="line" color="#123456" linePoints={LINE} testID="chart" {...props} />);
   // the chart kit arrives a turn later, as its chunk does on the web
   await act(async () => {
@@ -105,6 +105,32 @@ test('the line is drawn in the given colour, and a held cursor shows the value a
   expect(labelText('price-chart-date')).toBe('');
 });
 
+test('while a finger is held on the chart, new points wait until it lifts', async () => {
+  const later = LINE.map((point) => ({ ...point, value: point.value + 5000 }));
+  render(<PriceChart kind="line" color="#123456" linePoints={LINE} testID="chart" />);
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  const redraw = (points: unknown) =>
+    screen.rerender(<PriceChart kind="line" color="#123456" linePoints={points} testID="chart" />);
+
+  fireEvent(screen.getByTestId('chart'), 'pointerDown');
+  redraw(later);
+  act(() => {
+    jest.advanceTimersByTime(200);
+  });
+  act(() => liveGesture().onBegin({ x: 100, y: 10 }));
+  expect(labelText('price-chart-value')).toBe('Rp 1.100');
+  act(() => liveGesture().onFinalize());
+
+  fireEvent(screen.getByTestId('chart'), 'pointerUp');
+  act(() => {
+    jest.advanceTimersByTime(200);
+  });
+  act(() => liveGesture().onBegin({ x: 100, y: 10 }));
+  expect(labelText('price-chart-value')).toBe('Rp 6.100');
+});
+
 test('the candle crosshair names the candle under it, and a drag left of the first candle stays on it', async () => {
   await renderChart({ kind: 'candle', candles: CANDLES });
   expect(screen.getByTestId('price-chart-candle')).toBeOnTheScreen();
@@ -118,7 +144,7 @@ test('the candle crosshair names the candle under it, and a drag left of the fir
   expect(labelText('price-chart-candle-date')).toBe('5 Jan 2026 09:00');
 });
 
-test.each<[string, Partial<Parameters<typeof PriceChart>[0]>, string]>([
+test.each<[string, Partial<PriceChartProps>, string]>([
   ['no points', { linePoints: [] }, 'price-chart-empty'],
   ['a history that is not a list', { linePoints: { timestamp: 1, value: 2 } }, 'price-chart-empty'],
   [

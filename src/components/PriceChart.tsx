@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { loadChartBody } from './chart/loadChartBody';
@@ -45,26 +45,32 @@ class ChartLoadBoundary extends Component<{ children: ReactNode }, { failed: boo
  * finger or the mouse is held on it, it keeps the figures it had, so a refresh never moves the
  * crosshair under the user.
  */
-export function PriceChart(props: PriceChartProps) {
-  const [heldProps, setHeldProps] = useState<PriceChartProps | null>(null);
-  const hold = () => setHeldProps(props);
-  const release = () => setHeldProps(null);
-  return (
-    <View
-      style={styles.area}
-      testID={props.testID}
-      onPointerDown={hold}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-    >
-      <ChartLoadBoundary>
-        <Suspense fallback={<Placeholder />}>
-          <ChartBody {...(heldProps ?? props)} height={CHART_HEIGHT} />
-        </Suspense>
-      </ChartLoadBoundary>
-    </View>
-  );
+export class PriceChart extends Component<PriceChartProps, { held: PriceChartProps | null }> {
+  state: { held: PriceChartProps | null } = { held: null };
+
+  private hold = () => this.setState({ held: this.props });
+
+  private release = () => this.setState({ held: null });
+
+  render() {
+    const shown = this.state.held ?? this.props;
+    return (
+      <View
+        style={styles.area}
+        testID={this.props.testID}
+        onPointerDown={this.hold}
+        onPointerUp={this.release}
+        onPointerCancel={this.release}
+        onPointerLeave={this.release}
+      >
+        <ChartLoadBoundary>
+          <Suspense fallback={<Placeholder />}>
+            <ChartBody {...shown} height={CHART_HEIGHT} />
+          </Suspense>
+        </ChartLoadBoundary>
+      </View>
+    );
+  }
 }
 
 const styles = StyleSheet.create({

@@ -32,10 +32,17 @@ export type FakeBackend = {
   requestsTo: (route: string) => FakeRequest[];
 };
 
+// unless a test says otherwise the market's minute lasts an hour and is half over, so no turn of
+// the minute falls inside a test by chance
+const HOUR_LONG_MINUTE = { 'Market-Minute': 'next=1800000, length=3600000' };
+
 function toResponse(answer: FakeAnswer): Response {
   if ('fail' in answer) throw new TypeError('Network request failed');
   const text = 'json' in answer ? JSON.stringify(answer.json) : answer.body;
-  return new Response(text, { status: answer.status ?? 200, headers: answer.headers });
+  return new Response(text, {
+    status: answer.status ?? 200,
+    headers: answer.headers ?? HOUR_LONG_MINUTE,
+  });
 }
 
 export function installFakeBackend(): FakeBackend {
