@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FillNotices } from '../fills/FillNotices';
 import { AlertHost } from '../platform/AlertHost';
 import { createQueryClient, followAppState } from '../query/queryClient';
 import { Colors } from '../theme/colors';
@@ -51,6 +52,7 @@ export function AppRoot() {
               >
                 <AppNavigator />
               </NavigationContainer>
+              <FillNotices />
               <AlertHost />
             </LayoutSizeProvider>
           </QueryClientProvider>

@@ -15,6 +15,7 @@ import {
 } from '../../testing/fakeBackend';
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { NO_REASON_MESSAGE, UNKNOWN_OUTCOME_MESSAGE } from './buySell';
+import { BALANCE_NOT_LOADED, NO_BALANCE } from './BuySellScreen';
 
 const CODE = 'ABCD';
 const day = (daysAgo: number, price: number) => ({
@@ -160,7 +161,7 @@ describe('what the screen shows', () => {
     );
   });
 
-  test('before any answer: Rp NaN falling, "%" alone, Rp 0, and 0 for high and low', async () => {
+  test('before any answer: Rp NaN falling, "%" alone, no balance figure, and 0 for high and low', async () => {
     hold(`GET stocks/history/${CODE}/60`);
     hold(`GET stocks/get/${CODE}`);
     hold('GET user/balance');
@@ -172,7 +173,8 @@ describe('what the screen shows', () => {
     expect(screen.getByTestId('quote-previous')).toHaveTextContent('Prev. Price : Rp 0');
     expect(text('quote-high')).toBe('0');
     expect(text('quote-low')).toBe('0');
-    expect(text('available-balance')).toBe('Rp 0');
+    // a balance that has not arrived is no figure at all, not Rp 0
+    expect(text('available-balance')).toBe(NO_BALANCE);
     // every control works from the start
     fireEvent.press(screen.getByTestId('order-type-sell'));
     expect(styleOf(screen.getByTestId('order-type-sell')).backgroundColor).toBe(
@@ -215,8 +217,48 @@ describe('what the screen shows', () => {
     expect(text('quote-price')).toBe('Rp NaN');
     expect(screen.queryByTestId('book-row-bid-0')).toBeNull();
     expect(backend.requestsTo('GET user/balance')).toHaveLength(0);
-    expect(text('available-balance')).toBe('Rp 0');
+    expect(text('available-balance')).toBe(NO_BALANCE);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['never answered', { fail: true } as const],
+    ['answered without a total', { json: { status: 200, data: {} } }],
+  ])(
+    'a balance that %s shows no figure, and "Process" says it could not be loaded',
+    async (_, answer) => {
+      backend.on('GET user/balance', answer);
+      await openTrade();
+      await waitFor(() => expect(backend.requestsTo('GET user/balance')).toHaveLength(1));
+      await act(async () => {});
+      expect(text('available-balance')).toBe(NO_BALANCE);
+      fireEvent.changeText(field('price'), '1500');
+      fireEvent.changeText(field('amount'), '10');
+      fireEvent.press(screen.getByText('Process'));
+      expect(alert).toHaveBeenCalledWith('Info', BALANCE_NOT_LOADED);
+      expect(screen.queryByText('Execute')).toBeNull();
+    },
+  );
+
+  test('no figure behind an open preview moves: nothing is asked until it closes', async () => {
+    let price = 1525;
+    backend.on(`GET stocks/history/${CODE}/60`, () => ({
+      json: { status: 200, data: { ...QUOTE, currentPrice: price } },
+      headers: { 'Market-Minute': 'next=100, length=100' },
+    }));
+    await openTrade();
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+    fireEvent.changeText(field('price'), '1500');
+    fireEvent.changeText(field('amount'), '10');
+    fireEvent.press(screen.getByText('Process'));
+    expect(await screen.findByText('Execute')).toBeOnTheScreen();
+    const asked = backend.requests.length;
+    price = 1600;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(backend.requests).toHaveLength(asked);
+
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(text('quote-price')).toBe('Rp 1.600'), { timeout: 3000 });
   });
 });
 

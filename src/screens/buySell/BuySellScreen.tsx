@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigateToTab } from '../../app/navigateToTab';
 import type { RootStackScreenProps } from '../../app/routes';
 import { HeaderStock } from '../../components/HeaderStock';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { showAlert } from '../../platform/showAlert';
 import { Colors } from '../../theme/colors';
 import { NumberFormat } from '../../theme/numberFormat';
@@ -28,17 +29,23 @@ import { SharesOwned } from './SharesOwned';
 import { useBuySellData } from './useBuySellData';
 import { useOrderExecution } from './useOrderExecution';
 
+/** What the balance line shows until a balance has arrived: no figure rather than a false one. */
+export const NO_BALANCE = '-';
+export const BALANCE_NOT_LOADED =
+  "Your balance couldn't be loaded, so the order can't be checked yet. Please try again in a moment.";
+
 /** Order entry for one stock: balance, quote, book, price and amount, then the preview. */
 export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySell'>) {
   const stockCode = textOf(route.params?.stock?.stockCode);
+  const [previewVisible, setPreviewVisible] = useState(false);
+  // the figures behind an open preview stay as they were when it opened
   const { balance, sharesHeld, userId, bidLevels, askLevels, previousPrice, quote } =
-    useBuySellData(stockCode);
+    useBuySellData(stockCode, previewVisible);
   const { executing, orderPlaced, execute } = useOrderExecution();
   const [orderType, setOrderType] = useState<OrderType>('buy');
   const [orderPrice, setOrderPrice] = useState<HeldValue>(0);
   const [orderAmount, setOrderAmount] = useState<HeldValue>(0);
   const [sliderKey, setSliderKey] = useState(0);
-  const [previewVisible, setPreviewVisible] = useState(false);
   // the login screen pushed from the preview must not sit under it
   const focused = useIsFocused();
   const previewShown = previewVisible && focused;
@@ -66,12 +73,16 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
     setOrderAmount(
       orderType === 'sell'
         ? sellSliderAmount(freeShares(sharesHeld), share)
-        : sliderAmount(balance, share, orderPrice),
+        : sliderAmount(balance ?? 0, share, orderPrice),
     );
 
   const process = () => {
     if (readsAsZero(orderAmount) || readsAsZero(orderPrice)) {
       showAlert('Info', 'Mohon masukkan jumlah dan harga order');
+      return;
+    }
+    if (balance === undefined) {
+      showAlert('Info', BALANCE_NOT_LOADED);
       return;
     }
     setPreviewVisible(true);
@@ -80,11 +91,12 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="buy-sell-screen">
       <HeaderStock navigation={navigation} left="chevron-back" title={stockCode} white />
+      <OfflineBanner />
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
         <View style={{ width: wp(90) }}>
           <Text style={[styles.secondary, { fontSize: rf(1.8) }]}>Available Balance</Text>
           <Text style={[styles.bold, { fontSize: rf(2.4) }]} testID="available-balance">
-            {`Rp ${NumberFormat(balance)}`}
+            {balance === undefined ? NO_BALANCE : `Rp ${NumberFormat(balance)}`}
           </Text>
           {orderType === 'sell' ? (
             <SharesOwned sharesHeld={sharesHeld} stockCode={stockCode} />

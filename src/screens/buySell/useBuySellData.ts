@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-
 import { StocksApi, UserApi } from '../../api';
 import type { BookLevel } from '../../api/wireTypes';
-import { useMountedRef } from '../../app/useMountedRef';
-import { Session } from '../../session/session';
+import { readOrFail } from '../../query/malformed';
+import { useLastShown } from '../../query/useLastShown';
+import { useScreenQuery } from '../../query/useScreenQuery';
+import { useSession } from '../../query/useSession';
 import {
   EMPTY_QUOTE,
   NO_SHARES,
@@ -12,80 +12,75 @@ import {
   localToday,
   quoteOf,
   sharesHeldOf,
+  type Book,
   type Quote,
-  type SharesHeld,
 } from './buySell';
 
 /** Minutes of history behind the book's current price, and behind the quote. */
 const DAY_MINUTES = 1440;
 const QUOTE_MINUTES = 60;
 
+const NO_LEVELS: BookLevel[] = [];
+const NO_BOOK: Book = { bidLevels: NO_LEVELS, askLevels: NO_LEVELS, previousPrice: undefined };
+
 /**
- * What the trade screen shows of one stock and the signed-in user, loaded once when the screen
- * opens (not on a regain of focus): the token read then the balance and the shares held, the
- * user id, the book (its two requests one after the other) and the quote all start together and
- * land on arrival.
- * A failed load leaves its figures at their first values and reports nothing.
+ * What the trade screen shows of one stock and the signed-in user: the balance and the shares
+ * held (once the session has a token), the book (its two requests one after the other) and the
+ * quote, each landing on arrival and following the market's minute while the screen is shown.
+ * `paused` holds every figure still while the user looks at the order's preview. The balance is
+ * undefined until one arrives; a failed load keeps what was shown.
  */
-export function useBuySellData(stockCode: string) {
-  const [balance, setBalance] = useState(0);
-  const [userId, setUserId] = useState('');
-  const [bidLevels, setBidLevels] = useState<BookLevel[]>([]);
-  const [askLevels, setAskLevels] = useState<BookLevel[]>([]);
-  const [previousPrice, setPreviousPrice] = useState(0);
-  const [quote, setQuote] = useState<Quote>(EMPTY_QUOTE);
-  const [sharesHeld, setSharesHeld] = useState<SharesHeld>(NO_SHARES);
-  const mounted = useMountedRef();
+export function useBuySellData(stockCode: string, paused = false) {
+  const { token, userId } = useSession();
+  const signedIn = token !== '';
+  const live = { paused, freshUntilMinute: true };
 
-  useEffect(() => {
-    const alive = () => mounted.current;
-    const ignore = () => {};
-
-    const tokenRead = Session.readToken().then((token) => (typeof token === 'string' ? token : ''));
-    const userIdRead = Session.readUserId();
-
-    tokenRead
-      .then(async (token) => {
-        if (token === '') return;
-        const total = balanceOf(await UserApi.getBalance(token));
-        if (total !== undefined && alive()) setBalance(total);
-      })
-      .catch(ignore);
-
-    userIdRead.then((stored) => {
-      if (typeof stored === 'string' && stored !== '' && alive()) setUserId(stored);
-    }, ignore);
-
-    // a sell is sized from the shares held, so they are asked for beside the balance
-    Promise.all([tokenRead, userIdRead])
-      .then(async ([token, stored]) => {
-        if (token === '') return;
-        const userId = typeof stored === 'string' && stored !== '' ? stored : null;
-        const held = sharesHeldOf(await UserApi.getPortfolio({ userId }), stockCode);
-        if (held && alive()) setSharesHeld(held);
-      })
-      .catch(ignore);
-
-    (async () => {
+  const balance = useScreenQuery({
+    ...live,
+    paused: paused || !signedIn,
+    queryKey: ['balance', token],
+    queryFn: async () => readOrFail(balanceOf(await UserApi.getBalance(token)), 'the balance'),
+  });
+  // a sell is sized from the shares held, so they are asked for beside the balance
+  const holdings = useScreenQuery({
+    ...live,
+    paused: paused || !signedIn,
+    queryKey: ['holdings', userId],
+    queryFn: () => UserApi.getPortfolio({ userId: userId === '' ? null : userId }),
+  });
+  const book = useScreenQuery({
+    ...live,
+    queryKey: ['book', stockCode],
+    queryFn: async () => {
       const bookAnswer = await StocksApi.getStockByCode(stockCode);
       // the day answer only matters for an empty book, but is asked for every time
       const dayAnswer = await StocksApi.getStockHistory(stockCode, DAY_MINUTES).catch(
         () => undefined,
       );
-      const book = bookOf(bookAnswer, dayAnswer, localToday());
-      if (!book || !alive()) return;
-      setBidLevels(book.bidLevels);
-      setAskLevels(book.askLevels);
-      if (book.previousPrice !== undefined) setPreviousPrice(book.previousPrice);
-    })().catch(ignore);
+      return readOrFail(bookOf(bookAnswer, dayAnswer, localToday()), 'the book');
+    },
+  });
+  const quote = useScreenQuery<Quote>({
+    ...live,
+    queryKey: ['quote', stockCode, QUOTE_MINUTES],
+    queryFn: async () =>
+      readOrFail(quoteOf(await StocksApi.getStockHistory(stockCode, QUOTE_MINUTES)), 'the quote'),
+  });
 
-    StocksApi.getStockHistory(stockCode, QUOTE_MINUTES).then((answer) => {
-      const loaded = quoteOf(answer);
-      if (loaded && alive()) setQuote(loaded);
-    }, ignore);
-    // once per opening: a new stock is a new screen
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { balance, sharesHeld, userId, bidLevels, askLevels, previousPrice, quote };
+  const shownBook = book.data ?? NO_BOOK;
+  const sharesHeld = useLastShown(
+    holdings.data === undefined ? undefined : sharesHeldOf(holdings.data, stockCode),
+    NO_SHARES,
+  );
+  // a book without a price before today keeps the previous price it showed
+  const previousPrice = useLastShown(shownBook.previousPrice, 0);
+  return {
+    balance: balance.data,
+    sharesHeld,
+    userId,
+    bidLevels: shownBook.bidLevels,
+    askLevels: shownBook.askLevels,
+    previousPrice,
+    quote: quote.data ?? EMPTY_QUOTE,
+  };
 }

@@ -1,46 +1,49 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { StocksApi } from '../../api';
 import type { OrderRequest } from '../../api/wireTypes';
-import { useMountedRef } from '../../app/useMountedRef';
 import { showAlert } from '../../platform/showAlert';
 import { UNKNOWN_OUTCOME_MESSAGE, orderOutcome } from './buySell';
+
+/** What an order changes: the user's orders, holdings, portfolio figures and balance. */
+const CHANGED_BY_AN_ORDER = [['orders'], ['holdings'], ['overview'], ['balance']];
 
 /**
  * Sends an order and follows it: `executing` while it is on its way, `orderPlaced` once the
  * back end took it. A refusal shows "Gagal" with the back end's reason; a request that ends
  * without an answer shows "Gagal" too, since the back end may have taken the order and sending
- * it again could place it twice.
+ * it again could place it twice. An accepted order has what it changes asked again, so the watch
+ * for fills sees a waiting order at once.
  */
 export function useOrderExecution() {
-  const [executing, setExecuting] = useState(false);
+  const client = useQueryClient();
   const [orderPlaced, setOrderPlaced] = useState(false);
   // a second press can arrive before the spinner replaces the button: the ref sees it at once
   const sending = useRef(false);
-  const mounted = useMountedRef();
+  const mutation = useMutation({
+    mutationFn: (order: OrderRequest) => StocksApi.executeOrder(order),
+    onSettled: () => {
+      sending.current = false;
+      for (const queryKey of CHANGED_BY_AN_ORDER) {
+        client.invalidateQueries({ queryKey }).catch(() => {});
+      }
+    },
+  });
 
-  const execute = async (order: OrderRequest) => {
+  const execute = (order: OrderRequest) => {
     if (sending.current) return;
     sending.current = true;
-    setExecuting(true);
-    let answer: unknown;
-    let failed = false;
-    try {
-      answer = await StocksApi.executeOrder(order);
-    } catch {
-      failed = true;
-    }
-    sending.current = false;
-    if (!mounted.current) return;
-    setExecuting(false);
-    if (failed) {
-      showAlert('Gagal', UNKNOWN_OUTCOME_MESSAGE);
-      return;
-    }
-    const outcome = orderOutcome(answer);
-    if (outcome.placed) setOrderPlaced(true);
-    else showAlert('Gagal', outcome.message);
+    // these callbacks are dropped once the screen is gone
+    mutation.mutate(order, {
+      onError: () => showAlert('Gagal', UNKNOWN_OUTCOME_MESSAGE),
+      onSuccess: (answer) => {
+        const outcome = orderOutcome(answer);
+        if (outcome.placed) setOrderPlaced(true);
+        else showAlert('Gagal', outcome.message);
+      },
+    });
   };
 
-  return { executing, orderPlaced, execute };
+  return { executing: mutation.isPending, orderPlaced, execute };
 }

@@ -6,6 +6,7 @@ import type { MainTabScreenProps } from '../../app/routes';
 import { OrderTradeList } from '../../components/OrderTradeList';
 import { PriceChart } from '../../components/PriceChart';
 import { StockListItemPortofolio } from '../../components/StockListItemPortofolio';
+import { OfflineBanner } from '../../components/OfflineBanner';
 import { UnauthenticatedNotice } from '../../components/UnauthenticatedNotice';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
@@ -35,6 +36,7 @@ export function PortfolioScreen({ navigation }: MainTabScreenProps<'My Portfolio
 
   return (
     <SafeAreaView style={styles.top} edges={['top', 'left', 'right']} testID="portfolio-screen">
+      <OfflineBanner />
       <ScrollView
         style={styles.screen}
         contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}

@@ -1,8 +1,8 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
 import { UserApi } from '../../api';
 import type { Identifier } from '../../api/wireTypes';
-import { useMountedRef } from '../../app/useMountedRef';
 import { showAlert } from '../../platform/showAlert';
 import { isAccepted, refusalMessage } from './portfolio';
 
@@ -12,24 +12,21 @@ import { isAccepted, refusalMessage } from './portfolio';
  * them too and says why under "Gagal"; a request that fails shows nothing and changes nothing.
  */
 export function useCancelOrder(reloadOrders: () => void) {
-  const mounted = useMountedRef();
   // orders whose confirmation is open or whose cancel is under way: a second tap on the row's
   // "Cancel", or on "OK", must not send a second request for the same order
   const busy = useRef(new Set<string>());
-
-  const send = useCallback(
-    (id: Identifier) => {
-      const done = () => busy.current.delete(String(id));
-      UserApi.cancelOrder({ id }).then((answer) => {
-        done();
-        if (!mounted.current) return;
-        reloadOrders();
-        if (isAccepted(answer)) showAlert('Success', 'Order canceled successfully');
-        else showAlert('Gagal', refusalMessage(answer));
-      }, done);
+  // the tab lives as long as the app, so each cancel's answer is shown, several at once included
+  const { mutate } = useMutation({
+    mutationFn: (id: Identifier) => UserApi.cancelOrder({ id }),
+    onSettled: (_answer, _error, id) => {
+      busy.current.delete(String(id));
     },
-    [mounted, reloadOrders],
-  );
+    onSuccess: (answer) => {
+      reloadOrders();
+      if (isAccepted(answer)) showAlert('Success', 'Order canceled successfully');
+      else showAlert('Gagal', refusalMessage(answer));
+    },
+  });
 
   return useCallback(
     (id: Identifier) => {
@@ -44,11 +41,11 @@ export function useCancelOrder(reloadOrders: () => void) {
           onPress: () => {
             if (sent) return;
             sent = true;
-            send(id);
+            mutate(id);
           },
         },
       ]);
     },
-    [send],
+    [mutate],
   );
 }

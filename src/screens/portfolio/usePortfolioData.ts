@@ -1,79 +1,64 @@
-import { useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { UserApi } from '../../api';
-import { useFocusLoad } from '../../app/useFocusLoad';
-import { useMountedRef } from '../../app/useMountedRef';
-import { Session } from '../../session/session';
-import { applyOverview, dataList, INITIAL_OVERVIEW, type HistoryChoice } from './portfolio';
+import { fetchOrders, ordersKey } from '../../query/orders';
+import { useScreenQuery } from '../../query/useScreenQuery';
+import { useSession } from '../../query/useSession';
+import {
+  applyOverview,
+  dataList,
+  INITIAL_OVERVIEW,
+  type HistoryChoice,
+  type Overview,
+} from './portfolio';
 
-const ignore = () => {};
-
-/** Drops an answer that arrives after the screen is gone. */
-function whileMounted<T>(mounted: { readonly current: boolean }, apply: (value: T) => void) {
-  return (value: T) => {
-    if (mounted.current) apply(value);
-  };
-}
+const NO_LIST: unknown[] = [];
 
 /**
- * The portfolio's figures, holdings and orders, loaded on first show and on each regain of
- * focus. The three requests go out as soon as the user id is read, without waiting for the token
- * or for each other; each answer lands on arrival and a failed request keeps what was shown.
- * A held token or user id is only ever replaced by a non-empty value.
+ * The portfolio's figures, holdings and orders, loaded on first show, on each regain of focus
+ * and at the market's minute. The three requests go out once the session has been read (with a
+ * null user id when none is stored), without waiting for each other; each answer lands on
+ * arrival and a failed request keeps what was shown.
  */
 export function usePortfolioData() {
-  const [token, setToken] = useState('');
-  const [overview, setOverview] = useState(INITIAL_OVERVIEW);
-  const [holdings, setHoldings] = useState<unknown[]>([]);
-  const [orders, setOrders] = useState<unknown[]>([]);
+  const client = useQueryClient();
+  const { token, userId, read } = useSession();
   const [historyChoice, setHistoryChoice] = useState<HistoryChoice>('order');
-  const mounted = useMountedRef();
-  // the reload after a cancel names the user a load found; it is never drawn
-  const userId = useRef('');
+  const body = { userId: userId === '' ? null : userId };
+  const afterSession = { paused: !read };
 
-  const whenAlive = <T>(apply: (value: T) => void) => whileMounted(mounted, apply);
-
-  useFocusLoad(() => {
-    Session.readToken().then(
-      whenAlive((stored: string | undefined) => {
-        if (typeof stored === 'string' && stored !== '') setToken(stored);
-      }),
-      ignore,
-    );
-    const requestAll = whenAlive((stored: string | undefined) => {
-      const found = typeof stored === 'string' && stored !== '' ? stored : null;
-      if (found !== null) userId.current = found;
-      const body = { userId: found };
-      UserApi.getPortfolio(body).then(
-        whenAlive((answer) => setHoldings(dataList(answer))),
-        ignore,
-      );
-      UserApi.getOrder(body).then(
-        whenAlive((answer) => setOrders(dataList(answer))),
-        ignore,
-      );
-      UserApi.getPortfolioOverview(body).then(
-        whenAlive((answer) => setOverview((shown) => applyOverview(shown, answer))),
-        ignore,
-      );
-    });
-    // a user id that cannot be read is one that is not stored: the requests go out all the same
-    Session.readUserId().then(requestAll, () => requestAll(undefined));
+  const holdings = useScreenQuery({
+    ...afterSession,
+    queryKey: ['holdings', userId],
+    queryFn: () => UserApi.getPortfolio(body),
+  });
+  const orders = useScreenQuery({
+    ...afterSession,
+    queryKey: ordersKey(userId),
+    queryFn: () => fetchOrders(userId),
+  });
+  const overviewKey = ['overview', userId];
+  const overview = useScreenQuery<Overview>({
+    ...afterSession,
+    queryKey: overviewKey,
+    // an answer without the history list updates the band and leaves the chart as it was
+    queryFn: async () => {
+      const answer = await UserApi.getPortfolioOverview(body);
+      return applyOverview(client.getQueryData<Overview>(overviewKey) ?? INITIAL_OVERVIEW, answer);
+    },
   });
 
-  /** Reloads the orders alone, as after a cancel; yields nothing and fails silently. */
+  /** Reloads the orders alone, as after a cancel; an earlier load's answer is then dropped. */
   const reloadOrders = () => {
-    UserApi.getOrder({ userId: userId.current }).then(
-      whenAlive((answer) => setOrders(dataList(answer))),
-      ignore,
-    );
+    client.refetchQueries({ queryKey: ordersKey(userId), exact: true }).catch(() => {});
   };
 
   return {
     token,
-    overview,
-    holdings,
-    orders,
+    overview: overview.data ?? INITIAL_OVERVIEW,
+    holdings: holdings.data === undefined ? NO_LIST : dataList(holdings.data),
+    orders: orders.data ?? NO_LIST,
     historyChoice,
     setHistoryChoice,
     reloadOrders,
