@@ -15,7 +15,25 @@ export function observeMarketMinute(value: string | null, receivedAt: number = D
   const next = Number(match[1]);
   const lengthMs = Number(match[2]);
   if (!(lengthMs > 0) || next > lengthMs) return;
-  schedule = { nextAt: receivedAt + next, lengthMs };
+  const nextAt = receivedAt + next;
+  // a new schedule (not the same one seen again, give or take the network's delays) is told
+  const moved =
+    schedule === null ||
+    schedule.lengthMs !== lengthMs ||
+    Math.abs(msUntilNextMarketMinute(receivedAt) - next) > SAME_SCHEDULE_MS;
+  schedule = { nextAt, lengthMs };
+  if (moved) listeners.forEach((listener) => listener());
+}
+
+const SAME_SCHEDULE_MS = 250;
+const listeners = new Set<() => void>();
+
+/** Calls `listener` whenever the back end's minutes turn out to fall elsewhere than expected. */
+export function onMarketMinuteMoved(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /** Milliseconds from `now` until the market's next minute begins; always more than 0. */

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { focusManager, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { msUntilNextMarketMinute } from '../api/marketClock';
+import { msUntilNextMarketMinute, onMarketMinuteMoved } from '../api/marketClock';
 import { navigationRef } from '../app/navigationRef';
 import { fetchOrders, ordersKey } from '../query/orders';
 import { AFTER_MINUTE_MS } from '../query/useScreenQuery';
@@ -23,14 +23,50 @@ export const NOTICE_MS = 6000;
  */
 export function FillNotices() {
   const client = useQueryClient();
-  const session = useQuery({ queryKey: SESSION_KEY, queryFn: () => readHeldSession(client) });
+  const session = useQuery({
+    queryKey: SESSION_KEY,
+    queryFn: () => readHeldSession(client),
+    staleTime: (query) => msUntilNextMarketMinute(query.state.dataUpdatedAt),
+  });
   const { token = '', userId = '' } = session.data ?? {};
+  // a passive observer: it sees every answer of the orders, the portfolio's loads included, and
+  // asks itself only at the market's minute, so it adds no request to a screen's own loads
   const orders = useQuery({
     queryKey: ordersKey(userId),
     queryFn: () => fetchOrders(userId),
-    enabled: token !== '',
-    refetchInterval: () => msUntilNextMarketMinute() + AFTER_MINUTE_MS,
+    enabled: false,
   });
+  useEffect(() => {
+    if (token === '') return;
+    let timer: ReturnType<typeof setTimeout>;
+    const ask = () => {
+      if (focusManager.isFocused()) {
+        client
+          .fetchQuery({ queryKey: ordersKey(userId), queryFn: () => fetchOrders(userId) })
+          .catch(() => {});
+      }
+    };
+    const next = () => {
+      timer = setTimeout(() => {
+        ask();
+        next();
+      }, msUntilNextMarketMinute() + AFTER_MINUTE_MS);
+    };
+    next();
+    const unfollow = onMarketMinuteMoved(() => {
+      clearTimeout(timer);
+      next();
+    });
+    // back in the foreground: at once, as the screens do
+    const unsubscribe = focusManager.subscribe((focused) => {
+      if (focused) ask();
+    });
+    return () => {
+      clearTimeout(timer);
+      unfollow();
+      unsubscribe();
+    };
+  }, [client, token, userId]);
   const watch = useRef(EMPTY_WATCH);
   const [shown, setShown] = useState<Fill[]>([]);
 

@@ -36,16 +36,19 @@ export type FakeBackend = {
 // the minute falls inside a test by chance
 const HOUR_LONG_MINUTE = { 'Market-Minute': 'next=1800000, length=3600000' };
 
-function toResponse(answer: FakeAnswer): Response {
+function toResponse(answer: FakeAnswer, defaultHeaders: Record<string, string>): Response {
   if ('fail' in answer) throw new TypeError('Network request failed');
   const text = 'json' in answer ? JSON.stringify(answer.json) : answer.body;
   return new Response(text, {
     status: answer.status ?? 200,
-    headers: answer.headers ?? HOUR_LONG_MINUTE,
+    headers: answer.headers ?? defaultHeaders,
   });
 }
 
-export function installFakeBackend(): FakeBackend {
+/** `headers` go with every answer that names none of its own. */
+export function installFakeBackend(
+  headers: Record<string, string> = HOUR_LONG_MINUTE,
+): FakeBackend {
   const routes = new Map<string, Responder>();
   const held = new Map<string, ((answer: FakeAnswer) => void)[]>();
 
@@ -63,11 +66,15 @@ export function installFakeBackend(): FakeBackend {
     const route = `${method} ${path}`;
     const waiting = held.get(route);
     if (waiting) {
-      return toResponse(await new Promise<FakeAnswer>((resolve) => waiting.push(resolve)));
+      return toResponse(await new Promise<FakeAnswer>((resolve) => waiting.push(resolve)), headers);
     }
     const responder = routes.get(route);
-    if (!responder) return toResponse({ json: { status: 404, data: { message: 'no route' } } });
-    return toResponse(typeof responder === 'function' ? await responder(request) : responder);
+    if (!responder)
+      return toResponse({ json: { status: 404, data: { message: 'no route' } } }, headers);
+    return toResponse(
+      typeof responder === 'function' ? await responder(request) : responder,
+      headers,
+    );
   });
   global.fetch = fetchMock as unknown as typeof fetch;
 

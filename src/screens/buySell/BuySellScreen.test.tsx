@@ -235,27 +235,38 @@ describe('what the screen shows', () => {
       fireEvent.changeText(field('price'), '1500');
       fireEvent.changeText(field('amount'), '10');
       fireEvent.press(screen.getByText('Process'));
-      expect(alert).toHaveBeenCalledWith('Info', BALANCE_NOT_LOADED);
+      expect(alert).toHaveBeenCalledWith('Info', BALANCE_NOT_LOADED, undefined);
       expect(screen.queryByText('Execute')).toBeNull();
     },
   );
 
   test('no figure behind an open preview moves: nothing is asked until it closes', async () => {
+    // every answer tells of a market minute of 100 ms
+    const headers = { 'Market-Minute': 'next=100, length=100' };
     let price = 1525;
     backend.on(`GET stocks/history/${CODE}/60`, () => ({
       json: { status: 200, data: { ...QUOTE, currentPrice: price } },
-      headers: { 'Market-Minute': 'next=100, length=100' },
+      headers,
     }));
+    backend.on('GET user/balance', { json: { status: 200, data: { total: 1_000_000 } }, headers });
+    backend.on('POST user/portfolio', { json: { status: 200, data: HOLDINGS }, headers });
+    backend.on(`GET stocks/get/${CODE}`, { json: { status: 200, data: BOOK }, headers });
+    backend.on(`GET stocks/history/${CODE}/1440`, { json: { status: 200, data: DAY }, headers });
+    backend.on('POST user/order/get', { json: { status: 200, data: [] }, headers });
     await openTrade();
     await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
     fireEvent.changeText(field('price'), '1500');
     fireEvent.changeText(field('amount'), '10');
     fireEvent.press(screen.getByText('Process'));
     expect(await screen.findByText('Execute')).toBeOnTheScreen();
-    const asked = backend.requests.length;
+    // what the trade screen asks (the watch for fills goes on asking for the orders)
+    const screenAsks = () =>
+      backend.requests.filter((r) => /^(user\/balance|user\/portfolio|stocks\/)/.test(r.path))
+        .length;
+    const asked = screenAsks();
     price = 1600;
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(backend.requests).toHaveLength(asked);
+    expect(screenAsks()).toBe(asked);
 
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(text('quote-price')).toBe('Rp 1.600'), { timeout: 3000 });

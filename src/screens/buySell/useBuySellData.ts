@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import { StocksApi, UserApi } from '../../api';
 import type { BookLevel } from '../../api/wireTypes';
 import { readOrFail } from '../../query/malformed';
@@ -68,10 +70,11 @@ export function useBuySellData(stockCode: string, paused = false) {
   });
 
   const shownBook = book.data ?? NO_BOOK;
-  const sharesHeld = useLastShown(
-    holdings.data === undefined ? undefined : sharesHeldOf(holdings.data, stockCode),
-    NO_SHARES,
+  const heldNow = useMemo(
+    () => (holdings.data === undefined ? undefined : sharesHeldOf(holdings.data, stockCode)),
+    [holdings.data, stockCode],
   );
+  const sharesHeld = useLastShown(heldNow, NO_SHARES);
   // a book without a price before today keeps the previous price it showed
   const previousPrice = useLastShown(shownBook.previousPrice, 0);
   return {

@@ -355,21 +355,20 @@ test('a failed load keeps what was shown; an overview without data changes nothi
   expect(lastChart().linePoints).toHaveLength(2);
 });
 
-test('of overlapping loads, the answer that arrives last is shown', async () => {
+test('a regain while the holdings are on their way asks nothing more, and their answer lands', async () => {
   await signIn();
   await renderApp('My Portfolio');
   await screen.findByTestId('holding-row-BBRI');
   const held = backend.hold('POST user/portfolio');
   regainFocus();
+  await waitFor(() => expect(held.count()).toBe(1));
   regainFocus();
-  await waitFor(() => expect(held.count()).toBe(2));
+  await act(async () => {});
+  // one request per list in flight
+  expect(held.count()).toBe(1);
   await act(async () =>
-    held.release(1, { json: { data: [{ ...HOLDINGS[0], id: 9, stockCode: 'NEWR' }] } }),
+    held.release(0, { json: { data: [{ ...HOLDINGS[0], id: 9, stockCode: 'NEWR' }] } }),
   );
   expect(screen.getByTestId('holding-row-NEWR')).toBeOnTheScreen();
-  await act(async () =>
-    held.release(0, { json: { data: [{ ...HOLDINGS[0], id: 8, stockCode: 'OLDR' }] } }),
-  );
-  expect(screen.getByTestId('holding-row-OLDR')).toBeOnTheScreen();
-  expect(screen.queryByTestId('holding-row-NEWR')).toBeNull();
+  expect(screen.queryByTestId('holding-row-BBRI')).toBeNull();
 });
