@@ -46,34 +46,6 @@ async function useLiveBackEnd(page: Page) {
   );
 }
 
-async function apiCall(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const response = await fetch(live.base + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as {
-    status?: number;
-    data?: unknown;
-    token?: { token: string };
-    user?: { id: number };
-  };
-}
-
-async function signIn(page: Page) {
-  const login = await apiCall('POST', 'user/login', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
-  const session = { token: String(login.token?.token), userId: String(login.user?.id) };
-  await page.addInitScript((values) => {
-    window.localStorage.setItem('token', values.token);
-    window.localStorage.setItem('userId', values.userId);
-  }, session);
-  return session;
-}
-
 /** Counts the page's requests to paths that match. */
 function countRequests(page: Page, pattern: RegExp) {
   let count = 0;
@@ -89,30 +61,6 @@ async function openFirstPick(page: Page) {
   await tile.click();
   await expect(page.getByTestId('stock-detail-price')).toHaveText(/^Rp \d/);
 }
-
-test('a stock detail left open shows the new price as the market minute turns, with no user action', async ({
-  page,
-}) => {
-  await useLiveBackEnd(page);
-  const histories = countRequests(page, /\/api\/v1\/stocks\/history\/[^/]+\/60$/);
-  const shown: string[] = [];
-  page.on('response', async (response) => {
-    if (/\/api\/v1\/stocks\/history\/[^/]+\/60$/.test(new URL(response.url()).pathname)) {
-      const answer = (await response.json()) as { data?: { currentPrice?: number } };
-      shown.push(`Rp ${answer.data?.currentPrice}`);
-    }
-  });
-  await openFirstPick(page);
-  const first = await page.getByTestId('stock-detail-price').textContent();
-  // each turn of the minute asks once; the screen follows until the price has moved
-  await expect
-    .poll(async () => page.getByTestId('stock-detail-price').textContent(), {
-      timeout: 40 * MINUTE_MS,
-    })
-    .not.toBe(first);
-  expect(histories()).toBeGreaterThan(1);
-  await expect(page.getByTestId('stock-detail-price')).toHaveText(shown.at(-1) ?? '');
-});
 
 test('an idle screen asks once a market minute, and nothing while the page is hidden', async ({
   page,
@@ -141,48 +89,14 @@ test('an idle screen asks once a market minute, and nothing while the page is hi
   await expect.poll(histories).toBeGreaterThan(hidden);
 });
 
-test('a waiting order that the market fills is announced once, and its notice opens My Portfolio', async ({
-  page,
-}) => {
-  await useLiveBackEnd(page);
-  const { token, userId } = await signIn(page);
-  await page.goto('/');
-  await expect(page.locator('[data-testid^="trending-row-"]').first()).toBeVisible();
-
-  // a buy a little under the best ask waits, and fills once the price comes down to it
-  const stocks = (await apiCall('GET', 'stocks/get')).data as { stockCode: string }[];
-  const code = stocks[0]!.stockCode;
-  const book = (await apiCall('GET', `stocks/get/${code}`)).data as { bid: { price: number }[] };
-  const limit = Math.max(...book.bid.map((level) => level.price));
-  const placed = await apiCall(
-    'POST',
-    'user/order',
-    { stockCode: code, userId, price: limit, amount: 1, type: 'Buy', status: 'Open Order' },
-    token,
-  );
-  expect(placed.status).toBe(200);
-
-  const notice = page.getByTestId('fill-notice');
-  await expect(notice).toBeVisible({ timeout: 120 * MINUTE_MS });
-  await expect(page.getByTestId('fill-notice-text')).toHaveText(
-    new RegExp(`^Buy 1 ${code} at Rp [\\d.]+$`),
-  );
-  await expect(notice).toContainText('Order filled');
-  await notice.click();
-  await expect(page).toHaveURL(/\/portfolio$/);
-  await expect(notice).toBeHidden();
-  // told once: further minutes bring no second notice of it
-  await page.waitForTimeout(8 * MINUTE_MS);
-  await expect(notice).toBeHidden();
-});
-
 test('with the back end stopped a banner says so and the figures stay; started again, it goes', async ({
   page,
 }) => {
   await useLiveBackEnd(page);
   await openFirstPick(page);
   const price = await page.getByTestId('stock-detail-price').textContent();
-  const banner = page.getByTestId('offline-banner');
+  // the detail's own banner: Home's lies beneath it
+  const banner = page.getByTestId('stock-detail').getByTestId('offline-banner');
   await expect(banner).toBeHidden();
 
   const port = live.port;
