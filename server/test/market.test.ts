@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { stockBook } from '../src/market/book';
-import { stockHistoryJson } from '../src/market/charts';
+import { stockHistoryAnswer } from '../src/market/charts';
 import { CATALOGUE } from '../src/market/catalogue';
 import type { Listing } from '../src/market/listing';
 import { priceAt, pricesBetween } from '../src/market/priceModel';
@@ -169,7 +169,12 @@ describe('history answers', () => {
 
   it('are JSON whose every figure is the price model’s, for windows short and long', () => {
     for (const window of [1, 2, 34, 35, 60, 1440, 10_080, 43_200, 483_840, 123_457]) {
-      const answer = JSON.parse(stockHistoryJson(stock, minute, window)) as History;
+      const envelope = JSON.parse(stockHistoryAnswer(stock, minute, window).toString()) as {
+        status: number;
+        data: History;
+      };
+      assert.equal(envelope.status, 200);
+      const answer = envelope.data;
       const opening = priceAt(stock, minute - window);
       assert.equal(answer.currentPrice, priceAt(stock, minute));
       assert.equal(answer.lineChart.length, Math.min(window + 1, 200), `${window}: points`);

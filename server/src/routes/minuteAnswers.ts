@@ -47,12 +47,15 @@ export type MinuteAnswers = {
    * by `build` (JSON text) the first time in that minute and kept until the minute ends.
    */
   json: (key: string, minute: number, build: () => string | Promise<string>) => Promise<Buffer>;
+  /** The same for an answer whose `build` writes the whole envelope as UTF-8 JSON itself. */
+  answer: (key: string, minute: number, build: () => Buffer) => Promise<Buffer>;
 };
 
 export function minuteAnswers(): MinuteAnswers {
   const values = minuteValues<Buffer>();
   return {
     json: (key, minute, build) => values.get(key, minute, async () => envelope(await build())),
+    answer: (key, minute, build) => values.get(key, minute, build),
   };
 }
 

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
 import { stockBook } from '../market/book';
-import { MAX_WINDOW_MINUTES, stockHistoryJson } from '../market/charts';
+import { MAX_WINDOW_MINUTES, stockHistoryAnswer } from '../market/charts';
 import type { Listing } from '../market/listing';
 import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
@@ -143,8 +143,8 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const listing = listed(request.params.code);
       const window = windowMinutes(request.params.minutes);
       const minute = now();
-      const json = await kept.json(`history:${listing.id}:${window}`, minute, () =>
-        stockHistoryJson(listing, minute, window),
+      const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
+        stockHistoryAnswer(listing, minute, window),
       );
       return sendJson(reply, json);
     });
