@@ -170,6 +170,18 @@ export function candleBetween(
 ): Candle4 {
   const span = to - from;
   const count = Math.min(span + 1, samples);
+  // sample i is minute from + round(i * span / (count - 1)), kept as a whole part and a
+  // remainder in units of 1 / (2 * (count - 1)) so that no step divides
+  const steps = count - 1;
+  const twice = 2 * steps;
+  const stride = Math.floor((2 * span) / Math.max(twice, 1));
+  const strideRest = 2 * span - stride * twice;
+  let whole = 0;
+  let rest = steps;
+  if (rest >= twice && twice > 0) {
+    whole = 1;
+    rest -= twice;
+  }
   let current = -1;
   let prices: Int32Array = new Int32Array(0);
   let open = 0;
@@ -177,7 +189,7 @@ export function candleBetween(
   let low = 0;
   let close = 0;
   for (let i = 0; i < count; i++) {
-    const minute = count === span + 1 ? from + i : from + Math.round((i * span) / (count - 1));
+    const minute = from + whole;
     const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
     const run = since >>> RUN_LEVELS;
     if (run !== current) {
@@ -188,6 +200,12 @@ export function candleBetween(
     if (i === 0) open = high = low = close;
     else if (close > high) high = close;
     else if (close < low) low = close;
+    whole += stride;
+    rest += strideRest;
+    if (rest >= twice) {
+      whole++;
+      rest -= twice;
+    }
   }
   return { open, high, low, close };
 }
