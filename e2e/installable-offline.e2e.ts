@@ -62,7 +62,10 @@ test('the app installs from a valid manifest whose icons load', async ({ page, r
   }
 });
 
-test('after a first visit the app starts offline from its cache', async ({ page, context }) => {
+test('after a first visit the app starts offline from its cache and says the service cannot be reached', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   await expectHomeHeader(page);
   await expect(page.locator('[data-testid^="trending-row-"]').first()).toBeVisible();
@@ -91,6 +94,10 @@ test('after a first visit the app starts offline from its cache', async ({ page,
     // the reload fails with the browser's error page unless the worker answers it
     await page.reload();
     await expectHomeHeader(page);
+    // Home's own banner: the app is up, its service is not
+    const banner = page.getByTestId('home-screen').getByTestId('offline-banner');
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText("Can't reach the service");
   } finally {
     await context.setOffline(false);
   }
