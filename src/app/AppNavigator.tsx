@@ -4,7 +4,7 @@ import { StockDetailScreen } from '../screens/stockDetail/StockDetailScreen';
 import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import { MainRegion, PassThrough } from './screenLayout';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { loadBuySellScreen, loadKYCBiodataPribadiScreen, loadLoginScreen } from './screenLoaders';
 import { SplashScreen } from './SplashScreen';
 

@@ -7,10 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/colors';
 
 import { AppRoot, DARK_ROOT_BG } from './AppRoot';
-import { navigateToTab } from './navigateToTab';
-import { navigationRef } from './navigationRef';
-import type { TabName } from './routes';
-import { useFocusLoad } from './useFocusLoad';
+import { navigateToTab } from '../navigation/navigateToTab';
+import { navigationRef } from '../navigation/navigationRef';
+import type { TabName } from '../navigation/routes';
+import { useFocusLoad } from '../navigation/useFocusLoad';
 
 // Screens stand in as probes: each counts its loads and offers the navigations of the app.
 const loads: Record<string, number> = {};

@@ -10,7 +10,7 @@ import { createQueryClient, followAppState } from '../query/queryClient';
 import { Colors } from '../theme/colors';
 import { layoutColumn, LayoutSizeProvider } from '../theme/windowUnits';
 import { AppNavigator } from './AppNavigator';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { webLinking } from './webLinking';
 
 /** The root background under a dark system colour scheme; no screen follows the scheme. */

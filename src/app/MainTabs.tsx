@@ -8,7 +8,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { densitySource } from '../platform/densitySource';
 import { Colors } from '../theme/colors';
 import { lazyScreen } from './lazyScreen';
-import type { MainTabParamList, MainTabScreenProps, TabName } from './routes';
+import type { MainTabParamList, MainTabScreenProps, TabName } from '../navigation/routes';
 import { loadPortfolioScreen, loadStockScreen } from './screenLoaders';
 import { MainRegion, TabBarNavigation } from './screenLayout';
 import { SplashLogo } from './SplashScreen';

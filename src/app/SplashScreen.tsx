@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { densitySource } from '../platform/densitySource';
-import type { RootStackScreenProps } from './routes';
+import type { RootStackScreenProps } from '../navigation/routes';
 
 export const SPLASH_DURATION_MS = 1000;
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { msUntilNextMarketMinute, onMarketMinuteMoved } from '../api/marketClock';
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { fetchOrders, ordersKey } from '../query/orders';
 import { AFTER_MINUTE_MS } from '../query/useScreenQuery';
 import { readHeldSession, SESSION_KEY } from '../query/useSession';

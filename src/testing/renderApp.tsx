@@ -2,8 +2,8 @@ import { CommonActions } from '@react-navigation/native';
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '../app/AppRoot';
-import { navigationRef } from '../app/navigationRef';
-import type { TabName } from '../app/routes';
+import { navigationRef } from '../navigation/navigationRef';
+import type { TabName } from '../navigation/routes';
 
 /** The whole app, past its splash, with the given tab selected. */
 export async function renderApp(tab: TabName = 'Home') {

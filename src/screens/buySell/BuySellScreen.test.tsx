@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { Alert, Modal } from 'react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';

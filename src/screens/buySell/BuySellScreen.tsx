@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigateToTab } from '../../app/navigateToTab';
-import type { RootStackScreenProps } from '../../app/routes';
+import { navigateToTab } from '../../navigation/navigateToTab';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { HeaderStock } from '../../components/HeaderStock';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { showAlert } from '../../platform/showAlert';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { iconName } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigateToTab } from '../../app/navigateToTab';
-import type { MainTabScreenProps } from '../../app/routes';
+import { navigateToTab } from '../../navigation/navigateToTab';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { StockListHeader } from '../../components/StockListHeader';
 import { StockListItemSimple } from '../../components/StockListItemSimple';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Session } from '../../session/session';
 import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';

@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigateToTab } from '../../app/navigateToTab';
-import type { RootStackScreenProps } from '../../app/routes';
+import { navigateToTab } from '../../navigation/navigateToTab';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { Button } from '../../components/Button';
 import { HeaderSimple } from '../../components/HeaderSimple';
 import { Input } from '../../components/Input';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { AuthApi } from '../../api';
-import { useMountedRef } from '../../app/useMountedRef';
+import { useMountedRef } from '../../navigation/useMountedRef';
 import { showAlert } from '../../platform/showAlert';
 import { Session } from '../../session/session';
 import { INCOMPLETE_MESSAGE, signInOutcome, UNREACHABLE_MESSAGE } from './login';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MainTabScreenProps } from '../../app/routes';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { OrderTradeList } from '../../components/OrderTradeList';
 import { PriceChart } from '../../components/PriceChart';
 import { StockListItemPortofolio } from '../../components/StockListItemPortofolio';

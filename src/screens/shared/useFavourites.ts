@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { useFocusLoad } from '../../app/useFocusLoad';
+import { useFocusLoad } from '../../navigation/useFocusLoad';
 import { favouritesStore, starOf } from './favouritesStore';
 
 /** The user's favourites as every screen shows them, and the star's press. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import type { MainTabScreenProps } from '../../app/routes';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { InputSearch } from '../../components/InputSearch';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { UnauthenticatedNotice } from '../../components/UnauthenticatedNotice';
