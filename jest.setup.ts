@@ -56,6 +56,12 @@ jest.mock('./src/app/screenLoaders', () => {
   return {
     loadStockScreen: atOnce('./src/screens/stock/StockScreen', 'StockScreen'),
     loadPortfolioScreen: atOnce('./src/screens/portfolio/PortfolioScreen', 'PortfolioScreen'),
+    loadStockDetailScreen: atOnce(
+      './src/screens/stockDetail/StockDetailScreen',
+      'StockDetailScreen',
+    ),
+    loadMaintenanceScreen: atOnce('./src/components/MaintenanceScreen', 'MaintenanceScreen'),
+    loadFillNotices: atOnce('./src/fills/FillNotices', 'FillNotices'),
     loadBuySellScreen: atOnce('./src/screens/buySell/BuySellScreen', 'BuySellScreen'),
     loadLoginScreen: atOnce('./src/screens/login/LoginScreen', 'LoginScreen'),
     loadKYCBiodataPribadiScreen: atOnce(

@@ -7,8 +7,7 @@ import { kb, measureWebExport } from './webSize';
 import { E2E_BASE_URL } from '../e2e/environment';
 
 // Home fully drawn needs no more: what it does not use loads on demand
-// the query cache behind every screen (about 17 KB) is part of the first download
-const BUDGET_BYTES = 220 * 1024;
+const BUDGET_BYTES = 200 * 1024;
 
 async function main(): Promise<void> {
   const webDir = browserTestWebDir();

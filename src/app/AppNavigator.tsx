@@ -1,22 +1,31 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { StockDetailScreen } from '../screens/stockDetail/StockDetailScreen';
 import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import { MainRegion, PassThrough } from './screenLayout';
 import type { RootStackParamList } from '../navigation/routes';
-import { loadBuySellScreen, loadKYCBiodataPribadiScreen, loadLoginScreen } from './screenLoaders';
+import {
+  loadBuySellScreen,
+  loadKYCBiodataPribadiScreen,
+  loadLoginScreen,
+  loadStockDetailScreen,
+} from './screenLoaders';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// opened from a tab: their code waits until then (the stock detail, opened from Home's rows, is
-// part of the first download, so it opens at once)
+// opened from a tab: their code waits until then (the stock detail's is fetched once the app has
+// drawn, so a row of Home opens it at once)
+const StockDetailScreen = lazyScreen(loadStockDetailScreen);
 const LoginScreen = lazyScreen(loadLoginScreen);
 const BuySellScreen = lazyScreen(loadBuySellScreen);
 const KYCBiodataPribadiScreen = lazyScreen(loadKYCBiodataPribadiScreen);
 
 export function AppNavigator() {
+  useEffect(() => {
+    void loadStockDetailScreen();
+  }, []);
   return (
     <Stack.Navigator
       initialRouteName="Splash"

@@ -3,13 +3,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, Platform, StyleSheet } from 'react-native';
 
-import { MaintenanceScreen } from '../components/MaintenanceScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { densitySource } from '../platform/densitySource';
 import { Colors } from '../theme/colors';
 import { lazyScreen } from './lazyScreen';
 import type { MainTabParamList, MainTabScreenProps, TabName } from '../navigation/routes';
-import { loadPortfolioScreen, loadStockScreen } from './screenLoaders';
+import { loadMaintenanceScreen, loadPortfolioScreen, loadStockScreen } from './screenLoaders';
 import { MainRegion, TabBarNavigation } from './screenLayout';
 import { SplashLogo } from './SplashScreen';
 import { useBuiltInSlices } from './useBuiltInSlices';
@@ -19,6 +18,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 // Home is drawn first; the other tabs' code waits until they are chosen
 const StockScreen = lazyScreen(loadStockScreen);
 const PortfolioScreen = lazyScreen(loadPortfolioScreen);
+const MaintenanceScreen = lazyScreen(loadMaintenanceScreen);
 
 const TAB_GLYPH_SIZE = 20;
 const HOME_ICON_SIZE = 25;

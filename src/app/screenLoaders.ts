@@ -12,6 +12,9 @@ export const loadStockScreen = () =>
 export const loadPortfolioScreen = () =>
   import('../screens/portfolio/PortfolioScreen').then((m) => ({ default: m.PortfolioScreen }));
 
+export const loadMaintenanceScreen = () =>
+  import('../components/MaintenanceScreen').then((m) => ({ default: m.MaintenanceScreen }));
+
 export const loadBuySellScreen = () =>
   import('../screens/buySell/BuySellScreen').then((m) => ({ default: m.BuySellScreen }));
 
@@ -22,3 +25,19 @@ export const loadKYCBiodataPribadiScreen = () =>
   import('../screens/account/KYCBiodataPribadiScreen').then((m) => ({
     default: m.KYCBiodataPribadiScreen,
   }));
+
+// opened from Home's rows: fetched as soon as the app has drawn, so it is there when a row is
+// pressed, without weighing on the first download
+let stockDetailScreen:
+  | Promise<{
+      default: typeof import('../screens/stockDetail/StockDetailScreen').StockDetailScreen;
+    }>
+  | undefined;
+export const loadStockDetailScreen = () =>
+  (stockDetailScreen ??= import('../screens/stockDetail/StockDetailScreen').then((m) => ({
+    default: m.StockDetailScreen,
+  })));
+
+// the notices of filled orders matter only once someone is signed in with orders waiting
+export const loadFillNotices = () =>
+  import('../fills/FillNotices').then((m) => ({ default: m.FillNotices }));

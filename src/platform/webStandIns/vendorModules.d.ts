@@ -24,3 +24,18 @@ declare module '@react-navigation/elements/lib/module/Header/HeaderBackButton.js
 
   export const HeaderBackButton: ComponentType<Record<string, unknown>>;
 }
+
+// the general colour library the tab bar's stand-in is checked against
+declare module 'color' {
+  type LibraryColor = {
+    isLight(): boolean;
+    isDark(): boolean;
+    alpha(value: number): LibraryColor;
+    darken(ratio: number): LibraryColor;
+    mix(other: LibraryColor, weight?: number): LibraryColor;
+    rgb(): LibraryColor;
+    string(): string;
+    hex(): string;
+  };
+  export default function Color(value: string): LibraryColor;
+}
