@@ -10,11 +10,9 @@ import type {
 } from 'kysely';
 import { listListings } from '../src/db/repositories/stocks';
 import { createMarket } from '../src/market/market';
-import { priceAt } from '../src/market/priceModel';
 import { ceilToTick, floorToTick, tickFor } from '../src/market/ticks';
 import { minuteOf, msOfMinute } from '../src/market/time';
 import { settleCrossedOrders } from '../src/orders/crossedSweep';
-import { crossesBook } from '../src/orders/matching';
 import {
   type TestServer,
   addUser,
@@ -25,6 +23,7 @@ import {
   orderBody,
   shareLedger,
   startServer,
+  firstMinuteReached,
 } from './helpers';
 
 /** Notes the id of every order row a query hands back. */
@@ -42,20 +41,6 @@ class OrderRowsRead implements KyselyPlugin {
 }
 
 const CODES = ['QRVN', 'VXLA', 'QZLA'];
-
-/** The first minute in (after, upTo] at which the order meets the book, by brute force. */
-function firstReached(
-  stock: Parameters<typeof priceAt>[0],
-  type: 'Buy' | 'Sell',
-  limit: number,
-  after: number,
-  upTo: number,
-): number | null {
-  for (let minute = after + 1; minute <= upTo; minute++) {
-    if (crossesBook(type, limit, priceAt(stock, minute))) return minute;
-  }
-  return null;
-}
 
 describe('the sweep over crossed orders', () => {
   let server: TestServer;
@@ -98,7 +83,13 @@ describe('the sweep over crossed orders', () => {
     // market reaches within three days were reached, each meeting a pass running beside it
     const reached = open
       .map((o) =>
-        firstReached(market.byId(o.stock_id)!, o.type, Number(o.price), placed, placed + 3 * 1440),
+        firstMinuteReached(
+          market.byId(o.stock_id)!,
+          o.type,
+          Number(o.price),
+          placed,
+          placed + 3 * 1440,
+        ),
       )
       .filter((m): m is number => m !== null)
       .sort((a, b) => a - b);
@@ -121,7 +112,13 @@ describe('the sweep over crossed orders', () => {
       for (const order of open) {
         const row = byId.get(order.id)!;
         const stock = market.byId(order.stock_id)!;
-        const expected = firstReached(stock, order.type, Number(order.price), placed, nowMinute);
+        const expected = firstMinuteReached(
+          stock,
+          order.type,
+          Number(order.price),
+          placed,
+          nowMinute,
+        );
         if (expected === null) {
           assert.equal(row.status, 'Open Order', `order ${order.id} waits`);
           continue;

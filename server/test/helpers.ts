@@ -9,6 +9,7 @@ import type { OrderRate } from '../src/limits/orderRate';
 import type { Listing } from '../src/market/listing';
 import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
+import { crossesBook } from '../src/orders/matching';
 import { minuteOf } from '../src/market/time';
 import { openTestDatabase } from './testDatabase';
 
@@ -127,6 +128,20 @@ export async function listing(db: Db, code: string): Promise<Listing> {
   const found = (await listListings(db)).find((l) => l.code === code);
   if (!found) throw new Error(`no listing ${code}`);
   return found;
+}
+
+/** The first minute in (after, upTo] at which an order meets the book, by brute force. */
+export function firstMinuteReached(
+  stock: Parameters<typeof priceAt>[0],
+  type: 'Buy' | 'Sell',
+  limit: number,
+  after: number,
+  upTo: number,
+): number | null {
+  for (let minute = after + 1; minute <= upTo; minute++) {
+    if (crossesBook(type, limit, priceAt(stock, minute))) return minute;
+  }
+  return null;
 }
 
 /** Limit prices that fill at once and that stay open, at the clock's minute. */

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { listListings } from '../src/db/repositories/stocks';
 import { ceilToTick, floorToTick, tickFor } from '../src/market/ticks';
 import { createMarket } from '../src/market/market';
-import { priceAt } from '../src/market/priceModel';
 import { minuteOf, msOfMinute } from '../src/market/time';
-import { crossesBook, settleOpenOrders } from '../src/orders/matching';
+import { settleOpenOrders } from '../src/orders/matching';
 import { MAX_OPEN_ORDERS } from '../src/orders/placeOrder';
 import type { OrderRecord } from '../src/wire';
 import {
@@ -17,23 +16,10 @@ import {
   listing,
   orderBody,
   startServer,
+  firstMinuteReached,
 } from './helpers';
 
 const CODES = ['QRVN', 'ZNQU', 'VXLA', 'FQZN'];
-
-/** The first minute after `placed` up to `now` at which the order meets the book, by brute force. */
-function expectedFill(
-  stock: { walkKey: string; basePrice: number },
-  type: 'Buy' | 'Sell',
-  limit: number,
-  placed: number,
-  now: number,
-): number | null {
-  for (let minute = placed + 1; minute <= now; minute++) {
-    if (crossesBook(type, limit, priceAt(stock, minute))) return minute;
-  }
-  return null;
-}
 
 describe('settlement passes', () => {
   let server: TestServer;
@@ -90,7 +76,13 @@ describe('settlement passes', () => {
     let filled = 0;
     for (const row of rows.filter((r) => r.executed_at !== r.created_at)) {
       const stock = market.byId(row.stock_id)!;
-      const expected = expectedFill(stock, row.type, Number(row.price), placedMinute, nowMinute);
+      const expected = firstMinuteReached(
+        stock,
+        row.type,
+        Number(row.price),
+        placedMinute,
+        nowMinute,
+      );
       if (expected === null) {
         assert.equal(row.status, 'Open Order', `order ${row.id} stays open`);
       } else {
