@@ -57,31 +57,41 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
 
 const root = path.join(import.meta.dirname, '..', '..');
 
+// root may write in any folder whatever its mode; without these two capabilities it may not,
+// while it still reads the checkout it owns, wherever that lies
+const DROP_FILE_OVERRIDES = [
+  '--bounding-set=-dac_override,-dac_read_search',
+  '--inh-caps=-dac_override,-dac_read_search',
+];
+
 /**
- * Starts the entry point with `env` (as `uid` when given) and waits, at most `withinMs`, for it
- * to end by itself: a start that should be refused. A process still running is killed.
+ * Starts the entry point with `env` and waits, at most `withinMs`, for it to end by itself: a
+ * start that should be refused. A process still running is killed. With `modesBind`, a root run
+ * is kept to the folders' modes as any other user is.
  */
 export async function runUntilExit(
   env: Record<string, string>,
-  { uid, withinMs = 30_000 }: { uid?: number; withinMs?: number } = {},
+  { modesBind = false, withinMs = 30_000 }: { modesBind?: boolean; withinMs?: number } = {},
 ): Promise<{ code: number | null; output: string }> {
   const port = await freePort();
   const inherited = { ...process.env };
   for (const name of ['JWT_SECRET', 'DATABASE_URL', 'DATA_DIR', 'TEST_DATABASE_URL', 'LOG_LEVEL'])
     delete inherited[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const entry = [process.execPath, '--import', 'tsx', 'server/src/main.ts'];
+  const command =
+    modesBind && process.getuid?.() === 0 ? ['setpriv', ...DROP_FILE_OVERRIDES, ...entry] : entry;
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: root,
     env: { ...inherited, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(uid === undefined ? {} : { uid, gid: uid }),
   });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const killer = setTimeout(() => child.kill('SIGKILL'), withinMs);
-  const code = await new Promise<number | null>((resolve) =>
-    child.once('exit', (exitCode, signal) => resolve(signal ? null : exitCode)),
-  );
-  clearTimeout(killer);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (exitCode, signal) => resolve(signal ? null : exitCode));
+  }).finally(() => clearTimeout(killer));
   return { code, output };
 }

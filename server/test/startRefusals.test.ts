@@ -8,10 +8,6 @@ import { freePort } from '../../tooling/freePort';
 import { runUntilExit, startServerProcess } from './serverProcess';
 import { freshStore, storeEnv } from './testDatabase';
 
-// a root test run cannot be kept out of a folder by its mode, so the server runs as nobody
-const NOBODY = 65534;
-const asUnprivileged = process.getuid?.() === 0 ? NOBODY : undefined;
-
 function tempDir(t: { after: (fn: () => void) => void }): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-start-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -31,7 +27,8 @@ async function damagedFile(dir: string): Promise<void> {
 type StartCase = {
   name: string;
   prepare: (dir: string) => Promise<Record<string, string>>;
-  uid?: number;
+  /** the folders' modes bind the server even in a root test run */
+  modesBind?: boolean;
   /** what the one line must say, and the place it must name */
   says: RegExp;
   names: (dir: string, env: Record<string, string>) => string;
@@ -65,10 +62,9 @@ const cases: StartCase[] = [
     prepare: async (dir) => {
       const locked = path.join(dir, 'locked');
       fs.mkdirSync(locked, { mode: 0o555 });
-      fs.chmodSync(dir, 0o755);
       return { DATA_DIR: locked };
     },
-    uid: asUnprivileged,
+    modesBind: true,
     says: /DATA_DIR .* cannot be used/,
     names: (dir) => path.join(dir, 'locked'),
   },
@@ -94,7 +90,7 @@ describe('a start that cannot go on stops with one clear line naming what and wh
     it(c.name, async (t) => {
       const dir = tempDir(t);
       const env = await c.prepare(dir);
-      const { code, output } = await runUntilExit(env, { uid: c.uid });
+      const { code, output } = await runUntilExit(env, { modesBind: c.modesBind });
       assert.equal(code, 1, `the start went on:\n${output}`);
       const lines = output.trim().split('\n');
       assert.equal(lines.length, 1, output);
