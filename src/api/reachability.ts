@@ -1,12 +1,17 @@
-/** Whether the back end answered the latest request, and when an answer last came. */
+/**
+ * Whether the back end answered the latest request and, while it does not, when an answer last
+ * came (null while it answers, or when none ever came).
+ */
 export type Reachability = { reachable: boolean; lastAnswerAt: number | null };
 
-const INITIAL: Reachability = { reachable: true, lastAnswerAt: null };
-let state: Reachability = INITIAL;
+const REACHABLE: Reachability = { reachable: true, lastAnswerAt: null };
+let state: Reachability = REACHABLE;
+// kept aside while the back end answers, so an answer that changes nothing on screen wakes no one
+let lastAnswerAt: number | null = null;
 const listeners = new Set<() => void>();
 
 function publish(next: Reachability) {
-  if (next.reachable === state.reachable && next.lastAnswerAt === state.lastAnswerAt) return;
+  if (next === state) return;
   state = next;
   listeners.forEach((listener) => listener());
 }
@@ -19,8 +24,16 @@ export const reachability = {
       listeners.delete(listener);
     };
   },
-  answered: (at: number = Date.now()) => publish({ reachable: true, lastAnswerAt: at }),
-  unreachable: () => publish({ ...state, reachable: false }),
+  answered: (at: number = Date.now()) => {
+    lastAnswerAt = at;
+    publish(REACHABLE);
+  },
+  unreachable: () => {
+    if (state.reachable) publish({ reachable: false, lastAnswerAt });
+  },
   /** Back to a fresh start (between tests). */
-  reset: () => publish(INITIAL),
+  reset: () => {
+    lastAnswerAt = null;
+    publish(REACHABLE);
+  },
 };
