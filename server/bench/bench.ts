@@ -25,6 +25,9 @@ const CONNECTIONS = 10;
 const RESTING_ORDERS = 20_000;
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const DEMO = { email: 'bench@kalvora.example', password: 'bench-password' };
+// `--only TEXT` measures only the routes whose names hold TEXT, and leaves out the rest
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '') : null;
 
 type Target = {
   name: string;
@@ -141,7 +144,8 @@ async function main(): Promise<void> {
 
     await run({ path: 'health' }); // warms both processes up
     const rows = [['operation', 'req/s', 'p99', 'health req/s', 'health p99', 'ratio', 'goal']];
-    for (const target of targets) {
+    const chosen = only === null ? targets : targets.filter((t) => t.name.includes(only));
+    for (const target of chosen) {
       // health just before and just after, so that a machine busy with other work weighs on
       // both sides of the ratio alike
       const before = await run({ path: 'health' });
@@ -161,6 +165,10 @@ async function main(): Promise<void> {
         ratio.toFixed(3),
         `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`,
       ]);
+    }
+    if (only !== null) {
+      console.log(table(rows));
+      return;
     }
     if (store.databaseUrl) {
       const load = {

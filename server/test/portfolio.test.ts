@@ -5,7 +5,16 @@ import { priceAt } from '../src/market/priceModel';
 import { DAY_MINUTES, dayStartMinute, minuteOf, msOfMinute } from '../src/market/time';
 import { feeFor } from '../src/orders/money';
 import type { Holding, OrderRecord, PortfolioOverview } from '../src/wire';
-import { type TestServer, addUser, data, limits, listing, orderBody, startServer } from './helpers';
+import {
+  type TestServer,
+  addUser,
+  data,
+  limits,
+  listing,
+  orderBody,
+  signIn,
+  startServer,
+} from './helpers';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -146,5 +155,95 @@ it('counts the fees paid in the invested value, so a buy shows its fee as a loss
   assert.equal(
     afterSale.investedValue,
     cost - Math.round(cost / 4) + (fees - Math.round(fees / 4)),
+  );
+});
+
+it('a trader with many fills over many days gets each point of the value chart from what was held then', async () => {
+  let trader = await addUser(server, 'busy@kalvora.example', 5_000_000_000);
+  const codes = ['QRVN', 'VXLA', 'ZNQU'];
+  const stocks = await Promise.all(codes.map((code) => listing(server.db, code)));
+  const send = async (code: string, type: 'Buy' | 'Sell', price: number, amount: number) =>
+    data<OrderRecord>(
+      await server.call('POST', 'user/order', {
+        token: trader.token,
+        body: orderBody(code, type, price, amount),
+      }),
+    );
+  const firstDay = dayStartMinute(minuteOf(server.clock.now()));
+  const held = new Map<string, number>();
+  let resting: OrderRecord | undefined;
+  // 45 days, the first ones before the chart's window: buys and sells at each day's first and
+  // last minute and between, a stock sold out and bought again, and a buy left to rest that
+  // the market fills on a later day
+  for (let day = 0; day < 45; day++) {
+    // a session lasts a week
+    if (day % 5 === 0) {
+      server.clock.set(msOfMinute(firstDay + day * DAY_MINUTES));
+      trader = await signIn(server, 'busy@kalvora.example', 'another secret');
+    }
+    for (const [slot, at] of [0, 731, DAY_MINUTES - 1].entries()) {
+      server.clock.set(msOfMinute(firstDay + day * DAY_MINUTES + at));
+      const i = (day + slot) % stocks.length;
+      const grid = limits(stocks[i]!, server.clock.now());
+      const have = held.get(codes[i]!) ?? 0;
+      const selling = have > 0 && (day + slot) % 4 === 3;
+      const amount = selling ? (day % 5 === 0 ? have : Math.ceil(have / 3)) : 10 + day;
+      const order = await send(
+        codes[i]!,
+        selling ? 'Sell' : 'Buy',
+        selling ? grid.sellNow : grid.buyNow,
+        amount,
+      );
+      assert.equal(order.status, 'Executed');
+      held.set(codes[i]!, have + (selling ? -amount : amount));
+    }
+    if (day === 20) {
+      resting = await send('QRVN', 'Buy', limits(stocks[0]!, server.clock.now()).buyLater, 7);
+      assert.equal(resting.status, 'Open Order');
+    }
+  }
+  server.clock.set(msOfMinute(firstDay + 44 * DAY_MINUTES + 1000));
+  trader = await signIn(server, 'busy@kalvora.example', 'another secret');
+
+  const overview = data<PortfolioOverview>(
+    await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+  );
+  // straight from the definition: every execution before the point's instant, at its price
+  const executed = await server.db
+    .selectFrom('orders')
+    .select(['stock_id', 'type', 'executed', 'executed_at'])
+    .where('user_id', '=', trader.userId)
+    .where('status', '=', 'Executed')
+    .execute();
+  const restingFill = await server.db
+    .selectFrom('orders')
+    .select(['status', 'executed_at'])
+    .where('id', '=', resting!._id)
+    .executeTakeFirstOrThrow();
+  assert.equal(restingFill.status, 'Executed', 'the resting buy filled');
+  assert.ok(
+    restingFill.executed_at! < new Date(msOfMinute(firstDay + 44 * DAY_MINUTES)).toISOString(),
+  );
+  const now = minuteOf(server.clock.now());
+  const valueAt = (at: number) => {
+    const cutoff = at === now ? '9999' : new Date(msOfMinute(at)).toISOString();
+    let value = 0;
+    for (const stock of stocks) {
+      const shares = executed
+        .filter((o) => o.stock_id === stock.id && o.executed_at! < cutoff)
+        .reduce((sum, o) => sum + (o.type === 'Buy' ? 1 : -1) * Number(o.executed), 0);
+      value += shares * priceAt(stock, at);
+    }
+    return value;
+  };
+  assert.equal(overview.history.length, 30);
+  for (const point of overview.history) {
+    assert.equal(point.portfolioValue, valueAt(minuteOf(Date.parse(point.date))), point.date);
+  }
+  assert.ok(
+    overview.history.every(
+      (p, i, all) => i === 0 || p.portfolioValue !== all[i - 1]!.portfolioValue,
+    ),
+    'the holdings change from point to point',
   );
 });

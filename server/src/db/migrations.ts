@@ -150,6 +150,17 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '006_executions_by_user_and_time': {
+      // the value chart reads a user's executions of its last days alone, from the index,
+      // however many the user has filled before them
+      async up(db: Kysely<unknown>) {
+        // PostgreSQL compares the ISO times by their characters, as SQLite does, in any locale
+        const executedAt = dialect === 'postgres' ? sql`executed_at collate "C"` : sql`executed_at`;
+        await sql`create index orders_executed_by_user on orders
+          (user_id, ${executedAt}, stock_id, type, executed)
+          where status = 'Executed'`.execute(db);
+      },
+    },
   };
 };
 

@@ -1,13 +1,12 @@
 import type { Db } from '../db/connection';
-import { holdingsOf } from '../db/repositories/holdings';
-import { executedSharesByDay } from '../db/repositories/orders';
+import { portfolioRows } from '../db/repositories/portfolioRows';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
 import { movementPercent, trendOf } from '../market/quotes';
-import { DAY_MINUTES, dayStartMinute, isoOfMinute } from '../market/time';
 import type { PortfolioOverview } from '../wire';
+import { historyInstants, pricesAtMidnights } from './historyPoints';
 
-const HISTORY_DAYS = 30;
+type Position = { shares: number; prices: Int32Array | null };
 
 /**
  * Holdings at market value (cash is not part of it) beside what they cost with fees, and the value at
@@ -19,37 +18,48 @@ export async function portfolioOverview(
   userId: number,
   minute: number,
 ): Promise<PortfolioOverview> {
-  const held = await holdingsOf(db, userId);
-  const valueNow = (stockId: number, shares: number) => {
-    const listing = market.byId(stockId);
-    return listing ? shares * priceAt(listing, minute) : 0;
+  const { midnights, days, dates } = historyInstants(minute);
+  const { held, recent } = await portfolioRows(db, userId, days[0]!);
+
+  const positions = new Map<number, Position>();
+  const positionOf = (stockId: number) => {
+    let position = positions.get(stockId);
+    if (!position) {
+      const listing = market.byId(stockId);
+      position = { shares: 0, prices: listing ? pricesAtMidnights(listing, minute) : null };
+      positions.set(stockId, position);
+    }
+    return position;
   };
-  const portfolioValue = held.reduce((sum, h) => sum + valueNow(h.stockId, h.quantity), 0);
+  let portfolioValue = 0;
   // what the held shares cost the user: the prices paid and the fees on them
-  const investedValue = held.reduce((sum, h) => sum + h.cost + h.fees, 0);
+  let investedValue = 0;
+  for (const h of held) {
+    const listing = market.byId(h.stockId);
+    if (listing) portfolioValue += h.shares * priceAt(listing, minute);
+    investedValue += h.cost + h.fees;
+    positionOf(h.stockId).shares = h.shares;
+  }
+  // the holdings are the sum of every execution, so taking the recent days' away leaves what
+  // was held before them
+  for (const e of recent) positionOf(e.stockId).shares -= e.shares;
   const pnlAmount = portfolioValue - investedValue;
 
-  // the executions summed per stock and day, replayed once across the history's ends of day
-  const executions = await executedSharesByDay(db, userId);
-  const today = dayStartMinute(minute);
-  const shares = new Map<number, number>();
-  let replayed = 0;
+  // the recent executions replayed once across the midnights: a point at midnight holds the
+  // days before it; the last one, now, holds them all, which is what is held now
   const history: PortfolioOverview['history'] = [];
-  for (let back = HISTORY_DAYS - 1; back >= 0; back--) {
-    const at = back === 0 ? minute : today - (back - 1) * DAY_MINUTES;
-    // a point at midnight holds the days before it; the last one, now, holds today too
-    const before = back === 0 ? '9999' : isoOfMinute(at).slice(0, 10);
-    for (; replayed < executions.length && executions[replayed]!.day < before; replayed++) {
-      const e = executions[replayed]!;
-      shares.set(e.stockId, (shares.get(e.stockId) ?? 0) + e.shares);
+  let replayed = 0;
+  for (let i = 0; i < midnights.length; i++) {
+    for (; replayed < recent.length && recent[replayed]!.day < days[i]!; replayed++) {
+      positionOf(recent[replayed]!.stockId).shares += recent[replayed]!.shares;
     }
     let value = 0;
-    for (const [stockId, held] of shares) {
-      const listing = market.byId(stockId);
-      if (listing && held) value += held * priceAt(listing, at);
+    for (const { shares, prices } of positions.values()) {
+      if (prices && shares) value += shares * prices[i]!;
     }
-    history.push({ portfolioValue: value, date: isoOfMinute(at) });
+    history.push({ portfolioValue: value, date: dates[i]! });
   }
+  history.push({ portfolioValue, date: dates[midnights.length]! });
 
   return {
     portfolioValue,

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../connection';
 import { reusedQuery } from '../reusedQuery';
 import type { NewOrder, OrderRow } from '../schema';
@@ -134,35 +133,6 @@ export async function countAllOpenOrders(db: Db): Promise<number> {
     .where('status', '=', OPEN)
     .executeTakeFirst();
   return Number(row?.count ?? 0);
-}
-
-/**
- * Shares the user's executions added (buys) or took (sells) per stock and UTC day, the day as
- * "YYYY-MM-DD", oldest first: a few rows however many orders the user has filled.
- */
-const sharesByDayQuery = reusedQuery((db, userId: number) =>
-  db
-    .selectFrom('orders')
-    .select([
-      'stock_id',
-      sql<string>`substr(executed_at, 1, 10)`.as('day'),
-      sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as('shares'),
-    ])
-    .where('user_id', '=', userId)
-    .where('status', '=', EXECUTED)
-    .where('executed_at', 'is not', null)
-    .groupBy(['stock_id', sql`substr(executed_at, 1, 10)`]),
-);
-
-export async function executedSharesByDay(
-  db: Db,
-  userId: number,
-): Promise<{ stockId: number; day: string; shares: number }[]> {
-  const { rows } = await sharesByDayQuery(db, userId);
-  // sorted here: the text order of a database's collation need not be the character order
-  return rows
-    .map((r) => ({ stockId: r.stock_id, day: r.day, shares: Number(r.shares) }))
-    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.stockId - b.stockId));
 }
 
 /** Moves an open order to a final status; answers false when it was no longer open. */
