@@ -73,6 +73,7 @@ describe("the market's key", () => {
     // it also lacks what later migrations made, which its first start on this version makes
     await old.schema.alterTable('stocks').dropColumn('walk_key').execute();
     await old.schema.dropTable('sign_in_counts').execute();
+    await old.schema.dropIndex('orders_executed_by_user').execute();
     await sql`delete from kysely_migration where name >= '004'`.execute(old);
     await old.deleteFrom('app_settings').where('key', '=', 'price_key').execute();
     await old.insertInto('app_settings').values({ key: 'price_seed', value: '12345' }).execute();
