@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, it } from 'node:test';
+import { listListings } from '../src/db/repositories/stocks';
 import { bookLevels } from '../src/market/book';
+import { createMarket } from '../src/market/market';
 import { priceAt } from '../src/market/priceModel';
 import { DAY_MINUTES, dayStartMinute, minuteOf, msOfMinute } from '../src/market/time';
 import { feeFor } from '../src/orders/money';
+import { placeOrder } from '../src/orders/placeOrder';
 import type { Holding, OrderRecord, PortfolioOverview } from '../src/wire';
 import {
   type TestServer,
@@ -15,6 +18,7 @@ import {
   signIn,
   startServer,
 } from './helpers';
+import { freshStore } from './testDatabase';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -246,4 +250,45 @@ it('a trader with many fills over many days gets each point of the value chart f
     ),
     'the holdings change from point to point',
   );
+});
+
+it('shows in the same minute what another instance or connection changed meanwhile', async () => {
+  const store = await freshStore();
+  const own = await store.open();
+  const other = await store.open();
+  const local = await startServer({ db: own });
+  try {
+    const trader = await addUser(local, 'elsewhere@kalvora.example', 500_000_000);
+    const stock = await listing(own, 'QRVN');
+    const price = limits(stock, local.clock.now()).buyNow;
+    const overview = async () =>
+      data<PortfolioOverview>(
+        await local.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+      );
+    await local.call('POST', 'user/order', {
+      token: trader.token,
+      body: orderBody('QRVN', 'Buy', price, 10),
+    });
+    const before = await overview();
+    assert.deepEqual(await overview(), before);
+
+    const market = createMarket(await listListings(other));
+    await placeOrder(
+      other,
+      market,
+      trader.userId,
+      orderBody('QRVN', 'Buy', price, 5),
+      local.clock.now(),
+    );
+    const after = await overview();
+    const now = minuteOf(local.clock.now());
+    assert.equal(after.portfolioValue, 15 * priceAt(stock, now));
+    assert.ok(after.investedValue > before.investedValue);
+    assert.equal(after.history.at(-1)!.portfolioValue, after.portfolioValue);
+  } finally {
+    await local.close();
+    await own.destroy();
+    await other.destroy();
+    await store.remove();
+  }
 });

@@ -12,13 +12,22 @@ import { keepPreparedStatements } from './statementCache';
 
 export type Db = Kysely<Database>;
 
+const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+
+/** The SQLite connection behind `db`; undefined on PostgreSQL and for a transaction. */
+export function sqliteHandleOf(db: Db): SQLite.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 function openSqlite(sqlite: SQLite.Database, onClose?: () => Promise<void>): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: keepPreparedStatements(sqlite, onClose) }),
     plugins: [new IgnoreRowLocks()],
   });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }
 
 async function migrated(db: Db, dialect: DialectName): Promise<Db> {
@@ -135,6 +144,11 @@ export function describePostgresUrl(url: string): string {
 }
 
 const pools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool behind `db`; undefined on SQLite and for a transaction. */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
 
 /** How the PostgreSQL pool behind `db` is used; null on SQLite, which has one connection. */
 export function poolUse(db: Db): { total: number; idle: number; waiting: number } | null {

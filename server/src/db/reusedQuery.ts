@@ -1,5 +1,5 @@
 import { type Compilable, CompiledQuery, type QueryResult } from 'kysely';
-import type { Db } from './connection';
+import { type Db, postgresPoolOf } from './connection';
 
 /** Stands in for the call's own value number `index` while the query is built. */
 class Slot {
@@ -13,9 +13,14 @@ type Plan = { sql: string; parameters: readonly unknown[] };
  * database with stand-ins for its values, and each call runs that text with its own values,
  * so that the builder's work is not done again on every request. `build` must pass its
  * arguments into the query as they are.
+ *
+ * With `preparedAs`, a read outside a transaction on PostgreSQL runs as a statement of that
+ * name, which each connection parses and plans once instead of on every call. Only for a query
+ * that names its columns: a prepared `select *` fails once a migration adds a column.
  */
 export function reusedQuery<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
+  options: { preparedAs?: string } = {},
 ): (db: Db, ...args: A) => Promise<QueryResult<R>> {
   // one plan per dialect: a transaction shares its database's adapter
   const plans = new WeakMap<object, Plan>();
@@ -28,6 +33,15 @@ export function reusedQuery<A extends unknown[], R>(
       plans.set(adapter, plan);
     }
     const parameters = plan.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    const pool = options.preparedAs ? postgresPoolOf(db) : undefined;
+    if (pool) {
+      const { rows } = await pool.query({
+        name: options.preparedAs,
+        text: plan.sql,
+        values: parameters,
+      });
+      return { rows: rows as R[] };
+    }
     return db.executeQuery<R>(CompiledQuery.raw(plan.sql, parameters));
   };
 }

@@ -1,3 +1,4 @@
+import { changeMark } from '../db/changeMark';
 import type { Db } from '../db/connection';
 import { portfolioRows } from '../db/repositories/portfolioRows';
 import type { Market } from '../market/market';
@@ -68,5 +69,28 @@ export async function portfolioOverview(
     trend: trendOf(pnlAmount),
     pnlPercentage: investedValue > 0 ? movementPercent(portfolioValue, investedValue) : 0,
     history,
+  };
+}
+
+/** Users whose last overview is kept; beyond it the store starts afresh, so memory stays bounded. */
+const MAX_KEPT_USERS = 10_000;
+
+/**
+ * The overview of each user, answered again from memory within its market minute while nothing
+ * in the database has changed since it was made; asked afresh wherever that cannot be known.
+ */
+export function portfolioOverviews(db: Db, market: Market) {
+  const kept = new Map<number, { mark: string; minute: number; answer: PortfolioOverview }>();
+  return async (userId: number, minute: number): Promise<PortfolioOverview> => {
+    // taken before reading, so a change while the read waits leaves the answer unkept
+    const mark = changeMark(db);
+    const known = kept.get(userId);
+    if (mark !== null && known?.mark === mark && known.minute === minute) return known.answer;
+    const answer = await portfolioOverview(db, market, userId, minute);
+    if (mark !== null) {
+      if (kept.size >= MAX_KEPT_USERS) kept.clear();
+      kept.set(userId, { mark, minute, answer });
+    }
+    return answer;
   };
 }

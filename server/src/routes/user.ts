@@ -10,7 +10,7 @@ import { toOrderRecord } from '../orders/orderRecord';
 import { placeOrder } from '../orders/placeOrder';
 import { settlementBeforeAnswering } from '../orders/settleForUser';
 import { holdingsList } from '../portfolio/holdings';
-import { portfolioOverview } from '../portfolio/overview';
+import { portfolioOverviews } from '../portfolio/overview';
 import { Refusal } from '../refusal';
 import { CancelBody, OrderBody, UserIdBody } from '../../../contract/requests';
 import {
@@ -80,6 +80,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return ok(await holdingsList(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())));
     });
 
+    const overviewOf = portfolioOverviews(ctx.db, ctx.market);
     const overview = {
       operationId: 'getPortfolioOverview',
       summary: "The portfolio's value, what it cost, its result and its value over the last days",
@@ -90,7 +91,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/portfolio/overview', { schema: overview }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
-      return ok(await portfolioOverview(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())));
+      return ok(await overviewOf(request.userId, minuteOf(ctx.clock())));
     });
 
     const orders = {

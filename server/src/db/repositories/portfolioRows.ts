@@ -17,40 +17,43 @@ export type PortfolioRows = {
 const EXECUTED_ONLY = sql<boolean>`status = 'Executed'`;
 
 /** Both parts in one statement: one round trip to the database instead of two. */
-const portfolioQuery = reusedQuery((db, userId: number, since: string) => {
-  const executedSince =
-    dialectOf(db) === 'postgres'
-      ? sql<boolean>`executed_at collate "C" >= ${since}`
-      : sql<boolean>`executed_at >= ${since}`;
-  return db
-    .selectFrom('holdings')
-    .select([
-      sql<number>`0`.as('part'),
-      'stock_id',
-      'quantity as shares',
-      'cost',
-      'fees',
-      sql<string>`''`.as('day'),
-    ])
-    .where('user_id', '=', userId)
-    .where('quantity', '>', 0)
-    .unionAll(
-      db
-        .selectFrom('orders')
-        .select([
-          sql<number>`1`.as('part'),
-          'stock_id',
-          sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as('shares'),
-          sql<number>`0`.as('cost'),
-          sql<number>`0`.as('fees'),
-          sql<string>`substr(executed_at, 1, 10)`.as('day'),
-        ])
-        .where('user_id', '=', userId)
-        .where(EXECUTED_ONLY)
-        .where(executedSince)
-        .groupBy(['stock_id', sql`substr(executed_at, 1, 10)`]),
-    );
-});
+const portfolioQuery = reusedQuery(
+  (db, userId: number, since: string) => {
+    const executedSince =
+      dialectOf(db) === 'postgres'
+        ? sql<boolean>`executed_at collate "C" >= ${since}`
+        : sql<boolean>`executed_at >= ${since}`;
+    return db
+      .selectFrom('holdings')
+      .select([
+        sql<number>`0`.as('part'),
+        'stock_id',
+        'quantity as shares',
+        'cost',
+        'fees',
+        sql<string>`''`.as('day'),
+      ])
+      .where('user_id', '=', userId)
+      .where('quantity', '>', 0)
+      .unionAll(
+        db
+          .selectFrom('orders')
+          .select([
+            sql<number>`1`.as('part'),
+            'stock_id',
+            sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as('shares'),
+            sql<number>`0`.as('cost'),
+            sql<number>`0`.as('fees'),
+            sql<string>`substr(executed_at, 1, 10)`.as('day'),
+          ])
+          .where('user_id', '=', userId)
+          .where(EXECUTED_ONLY)
+          .where(executedSince)
+          .groupBy(['stock_id', sql`substr(executed_at, 1, 10)`]),
+      );
+  },
+  { preparedAs: 'portfolio_rows' },
+);
 
 /**
  * What the portfolio overview reads: the holdings, and the executions of the days from `since`
