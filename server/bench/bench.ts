@@ -116,7 +116,8 @@ async function main(): Promise<void> {
         method: 'POST',
         body: JSON.stringify({ userId: '' }),
         signedIn: true,
-        goal: 0.3,
+        // each answer on PostgreSQL waits for a round trip to another process
+        goal: store.databaseUrl ? 0.3 : 0.5,
       },
       {
         name: 'user/order (filled at once)',
