@@ -34,7 +34,9 @@ export function reusedQuery<A extends unknown[], R>(
     }
     const parameters = plan.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     const pool = options.preparedAs ? postgresPoolOf(db) : undefined;
-    if (pool) {
+    // a pool being closed is left to the query builder, which says so in words the error
+    // handler knows as the database being away
+    if (pool && !pool.ending) {
       const { rows } = await pool.query({
         name: options.preparedAs,
         text: plan.sql,
