@@ -107,7 +107,7 @@ async function main(): Promise<void> {
       {
         name: 'stocks/history/QRVN/<new window>',
         path: 'stocks/history/QRVN/1440',
-        goal: 0.2,
+        goal: 0.3,
         eachPath: () => `/api/v1/stocks/history/QRVN/${nextWindow()}`,
       },
       {

@@ -1,35 +1,82 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AsciiJson, asciiBytes } from '../src/http/asciiJson';
+import {
+  asciiBuffer,
+  asciiPiece,
+  copyOut,
+  putAsciiWords,
+  withRoom,
+  writeHundredths,
+  writeInt,
+  writePiece,
+  writeText,
+  writeWords,
+} from '../src/http/asciiJson';
+
+const text = (write: (at: number) => number, buffer = asciiBuffer(64)) =>
+  copyOut(buffer, write(0)).toString('latin1');
 
 describe('JSON written as bytes', () => {
   it('writes integers as JSON does, at every length and sign', () => {
     const values = [0, -0, 7, -7, 9, 10, 99, 100, 101, 999_999, 1_000_000, -1_000_000];
-    values.push(2 ** 31, 1_766_656_800_000, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER);
-    for (let p = 1; p < 1e15; p *= 10) values.push(p - 1, p, p + 1);
-    const out = new AsciiJson();
+    values.push(2 ** 31 - 1, 2 ** 31, 1_766_656_800_000, Number.MAX_SAFE_INTEGER);
+    values.push(-Number.MAX_SAFE_INTEGER);
+    for (let p = 1; p < 1e16; p *= 10) values.push(p - 1, p, p + 1);
+    const buffer = asciiBuffer(64);
     for (const value of values) {
-      assert.equal(out.int(value).take().toString(), JSON.stringify(value), String(value));
+      assert.equal(
+        text((at) => writeInt(buffer, at, value), buffer),
+        JSON.stringify(value),
+        String(value),
+      );
     }
   });
 
   it('writes hundredths as the decimal number they stand for', () => {
-    const out = new AsciiJson();
+    const buffer = asciiBuffer(64);
     for (let hundredths = -2_050; hundredths <= 2_050; hundredths++) {
-      const text = out.hundredths(hundredths).take().toString();
-      assert.equal(text, JSON.stringify(hundredths / 100), String(hundredths));
+      const written = text((at) => writeHundredths(buffer, at, hundredths), buffer);
+      assert.equal(written, JSON.stringify(hundredths / 100), String(hundredths));
     }
+    assert.equal(
+      text((at) => writeHundredths(buffer, at, -0), buffer),
+      '0',
+    );
   });
 
-  it('keeps everything written past its first buffer, in order', () => {
-    const out = new AsciiJson();
-    const piece = asciiBytes('{"k":"v"},');
-    let expected = '';
-    for (let i = 0; i < 20_000; i++) {
-      out.bytes(piece).int(i).text(';');
-      expected += `{"k":"v"},${i};`;
+  it('writes pieces of every length in place, overwriting nothing before them', () => {
+    const buffer = asciiBuffer(64);
+    const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+    for (let length = 4; length <= alphabet.length; length++) {
+      const piece = asciiPiece(alphabet.slice(0, length));
+      // after an odd start, so that no word falls on a multiple of four
+      const written = text((at) => writePiece(buffer, writeText(buffer, at, '[x'), piece), buffer);
+      assert.equal(written, `[x${alphabet.slice(0, length)}`);
     }
-    assert.equal(out.take().toString(), expected);
-    assert.equal(out.take().length, 0, 'taking empties the writer');
+    assert.throws(() => asciiPiece('abc'), /four or more/);
+    assert.throws(() => asciiPiece('caf\u00e9!'), /printable ASCII/);
+  });
+
+  it('writes a table of texts word by word, each text where it was put', () => {
+    const words = new Uint32Array(6);
+    putAsciiWords(words, 0, '2026-12-25T0');
+    putAsciiWords(words, 3, 'HH:MM:00.000');
+    const buffer = asciiBuffer(64);
+    assert.equal(
+      text((at) => writeWords(buffer, writeText(buffer, at, '"'), words, 3, 3), buffer),
+      '"HH:MM:00.000',
+    );
+    assert.throws(() => putAsciiWords(words, 0, 'abcde'), /in fours/);
+  });
+
+  it('makes room by a larger buffer only when the one in hand is too small', () => {
+    const small = asciiBuffer(16);
+    assert.equal(withRoom(small, 16), small);
+    const grown = withRoom(small, 17);
+    assert.ok(grown.bytes.length >= 17);
+    assert.equal(
+      text((at) => writeText(grown, at, 'x'.repeat(17)), grown),
+      'x'.repeat(17),
+    );
   });
 });

@@ -1,7 +1,7 @@
 import type { Listing } from './listing';
-import { candleBetween, priceReader } from './priceModel';
+import { priceReader, sampledCandles } from './priceModel';
 import { DAY_MINUTES, isoOfMinute } from './time';
-import { AsciiJson, asciiBytes } from '../http/asciiJson';
+import * as ascii from '../http/asciiJson';
 
 export const MAX_WINDOW_MINUTES = 483_840;
 const MAX_LINE_POINTS = 200;
@@ -21,57 +21,139 @@ function spread(start: number, end: number, count: number): number[] {
   return minutes;
 }
 
-/** Reused by every chart: they are written one at a time, each taken before the next begins. */
-const out = new AsciiJson();
+// the modules run compiled to CommonJS, where an imported function is read through a getter at
+// each call: local bindings keep the calls in the loops below direct
+const { MAX_INT_LENGTH, asciiBuffer, asciiPiece, copyOut, withRoom } = ascii;
+const { putAsciiWords, writeHundredths, writeInt, writePiece, writeText, writeWords } = ascii;
 
-const FIRST_CANDLE = asciiBytes('{"timestamp":');
-const NEXT_CANDLE = asciiBytes(',{"timestamp":');
-const OPEN = asciiBytes(',"open":');
-const HIGH = asciiBytes(',"high":');
-const LOW = asciiBytes(',"low":');
-const CLOSE = asciiBytes(',"close":');
-const END = asciiBytes('}');
-const FIRST_QUOTE = asciiBytes('{"trend":"');
-const NEXT_QUOTE = asciiBytes(',{"trend":"');
-const RISING = asciiBytes('bullish","price":');
-const FALLING = asciiBytes('bearish","price":');
-const MOVEMENT = asciiBytes(',"movement":');
-const DATE_TIME = asciiBytes(',"dateTime":"');
-const END_QUOTE = asciiBytes('"}');
-const VALUE = asciiBytes(',"value":');
-const MS_ZEROS = asciiBytes('0000');
+/** Reused by every chart: each is written and copied out before the next begins. */
+let out = asciiBuffer(1 << 16);
 
-/** "YYYY-MM-DDT" of each day asked for, and "HH:MM:00.000Z" of each minute of a day. */
-const dayBytes = new Map<number, Uint8Array>();
-const clockBytes = Array.from({ length: DAY_MINUTES }, (_, m) =>
-  asciiBytes(isoOfMinute(m).slice(11)),
-);
+const ENVELOPE = asciiPiece('{"status":200,"data":{"currentPrice":');
+const HISTORY = asciiPiece(',"stockDetail":{"history":[');
+const LINE = asciiPiece(']},"lineChart":[');
+const CANDLES = asciiPiece('],"candleChart":[');
+const END = ']}}';
+const FIRST_POINT = asciiPiece('{"timestamp":');
+const NEXT_POINT = asciiPiece(',{"timestamp":');
+const OPEN = asciiPiece('0000,"open":');
+const HIGH = asciiPiece(',"high":');
+const LOW = asciiPiece(',"low":');
+const CLOSE = asciiPiece(',"close":');
+const FIRST_RISING = asciiPiece('{"trend":"bullish","price":');
+const FIRST_FALLING = asciiPiece('{"trend":"bearish","price":');
+const NEXT_RISING = asciiPiece(',{"trend":"bullish","price":');
+const NEXT_FALLING = asciiPiece(',{"trend":"bearish","price":');
+const MOVEMENT = asciiPiece(',"movement":');
+const VALUE = asciiPiece('0000,"value":');
+const CLOSE_BRACE = 125;
 
-function writeIso(minute: number): void {
-  const day = Math.floor(minute / DAY_MINUTES);
-  let date = dayBytes.get(day);
-  if (date === undefined) {
-    if (dayBytes.size > 4096) dayBytes.clear();
-    date = asciiBytes(isoOfMinute(day * DAY_MINUTES).slice(0, 11));
-    dayBytes.set(day, date);
-  }
-  out.bytes(date).bytes(clockBytes[minute - day * DAY_MINUTES]!);
+// the most each record takes: its fixed pieces and its numbers at their longest
+// (a quote's date-time writes one byte past its end, which the next write covers)
+const QUOTE_BYTES = NEXT_FALLING.length + MOVEMENT.length + 24 + 16 + 3 * MAX_INT_LENGTH;
+const POINT_BYTES = NEXT_POINT.length + VALUE.length + 1 + 2 * MAX_INT_LENGTH;
+const CANDLE_BYTES = NEXT_POINT.length + OPEN.length + HIGH.length + LOW.length + CLOSE.length;
+const ENVELOPE_BYTES = ENVELOPE.length + HISTORY.length + LINE.length + CANDLES.length;
+
+// a local copy: an imported binding is read through a getter, which costs in a hot loop
+const DAY = DAY_MINUTES;
+
+// A quote ends with its instant: ',"dateTime":"' and the date, then the time of day and '"}'.
+// Both come from flat tables of words, since a long window's quotes each fall on another day
+// and small objects per day or minute were read from all over memory.
+
+/** 'HH:MM:00.000Z"}' of each minute of a day and one space: four words a minute. */
+const CLOCK_WORDS = new Uint32Array(4 * DAY);
+for (let m = 0; m < DAY; m++) putAsciiWords(CLOCK_WORDS, 4 * m, `${isoOfMinute(m).slice(11)}"} `);
+
+/** ',"dateTime":"YYYY-MM-DDT' of the days asked for, six words each, by day modulo the slots. */
+const DATE_SLOTS = 4096;
+const DATE_WORDS = new Uint32Array(6 * DATE_SLOTS);
+const DATE_DAYS = new Float64Array(DATE_SLOTS).fill(NaN);
+
+function fillDate(slot: number, day: number): void {
+  const date = isoOfMinute(day * DAY).slice(0, 11);
+  putAsciiWords(DATE_WORDS, 6 * slot, `,"dateTime":"${date}`);
+  DATE_DAYS[slot] = day;
 }
 
-/** A minute's instant in milliseconds: six times the minute, then four zeros. */
-const writeMs = (minute: number) => out.int(minute * 6).bytes(MS_ZEROS);
+/** The end of a quote, from its date-time on. */
+function writeDateTime(to: ascii.AsciiBuffer, at: number, minute: number): number {
+  const day = Math.floor(minute / DAY);
+  const slot = day & (DATE_SLOTS - 1);
+  if (DATE_DAYS[slot] !== day) fillDate(slot, day);
+  at = writeWords(to, at, DATE_WORDS, 6 * slot, 6);
+  // the clock's words end in a space, which the next write covers
+  return writeWords(to, at, CLOCK_WORDS, 4 * (minute - day * DAY), 4) - 1;
+}
 
-/** Candle k runs from the close of the candle before (its open) to its own close. */
-function writeCandles(listing: Listing, start: number, end: number): void {
-  const length = Math.ceil((end - start) / MAX_CANDLES);
-  for (let from = start; from < end; from += length) {
-    const to = Math.min(end, from + length);
-    const { open, high, low, close } = candleBetween(listing, from, to, SAMPLES_PER_CANDLE + 2);
-    out.bytes(from === start ? FIRST_CANDLE : NEXT_CANDLE);
-    writeMs(from);
-    out.bytes(OPEN).int(open).bytes(HIGH).int(high);
-    out.bytes(LOW).int(low).bytes(CLOSE).int(close).bytes(END);
+/** The quotes newest first, each with its change since `opening` in hundredths of a percent. */
+function writeQuotes(
+  to: ascii.AsciiBuffer,
+  at: number,
+  minutes: readonly number[],
+  prices: readonly number[],
+  opening: number,
+): number {
+  const last = minutes.length - 1;
+  for (let i = last; i >= 0; i--) {
+    const price = prices[i]!;
+    // the same figure and trend as the other quotes: change rounded to hundredths of a percent
+    const change = opening > 0 ? Math.round(((price - opening) / opening) * 10_000) : 0;
+    const rising = change >= 0;
+    at = writePiece(
+      to,
+      at,
+      i === last ? (rising ? FIRST_RISING : FIRST_FALLING) : rising ? NEXT_RISING : NEXT_FALLING,
+    );
+    at = writeInt(to, at, price);
+    at = writePiece(to, at, MOVEMENT);
+    at = writeHundredths(to, at, change);
+    at = writeDateTime(to, at, minutes[i]!);
   }
+  return at;
+}
+
+/** The line's points, oldest first. */
+function writeLine(
+  to: ascii.AsciiBuffer,
+  at: number,
+  minutes: readonly number[],
+  prices: readonly number[],
+): number {
+  for (let i = 0; i < minutes.length; i++) {
+    at = writePiece(to, at, i === 0 ? FIRST_POINT : NEXT_POINT);
+    // a minute's instant in milliseconds is six times the minute, then four zeros
+    at = writeInt(to, at, minutes[i]! * 6);
+    at = writePiece(to, at, VALUE);
+    at = writeInt(to, at, prices[i]!);
+    to.bytes[at++] = CLOSE_BRACE;
+  }
+  return at;
+}
+
+/** The candles, `length` minutes each from `start`, four figures each in `figures`. */
+function writeCandles(
+  to: ascii.AsciiBuffer,
+  at: number,
+  start: number,
+  length: number,
+  figures: Int32Array,
+): number {
+  for (let k = 0, from = start; 4 * k < figures.length; k++, from += length) {
+    at = writePiece(to, at, k === 0 ? FIRST_POINT : NEXT_POINT);
+    at = writeInt(to, at, from * 6);
+    at = writePiece(to, at, OPEN);
+    at = writeInt(to, at, figures[4 * k]!);
+    at = writePiece(to, at, HIGH);
+    at = writeInt(to, at, figures[4 * k + 1]!);
+    at = writePiece(to, at, LOW);
+    at = writeInt(to, at, figures[4 * k + 2]!);
+    at = writePiece(to, at, CLOSE);
+    at = writeInt(to, at, figures[4 * k + 3]!);
+    to.bytes[at++] = CLOSE_BRACE;
+  }
+  return at;
 }
 
 /**
@@ -87,30 +169,29 @@ export function stockHistoryAnswer(
 ): Buffer {
   const priceAt = priceReader(listing);
   const start = minute - windowMinutes;
-  const opening = priceAt(start);
   const lineMinutes = spread(start, minute, MAX_LINE_POINTS);
   const prices = lineMinutes.map(priceAt);
-  out.text('{"status":200,"data":{"currentPrice":').int(priceAt(minute));
-  out.text(',"stockDetail":{"history":[');
-  // the quotes newest first; the same figure and trend as the other quotes: change rounded to
-  // hundredths of a percent
-  for (let i = lineMinutes.length - 1; i >= 0; i--) {
-    const price = prices[i]!;
-    const change = opening > 0 ? Math.round(((price - opening) / opening) * 10_000) : 0;
-    out.bytes(i === lineMinutes.length - 1 ? FIRST_QUOTE : NEXT_QUOTE);
-    out.bytes(change >= 0 ? RISING : FALLING).int(price);
-    out.bytes(MOVEMENT).hundredths(change).bytes(DATE_TIME);
-    writeIso(lineMinutes[i]!);
-    out.bytes(END_QUOTE);
-  }
-  out.text(']},"lineChart":[');
-  for (let i = 0; i < lineMinutes.length; i++) {
-    out.bytes(i === 0 ? FIRST_CANDLE : NEXT_CANDLE);
-    writeMs(lineMinutes[i]!);
-    out.bytes(VALUE).int(prices[i]!).bytes(END);
-  }
-  out.text('],"candleChart":[');
-  writeCandles(listing, start, minute);
-  out.text(']}}');
-  return out.take();
+  // candle k runs from the close of the candle before (its open) to its own close
+  const length = Math.ceil(windowMinutes / MAX_CANDLES);
+  const candles = sampledCandles(listing, start, minute, length, SAMPLES_PER_CANDLE + 2);
+  out = withRoom(
+    out,
+    ENVELOPE_BYTES +
+      MAX_INT_LENGTH +
+      lineMinutes.length * (QUOTE_BYTES + POINT_BYTES) +
+      (candles.length / 4) * (CANDLE_BYTES + 5 * MAX_INT_LENGTH) +
+      END.length,
+  );
+  const to = out;
+  let at = writePiece(to, 0, ENVELOPE);
+  at = writeInt(to, at, prices[prices.length - 1]!);
+  at = writePiece(to, at, HISTORY);
+  // the window opens at its first minute, the first point of the line
+  at = writeQuotes(to, at, lineMinutes, prices, prices[0]!);
+  at = writePiece(to, at, LINE);
+  at = writeLine(to, at, lineMinutes, prices);
+  at = writePiece(to, at, CANDLES);
+  at = writeCandles(to, at, start, length, candles);
+  at = writeText(to, at, END);
+  return copyOut(to, at);
 }

@@ -101,11 +101,14 @@ function priceRun(source: PriceSource, start: number): Int32Array {
   return prices;
 }
 
-/** Runs by walk key, starting price and run number; the oldest made is dropped first. */
-const runs = new Map<string, Map<number, Map<number, Int32Array>>>();
-const made: { byRun: Map<number, Int32Array>; run: number }[] = [];
+/** A stock's runs by run number (an array: one chart reads from a hundred runs). */
+type Runs = (Int32Array | undefined)[];
 
-function runOf(source: PriceSource, run: number): Int32Array {
+/** Runs by walk key, starting price and run number; the oldest made is dropped first. */
+const runs = new Map<string, Map<number, Runs>>();
+const made: { byRun: Runs; run: number }[] = [];
+
+function runsOf(source: PriceSource): Runs {
   let byKey = runs.get(source.walkKey);
   if (!byKey) {
     byKey = new Map();
@@ -113,20 +116,26 @@ function runOf(source: PriceSource, run: number): Int32Array {
   }
   let byRun = byKey.get(source.basePrice);
   if (!byRun) {
-    byRun = new Map();
+    byRun = [];
     byKey.set(source.basePrice, byRun);
   }
-  let prices = byRun.get(run);
-  if (!prices) {
-    if (made.length >= MAX_RUNS) {
-      const oldest = made.shift()!;
-      oldest.byRun.delete(oldest.run);
-    }
-    prices = priceRun(source, run * RUN_MINUTES);
-    byRun.set(run, prices);
-    made.push({ byRun, run });
+  return byRun;
+}
+
+function makeRun(source: PriceSource, byRun: Runs, run: number): Int32Array {
+  if (made.length >= MAX_RUNS) {
+    const oldest = made.shift()!;
+    oldest.byRun[oldest.run] = undefined;
   }
+  const prices = priceRun(source, run * RUN_MINUTES);
+  byRun[run] = prices;
+  made.push({ byRun, run });
   return prices;
+}
+
+function runOf(source: PriceSource, run: number): Int32Array {
+  const byRun = runsOf(source);
+  return byRun[run] ?? makeRun(source, byRun, run);
 }
 
 /** The stock's price at a market minute, on the tick grid. */
@@ -141,73 +150,83 @@ export function priceAt(source: PriceSource, minute: number): number {
  * read many nearby minutes (a chart's points, a candle's samples).
  */
 export function priceReader(source: PriceSource): (minute: number) => number {
+  const byRun = runsOf(source);
   let current = -1;
-  let prices: Int32Array | null = null;
+  let prices: Int32Array = new Int32Array(0);
   return (minute) => {
     const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
     // whole minutes since the origin stay far below 2^31, so bit operations are exact
-    const run = since >>> RUN_LEVELS;
-    if (run !== current || !prices) {
-      prices = runOf(source, run);
+    const run = since >> RUN_LEVELS;
+    if (run !== current) {
+      prices = byRun[run] ?? makeRun(source, byRun, run);
       current = run;
     }
     return prices[since & (RUN_MINUTES - 1)]!;
   };
 }
 
-/** A candle's figures: the first and last price and the highest and lowest between them. */
-export type Candle4 = { open: number; high: number; low: number; close: number };
+/**
+ * Where the samples of a span of `span` minutes lie after its start: every minute of a short
+ * span, else `samples` minutes evenly spread, both ends kept, sample i at i * span / (samples
+ * - 1) rounded half up. Written into `offsets`; answers how many there are.
+ */
+function sampleOffsets(offsets: Int32Array, span: number, samples: number): number {
+  const count = Math.min(span + 1, samples);
+  const steps = count - 1;
+  for (let i = 0; i < count; i++) offsets[i] = Math.floor((2 * i * span + steps) / (2 * steps));
+  return count;
+}
+
+/** Open, high, low and close of each candle, four numbers a candle, reused from call to call. */
+let candleFigures = new Int32Array(4 * 64);
 
 /**
- * Open, high, low and close over minutes `from` to `to` (`from` < `to`), looking at every
- * minute of a short span and at `samples` minutes evenly spread (both ends kept) of a longer one.
+ * The figures of the candles of `length` minutes from `start` up to `end` (the last one
+ * shorter when `length` does not divide the span), each the first, highest, lowest and last
+ * of its samples (`sampleOffsets`). A candle's first sample is the one before's last, so each
+ * opens at the close before it. Answers a view that the next call overwrites.
  */
-export function candleBetween(
+export function sampledCandles(
   source: PriceSource,
-  from: number,
-  to: number,
+  start: number,
+  end: number,
+  length: number,
   samples: number,
-): Candle4 {
-  const span = to - from;
-  const count = Math.min(span + 1, samples);
-  // sample i is minute from + round(i * span / (count - 1)), kept as a whole part and a
-  // remainder in units of 1 / (2 * (count - 1)) so that no step divides
-  const steps = count - 1;
-  const twice = 2 * steps;
-  const stride = Math.floor((2 * span) / Math.max(twice, 1));
-  const strideRest = 2 * span - stride * twice;
-  let whole = 0;
-  let rest = steps;
-  if (rest >= twice && twice > 0) {
-    whole = 1;
-    rest -= twice;
-  }
+): Int32Array {
+  const candles = Math.max(0, Math.ceil((end - start) / length));
+  if (candleFigures.length < 4 * candles) candleFigures = new Int32Array(4 * candles);
+  const figures = candleFigures;
+  const offsets = new Int32Array(samples);
+  let count = sampleOffsets(offsets, length, samples);
+  const byRun = runsOf(source);
+  // the price run in hand, looked up again only when a sample falls in another one
   let current = -1;
   let prices: Int32Array = new Int32Array(0);
-  let open = 0;
-  let high = 0;
-  let low = 0;
-  let close = 0;
-  for (let i = 0; i < count; i++) {
-    const minute = from + whole;
-    const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
-    const run = since >>> RUN_LEVELS;
-    if (run !== current) {
-      prices = runOf(source, run);
-      current = run;
+  let open = priceAt(source, start);
+  for (let k = 0, from = start; k < candles; k++, from += length) {
+    if (from + length > end) count = sampleOffsets(offsets, end - from, samples);
+    let high = open;
+    let low = open;
+    let close = open;
+    for (let i = 1; i < count; i++) {
+      const minute = from + offsets[i]!;
+      const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
+      const run = since >> RUN_LEVELS;
+      if (run !== current) {
+        prices = byRun[run] ?? makeRun(source, byRun, run);
+        current = run;
+      }
+      close = prices[since & (RUN_MINUTES - 1)]!;
+      if (close > high) high = close;
+      else if (close < low) low = close;
     }
-    close = prices[since & (RUN_MINUTES - 1)]!;
-    if (i === 0) open = high = low = close;
-    else if (close > high) high = close;
-    else if (close < low) low = close;
-    whole += stride;
-    rest += strideRest;
-    if (rest >= twice) {
-      whole++;
-      rest -= twice;
-    }
+    figures[4 * k] = open;
+    figures[4 * k + 1] = high;
+    figures[4 * k + 2] = low;
+    figures[4 * k + 3] = close;
+    open = close;
   }
-  return { open, high, low, close };
+  return figures.subarray(0, 4 * candles);
 }
 
 /** The prices of minutes `from` to `to` inclusive (empty when `to` comes first). */
