@@ -1,5 +1,5 @@
 import type { Listing } from './listing';
-import { priceReader, sampledCandles } from './priceModel';
+import { pricesAt, sampledCandles } from './priceModel';
 import { DAY_MINUTES, isoOfMinute } from './time';
 import * as ascii from '../http/asciiJson';
 
@@ -9,16 +9,23 @@ const MAX_CANDLES = 60;
 /** Prices looked at inside one candle for its high and low; short candles look at every minute. */
 const SAMPLES_PER_CANDLE = 32;
 
-/** Minutes from `start` to `end` inclusive, at most `count` of them, evenly spread, both ends kept. */
-function spread(start: number, end: number, count: number): number[] {
+/** The line's minutes and their prices, reused by every chart. */
+const lineMinutes = new Int32Array(MAX_LINE_POINTS);
+const linePrices = new Int32Array(MAX_LINE_POINTS);
+
+/**
+ * Puts minutes from `start` to `end` inclusive into `lineMinutes`, at most `MAX_LINE_POINTS`
+ * of them, evenly spread, both ends kept; answers how many.
+ */
+function spreadLine(start: number, end: number): number {
   const span = end - start;
-  const minutes: number[] = [];
-  if (span + 1 <= count) {
-    for (let m = start; m <= end; m++) minutes.push(m);
-  } else {
-    for (let i = 0; i < count; i++) minutes.push(start + Math.round((i * span) / (count - 1)));
+  if (span + 1 <= MAX_LINE_POINTS) {
+    for (let i = 0; i <= span; i++) lineMinutes[i] = start + i;
+    return span + 1;
   }
-  return minutes;
+  const steps = MAX_LINE_POINTS - 1;
+  for (let i = 0; i < MAX_LINE_POINTS; i++) lineMinutes[i] = start + Math.round((i * span) / steps);
+  return MAX_LINE_POINTS;
 }
 
 // the modules run compiled to CommonJS, where an imported function is read through a getter at
@@ -88,14 +95,10 @@ function writeDateTime(to: ascii.AsciiBuffer, at: number, minute: number): numbe
 }
 
 /** The quotes newest first, each with its change since `opening` in hundredths of a percent. */
-function writeQuotes(
-  to: ascii.AsciiBuffer,
-  at: number,
-  minutes: readonly number[],
-  prices: readonly number[],
-  opening: number,
-): number {
-  const last = minutes.length - 1;
+function writeQuotes(to: ascii.AsciiBuffer, at: number, count: number, opening: number): number {
+  const minutes = lineMinutes;
+  const prices = linePrices;
+  const last = count - 1;
   for (let i = last; i >= 0; i--) {
     const price = prices[i]!;
     // the same figure and trend as the other quotes: change rounded to hundredths of a percent
@@ -115,13 +118,10 @@ function writeQuotes(
 }
 
 /** The line's points, oldest first. */
-function writeLine(
-  to: ascii.AsciiBuffer,
-  at: number,
-  minutes: readonly number[],
-  prices: readonly number[],
-): number {
-  for (let i = 0; i < minutes.length; i++) {
+function writeLine(to: ascii.AsciiBuffer, at: number, count: number): number {
+  const minutes = lineMinutes;
+  const prices = linePrices;
+  for (let i = 0; i < count; i++) {
     at = writePiece(to, at, i === 0 ? FIRST_POINT : NEXT_POINT);
     // a minute's instant in milliseconds is six times the minute, then four zeros
     at = writeInt(to, at, minutes[i]! * 6);
@@ -167,10 +167,9 @@ export function stockHistoryAnswer(
   minute: number,
   windowMinutes: number,
 ): Buffer {
-  const priceAt = priceReader(listing);
   const start = minute - windowMinutes;
-  const lineMinutes = spread(start, minute, MAX_LINE_POINTS);
-  const prices = lineMinutes.map(priceAt);
+  const points = spreadLine(start, minute);
+  pricesAt(listing, lineMinutes, points, linePrices);
   // candle k runs from the close of the candle before (its open) to its own close
   const length = Math.ceil(windowMinutes / MAX_CANDLES);
   const candles = sampledCandles(listing, start, minute, length, SAMPLES_PER_CANDLE + 2);
@@ -178,18 +177,18 @@ export function stockHistoryAnswer(
     out,
     ENVELOPE_BYTES +
       MAX_INT_LENGTH +
-      lineMinutes.length * (QUOTE_BYTES + POINT_BYTES) +
+      points * (QUOTE_BYTES + POINT_BYTES) +
       (candles.length / 4) * (CANDLE_BYTES + 5 * MAX_INT_LENGTH) +
       END.length,
   );
   const to = out;
   let at = writePiece(to, 0, ENVELOPE);
-  at = writeInt(to, at, prices[prices.length - 1]!);
+  at = writeInt(to, at, linePrices[points - 1]!);
   at = writePiece(to, at, HISTORY);
   // the window opens at its first minute, the first point of the line
-  at = writeQuotes(to, at, lineMinutes, prices, prices[0]!);
+  at = writeQuotes(to, at, points, linePrices[0]!);
   at = writePiece(to, at, LINE);
-  at = writeLine(to, at, lineMinutes, prices);
+  at = writeLine(to, at, points);
   at = writePiece(to, at, CANDLES);
   at = writeCandles(to, at, start, length, candles);
   at = writeText(to, at, END);

@@ -91,78 +91,101 @@ function walkRun(walkKey: string, start: number): Float64Array {
   return values;
 }
 
-function priceRun(source: PriceSource, start: number): Int32Array {
+/** Writes the prices of the run of minutes starting at `start` into `into` from `at` on. */
+function writePriceRun(source: PriceSource, start: number, into: Int32Array, at: number): void {
   const walk = walkRun(source.walkKey, start);
   const logBase = Math.log(source.basePrice);
-  const prices = new Int32Array(RUN_MINUTES);
   for (let i = 0; i < RUN_MINUTES; i++) {
-    prices[i] = roundToTick(Math.exp(logBase + LOG_RANGE * Math.tanh(walk[i]! / LOG_RANGE)));
+    into[at + i] = roundToTick(Math.exp(logBase + LOG_RANGE * Math.tanh(walk[i]! / LOG_RANGE)));
   }
-  return prices;
 }
 
-/** A stock's runs by run number (an array: one chart reads from a hundred runs). */
-type Runs = (Int32Array | undefined)[];
+/**
+ * Every run kept lies in one pool, slot after slot, so that a price is read with one look-up
+ * in its stock's small table of slots and one read from the pool (an array per run made a chain
+ * of reads from all over memory, and a chart reads from a hundred runs). The pool is made whole
+ * at once, so that a reader may keep it at hand while runs are made; its pages are only taken
+ * as runs fill them. When it is full, the oldest run's slot takes the next run.
+ */
+const pool = new Int32Array(MAX_RUNS * RUN_MINUTES);
+let nextSlot = 0;
 
-/** Runs by walk key, starting price and run number; the oldest made is dropped first. */
-const runs = new Map<string, Map<number, Runs>>();
-const made: { byRun: Runs; run: number }[] = [];
+/** A stock's slots by run number, -1 where a run is not kept. */
+type Slots = { byRun: Int32Array };
 
-function runsOf(source: PriceSource): Runs {
-  let byKey = runs.get(source.walkKey);
+/** Of each slot: the stock whose run it holds, and which run. */
+const slotOwners: (Slots | null)[] = new Array<Slots | null>(MAX_RUNS).fill(null);
+const slotRuns = new Int32Array(MAX_RUNS);
+
+/** Slot tables by walk key and starting price. */
+const slotTables = new Map<string, Map<number, Slots>>();
+
+function slotsOf(source: PriceSource): Slots {
+  let byKey = slotTables.get(source.walkKey);
   if (!byKey) {
     byKey = new Map();
-    runs.set(source.walkKey, byKey);
+    slotTables.set(source.walkKey, byKey);
   }
-  let byRun = byKey.get(source.basePrice);
-  if (!byRun) {
-    byRun = [];
-    byKey.set(source.basePrice, byRun);
+  let slots = byKey.get(source.basePrice);
+  if (!slots) {
+    slots = { byRun: new Int32Array(512).fill(-1) };
+    byKey.set(source.basePrice, slots);
   }
-  return byRun;
+  return slots;
 }
 
-function makeRun(source: PriceSource, byRun: Runs, run: number): Int32Array {
-  if (made.length >= MAX_RUNS) {
-    const oldest = made.shift()!;
-    oldest.byRun[oldest.run] = undefined;
-  }
-  const prices = priceRun(source, run * RUN_MINUTES);
-  byRun[run] = prices;
-  made.push({ byRun, run });
-  return prices;
+/** Where run `run` begins in the pool; the run is made first when it is not kept. */
+function runStart(source: PriceSource, slots: Slots, run: number): number {
+  const kept = run < slots.byRun.length ? slots.byRun[run]! : -1;
+  return kept >= 0 ? kept << RUN_LEVELS : makeRun(source, slots, run);
 }
 
-function runOf(source: PriceSource, run: number): Int32Array {
-  const byRun = runsOf(source);
-  return byRun[run] ?? makeRun(source, byRun, run);
+function makeRun(source: PriceSource, slots: Slots, run: number): number {
+  if (run >= slots.byRun.length) {
+    const grown = new Int32Array(Math.max(2 * slots.byRun.length, run + 1)).fill(-1);
+    grown.set(slots.byRun);
+    slots.byRun = grown;
+  }
+  const slot = nextSlot;
+  nextSlot = (nextSlot + 1) % MAX_RUNS;
+  const owner = slotOwners[slot];
+  if (owner) owner.byRun[slotRuns[slot]!] = -1;
+  writePriceRun(source, run * RUN_MINUTES, pool, slot << RUN_LEVELS);
+  slotOwners[slot] = slots;
+  slotRuns[slot] = run;
+  slots.byRun[run] = slot;
+  return slot << RUN_LEVELS;
 }
 
 /** The stock's price at a market minute, on the tick grid. */
 export function priceAt(source: PriceSource, minute: number): number {
-  const sinceOrigin = Math.max(0, minute - ORIGIN_MINUTE);
-  const run = Math.floor(sinceOrigin / RUN_MINUTES);
-  return runOf(source, run)[sinceOrigin - run * RUN_MINUTES]!;
+  const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
+  // whole minutes since the origin stay far below 2^31, so bit operations are exact
+  return pool[
+    runStart(source, slotsOf(source), since >> RUN_LEVELS) + (since & (RUN_MINUTES - 1))
+  ]!;
 }
 
-/**
- * Reads one stock's prices minute by minute, keeping the run it read last at hand: the way to
- * read many nearby minutes (a chart's points, a candle's samples).
- */
-export function priceReader(source: PriceSource): (minute: number) => number {
-  const byRun = runsOf(source);
+/** The prices of the first `count` minutes of `minutes`, oldest first, into `into`. */
+export function pricesAt(
+  source: PriceSource,
+  minutes: Int32Array,
+  count: number,
+  into: Int32Array,
+): void {
+  const slots = slotsOf(source);
   let current = -1;
-  let prices: Int32Array = new Int32Array(0);
-  return (minute) => {
+  let base = 0;
+  for (let i = 0; i < count; i++) {
+    const minute = minutes[i]!;
     const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
-    // whole minutes since the origin stay far below 2^31, so bit operations are exact
     const run = since >> RUN_LEVELS;
     if (run !== current) {
-      prices = byRun[run] ?? makeRun(source, byRun, run);
+      base = runStart(source, slots, run);
       current = run;
     }
-    return prices[since & (RUN_MINUTES - 1)]!;
-  };
+    into[i] = pool[base + (since & (RUN_MINUTES - 1))]!;
+  }
 }
 
 /**
@@ -198,10 +221,10 @@ export function sampledCandles(
   const figures = candleFigures;
   const offsets = new Int32Array(samples);
   let count = sampleOffsets(offsets, length, samples);
-  const byRun = runsOf(source);
+  const slots = slotsOf(source);
   // the price run in hand, looked up again only when a sample falls in another one
   let current = -1;
-  let prices: Int32Array = new Int32Array(0);
+  let base = 0;
   let open = priceAt(source, start);
   for (let k = 0, from = start; k < candles; k++, from += length) {
     if (from + length > end) count = sampleOffsets(offsets, end - from, samples);
@@ -213,10 +236,10 @@ export function sampledCandles(
       const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
       const run = since >> RUN_LEVELS;
       if (run !== current) {
-        prices = byRun[run] ?? makeRun(source, byRun, run);
+        base = runStart(source, slots, run);
         current = run;
       }
-      close = prices[since & (RUN_MINUTES - 1)]!;
+      close = pool[base + (since & (RUN_MINUTES - 1))]!;
       if (close > high) high = close;
       else if (close < low) low = close;
     }
@@ -243,7 +266,8 @@ export function pricesBetween(source: PriceSource, from: number, to: number): In
     const run = Math.floor(sinceOrigin / RUN_MINUTES);
     const first = sinceOrigin - run * RUN_MINUTES;
     const count = Math.min(RUN_MINUTES - first, to - minute + 1);
-    prices.set(runOf(source, run).subarray(first, first + count), minute - from);
+    const start = runStart(source, slotsOf(source), run) + first;
+    prices.set(pool.subarray(start, start + count), minute - from);
     minute += count;
   }
   return prices;
