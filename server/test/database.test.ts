@@ -74,6 +74,49 @@ describe(`the database on ${databaseName}`, () => {
     assert.equal(row.cash, big);
   });
 
+  it('keeps transactions that run at once apart: one that fails undoes only its own work, and one that ended is there for another connection at once', async () => {
+    const ids = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => newUser(`at-once-${i}@kalvora.example`, 100)),
+    );
+    const other = await store.open();
+    try {
+      const cashSeenElsewhere = async (id: number) =>
+        (
+          await other
+            .selectFrom('users')
+            .select('cash')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow()
+        ).cash;
+      // every third throws after its change, every third after that breaks a check
+      const outcomes = await Promise.all(
+        ids.map((id, i) =>
+          inTransaction(db, async (trx) => {
+            await trx
+              .updateTable('users')
+              .set((eb) => ({ cash: eb('cash', '-', 10) }))
+              .where('id', '=', id)
+              .execute();
+            if (i % 3 === 1) throw new Error('refused after the change');
+            if (i % 3 === 2)
+              await trx.updateTable('users').set({ cash: -1 }).where('id', '=', id).execute();
+          }).then(
+            async () => ({ ended: 'committed', seen: await cashSeenElsewhere(id) }),
+            async () => ({ ended: 'failed', seen: await cashSeenElsewhere(id) }),
+          ),
+        ),
+      );
+      assert.deepEqual(
+        outcomes,
+        ids.map((_, i) =>
+          i % 3 === 0 ? { ended: 'committed', seen: 90 } : { ended: 'failed', seen: 100 },
+        ),
+      );
+    } finally {
+      await other.destroy();
+    }
+  });
+
   it('runs a task under one name once at a time, and again once it has finished', async () => {
     const hold = gate();
     const started = gate();

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { type DialectName, rememberDialect } from './dialect';
+import { GroupCommitSqliteDialect } from './groupCommit';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { IgnoreRowLocks } from './sqliteLocks';
@@ -23,7 +24,7 @@ function openSqlite(sqlite: SQLite.Database, onClose?: () => Promise<void>): Db 
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: keepPreparedStatements(sqlite, onClose) }),
+    dialect: new GroupCommitSqliteDialect(keepPreparedStatements(sqlite, onClose)),
     plugins: [new IgnoreRowLocks()],
   });
   sqliteHandles.set(db, sqlite);
