@@ -27,57 +27,73 @@ describe('money and shares', () => {
 
   const balanceOf = async (token: string) =>
     data<{ total: number }>(await server.call('GET', 'user/balance', { token })).total;
+  const holdingsOf = async (token: string) =>
+    data<Holding[]>(await server.call('POST', 'user/portfolio', { token, body: { userId: null } }));
   const ordersOf = async (token: string) =>
     data<OrderRecord[]>(
       await server.call('POST', 'user/order/get', { token, body: { userId: null } }),
     );
 
-  it('refuses a buy costing one rupiah more than the cash and changes nothing; the exact cash suffices', async () => {
-    const stock = await listing(server.db, 'VXLA');
-    const { buyLater } = limits(stock, server.clock.now());
-    const cost = buyReservation(buyLater, 37);
-    const short = await addUser(server, 'short@kalvora.example', cost - 1);
-    const refused = await server.call('POST', 'user/order', {
-      token: short.token,
-      body: orderBody('VXLA', 'Buy', buyLater, 37),
-    });
-    assert.equal(refused.status, 400);
-    assert.equal((refused.body as { status: number }).status, 400);
-    assert.match(
-      (refused.body as { data: { message: string } }).data.message,
-      /Insufficient balance/,
-    );
-    assert.equal(await balanceOf(short.token), cost - 1);
-    assert.deepEqual(await ordersOf(short.token), []);
+  // a buy below the ask rests with its cash held back; one at the ask fills whole as it is placed
+  const buys = [
+    { how: 'resting', limitOf: (l: ReturnType<typeof limits>) => l.buyLater, shares: 1000 },
+    { how: 'filled at once', limitOf: (l: ReturnType<typeof limits>) => l.buyNow, shares: 100 },
+  ];
 
-    const exact = await addUser(server, 'exact@kalvora.example', cost);
-    const placed = await server.call('POST', 'user/order', {
-      token: exact.token,
-      body: orderBody('VXLA', 'Buy', buyLater, 37),
-    });
-    assert.equal(placed.status, 200);
-    assert.equal(await balanceOf(exact.token), 0);
-  });
+  for (const { how, limitOf } of buys) {
+    it(`refuses a buy (${how}) costing one rupiah more than the cash and changes nothing; the exact cash suffices`, async () => {
+      const stock = await listing(server.db, 'VXLA');
+      const limit = limitOf(limits(stock, server.clock.now()));
+      // 37 shares are fewer than any level of the book offers, so a buy at the ask fills whole
+      const cost = buyReservation(limit, 37);
+      const short = await addUser(server, 'short@kalvora.example', cost - 1);
+      const refused = await server.call('POST', 'user/order', {
+        token: short.token,
+        body: orderBody('VXLA', 'Buy', limit, 37),
+      });
+      assert.equal(refused.status, 400);
+      assert.equal((refused.body as { status: number }).status, 400);
+      assert.match(
+        (refused.body as { data: { message: string } }).data.message,
+        /Insufficient balance/,
+      );
+      assert.equal(await balanceOf(short.token), cost - 1);
+      assert.deepEqual(await ordersOf(short.token), []);
+      assert.deepEqual(await holdingsOf(short.token), []);
 
-  it('50 buys at once never spend the same rupiah twice', async () => {
-    const stock = await listing(server.db, 'ZNQU');
-    const { buyLater } = limits(stock, server.clock.now());
-    const each = buyReservation(buyLater, 1000);
-    const buyer = await addUser(server, 'rush@kalvora.example', each * 20 + each - 1);
-    const answers = await Promise.all(
-      Array.from({ length: 50 }, () =>
-        server.call('POST', 'user/order', {
-          token: buyer.token,
-          body: orderBody('ZNQU', 'Buy', buyLater, 1000),
-        }),
-      ),
-    );
-    assert.equal(answers.filter((a) => a.status === 200).length, 20);
-    assert.equal(answers.filter((a) => a.status === 400).length, 30);
-    assert.equal(await balanceOf(buyer.token), each - 1);
-    const { total, start } = await ledgerTotal(server.db, buyer.userId);
-    assert.equal(total, start);
-  });
+      const exact = await addUser(server, 'exact@kalvora.example', cost);
+      const placed = await server.call('POST', 'user/order', {
+        token: exact.token,
+        body: orderBody('VXLA', 'Buy', limit, 37),
+      });
+      assert.equal(placed.status, 200);
+      assert.equal(await balanceOf(exact.token), 0);
+    });
+  }
+
+  for (const { how, limitOf, shares } of buys) {
+    it(`50 buys (${how}) at once never spend the same rupiah twice`, async () => {
+      const stock = await listing(server.db, 'ZNQU');
+      const limit = limitOf(limits(stock, server.clock.now()));
+      const each = buyReservation(limit, shares);
+      const buyer = await addUser(server, 'rush@kalvora.example', each * 20 + each - 1);
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () =>
+          server.call('POST', 'user/order', {
+            token: buyer.token,
+            body: orderBody('ZNQU', 'Buy', limit, shares),
+          }),
+        ),
+      );
+      assert.equal(answers.filter((a) => a.status === 200).length, 20);
+      assert.equal(answers.filter((a) => a.status === 400).length, 30);
+      assert.equal(await balanceOf(buyer.token), each - 1);
+      const { total, start } = await ledgerTotal(server.db, buyer.userId);
+      assert.equal(total, start);
+      const held = (await holdingsOf(buyer.token)).map((h) => [h.stockCode, h.buyAmount]);
+      assert.deepEqual(held, how === 'resting' ? [] : [['ZNQU', 20 * shares]]);
+    });
+  }
 
   it('50 sells at once never sell the same share twice', async () => {
     const stock = await listing(server.db, 'ZNQU');

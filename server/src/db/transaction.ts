@@ -14,6 +14,22 @@ function mustTryAgain(error: unknown): boolean {
 }
 
 /**
+ * Runs `work` and runs it again from the start when the database gave it up to resolve a
+ * conflict, so `work` must be one transaction (or one statement) and do nothing outside it.
+ */
+export async function withRetries<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= ATTEMPTS || !mustTryAgain(error)) throw error;
+      // a random pause keeps the two losers of a conflict from meeting again at once
+      await sleep(Math.random() * 10 * attempt);
+    }
+  }
+}
+
+/**
  * Runs `work` in one transaction and commits it; runs it again from the start when the database
  * gave it up to resolve a conflict, so `work` must do nothing outside the transaction.
  */
@@ -21,13 +37,5 @@ export async function inTransaction<T>(
   db: Db,
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().execute(work);
-    } catch (error) {
-      if (attempt >= ATTEMPTS || !mustTryAgain(error)) throw error;
-      // a random pause keeps the two losers of a conflict from meeting again at once
-      await sleep(Math.random() * 10 * attempt);
-    }
-  }
+  return withRetries(() => db.transaction().execute(work));
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection';
 import { addShares, removeSoldShares, reserveShares } from '../db/repositories/holdings';
 import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
+import { recordFilledBuy } from '../db/repositories/filledBuy';
 import { addCash, lockUser, takeCash } from '../db/repositories/users';
 import type { NewOrder } from '../db/schema';
 import { inTransaction } from '../db/transaction';
@@ -46,17 +47,41 @@ export async function placeOrder(
   const rest = amount - fill.shares;
   const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
   const createdAt = new Date(nowMs).toISOString();
+  const base = {
+    user_id: userId,
+    stock_id: listing.id,
+    type,
+    price,
+    created_at: createdAt,
+    checked_minute: minute,
+  };
+  const insufficientCash = (needed: number) =>
+    new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
+
+  // the common buy, met whole by the book, in the fewest statements the database allows
+  if (type === 'Buy' && rest === 0) {
+    const executed = {
+      ...base,
+      type,
+      amount,
+      executed: amount,
+      status: EXECUTED,
+      fee: fillFee,
+      reserved_cash: 0,
+      released_cost: 0,
+      filled_value: fill.value,
+      executed_at: createdAt,
+    };
+    const id = await recordFilledBuy(db, executed);
+    if (id === null) throw insufficientCash(fill.value + fillFee);
+    return toOrderRecord({ ...executed, id, stock_code: listing.code });
+  }
 
   const orders = await inTransaction(db, async (trx) => {
     // the user's row is taken first, as every change of money or shares takes it
     if (type === 'Buy') {
       const needed = fill.value + fillFee + restReserved;
-      if (!(await takeCash(trx, userId, needed))) {
-        throw new Refusal(
-          400,
-          `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`,
-        );
-      }
+      if (!(await takeCash(trx, userId, needed))) throw insufficientCash(needed);
     } else {
       await lockUser(trx, userId);
       if (!(await reserveShares(trx, userId, listing.id, amount))) {
@@ -74,14 +99,6 @@ export async function placeOrder(
       );
     }
 
-    const base = {
-      user_id: userId,
-      stock_id: listing.id,
-      type,
-      price,
-      created_at: createdAt,
-      checked_minute: minute,
-    };
     const rows: NewOrder[] = [];
     if (fill.shares > 0) {
       // a buy's shares join the holding at the prices paid; a sell hands its shares over for cash
