@@ -12,7 +12,7 @@ import { addRestingOrders } from './restingOrders';
 import { settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
 import { startServer } from './serverProcess';
-import { orderRowsOnTwoInstances } from './twoInstances';
+import { ACCOUNTS, orderRowsOnTwoInstances } from './twoInstances';
 
 // Loads the back end the way users' traffic meets it: the server runs as `npm run server` runs
 // it, in its own process, on a fresh file database at its default log level; this process is
@@ -28,6 +28,8 @@ const DEMO = { email: 'bench@kalvora.example', password: 'bench-password' };
 // `--only TEXT` measures only the routes whose names hold TEXT, and leaves out the rest
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '') : null;
+// how the rows of orders by many accounts on one and on two instances begin, for `--only`
+const TWO_INSTANCES_ROWS = `user/order (filled at once), ${ACCOUNTS} accounts`;
 
 type Target = {
   name: string;
@@ -167,11 +169,7 @@ async function main(): Promise<void> {
         `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`,
       ]);
     }
-    if (only !== null) {
-      console.log(table(rows));
-      return;
-    }
-    if (store.databaseUrl) {
+    if (store.databaseUrl && (only === null || TWO_INSTANCES_ROWS.includes(only))) {
       const load = {
         body: JSON.stringify(filling('QRVN', 1)),
         connections: CONNECTIONS,
@@ -180,6 +178,7 @@ async function main(): Promise<void> {
       rows.push(...(await orderRowsOnTwoInstances(serverEnv, server, db, load)));
     }
     console.log(table(rows));
+    if (only !== null) return;
 
     // the stall: the health route's worst answer while a sweep settles resting orders that
     // the minute boundary makes due

@@ -5,7 +5,7 @@ import { insertUser } from '../src/db/repositories/users';
 import { type BenchServer, startServer } from './serverProcess';
 
 /** Accounts placing orders at once: one account's orders take turns on its row by design. */
-const ACCOUNTS = 20;
+export const ACCOUNTS = 20;
 const PASSWORD = 'bench accounts';
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
