@@ -3,18 +3,17 @@ import { describe, it } from 'node:test';
 import {
   asciiBuffer,
   asciiPiece,
-  copyOut,
-  putAsciiWords,
-  withRoom,
+  putAsciiEights,
   writeHundredths,
   writeInt,
   writePiece,
   writeText,
-  writeWords,
+  written,
+  writeEights,
 } from '../src/http/asciiJson';
 
 const text = (write: (at: number) => number, buffer = asciiBuffer(64)) =>
-  copyOut(buffer, write(0)).toString('latin1');
+  written(buffer, write(0)).toString('latin1');
 
 describe('JSON written as bytes', () => {
   it('writes integers as JSON does, at every length and sign', () => {
@@ -57,26 +56,26 @@ describe('JSON written as bytes', () => {
     assert.throws(() => asciiPiece('caf\u00e9!'), /printable ASCII/);
   });
 
-  it('writes a table of texts word by word, each text where it was put', () => {
-    const words = new Uint32Array(6);
-    putAsciiWords(words, 0, '2026-12-25T0');
-    putAsciiWords(words, 3, 'HH:MM:00.000');
+  it('writes a table of texts eight bytes at a time, each text where it was put', () => {
+    const table = new Float64Array(4);
+    putAsciiEights(table, 0, '2026-12-25T00:00');
+    // the highest printable bytes, as near as text comes to the bytes of a NaN
+    putAsciiEights(table, 2, '~~~~~~~~ ~~~~~~~');
     const buffer = asciiBuffer(64);
     assert.equal(
-      text((at) => writeWords(buffer, writeText(buffer, at, '"'), words, 3, 3), buffer),
-      '"HH:MM:00.000',
+      text((at) => writeEights(buffer, writeText(buffer, at, '"'), table, 1, 3), buffer),
+      '"25T00:00~~~~~~~~ ~~~~~~~',
     );
-    assert.throws(() => putAsciiWords(words, 0, 'abcde'), /in fours/);
+    assert.throws(() => putAsciiEights(table, 0, 'abcdefghi'), /in eights/);
+    assert.throws(() => putAsciiEights(table, 0, 'abcdefg\u007f'), /printable ASCII/);
   });
 
-  it('makes room by a larger buffer only when the one in hand is too small', () => {
-    const small = asciiBuffer(16);
-    assert.equal(withRoom(small, 16), small);
-    const grown = withRoom(small, 17);
-    assert.ok(grown.bytes.length >= 17);
-    assert.equal(
-      text((at) => writeText(grown, at, 'x'.repeat(17)), grown),
-      'x'.repeat(17),
-    );
+  it('hands out what was written on the buffer itself, each answer on a buffer of its own', () => {
+    const first = asciiBuffer(16);
+    const second = asciiBuffer(16);
+    const answer = written(first, writeText(first, 0, 'first'));
+    writeText(second, 0, 'second');
+    assert.equal(answer.toString('latin1'), 'first');
+    assert.equal(answer.buffer, first.bytes.buffer);
   });
 });

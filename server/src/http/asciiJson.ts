@@ -4,15 +4,23 @@
 // keeps the position in a local variable and makes room beforehand, which is what makes these
 // fast (a writer object that kept its own position measured half as fast).
 
-/** Bytes to write into, with a view on them to write four at a time. */
-export type AsciiBuffer = { bytes: Uint8Array; view: DataView };
+/** Bytes to write into, with a view on them to write eight at a time. */
+export type AsciiBuffer = { bytes: Buffer; view: DataView };
 
 /**
- * A fixed piece of ASCII text, kept as the little-endian 32-bit words of its bytes so that it
- * is written four bytes at a time (the last word overlaps the one before when the length is
- * not a multiple of four).
+ * A fixed piece of ASCII text, kept as the bytes of its first and last eight (or, when
+ * shorter, four) characters and of every eight between, so that it is written eight bytes at
+ * a time: the last group overlaps the one before when the length is not a multiple of eight.
+ * Groups of eight are kept as the 64-bit floating-point numbers with those bytes: printable
+ * ASCII never makes a NaN (that needs 0x7f or 0xff in the top byte), so they copy exactly.
  */
-export type AsciiPiece = { length: number; words: Uint32Array; lastWord: number };
+export type AsciiPiece = {
+  length: number;
+  eights: Float64Array;
+  lastEight: number;
+  firstFour: number;
+  lastFour: number;
+};
 
 /** The longest text of a safe integer: a sign and sixteen digits. */
 export const MAX_INT_LENGTH = 17;
@@ -22,52 +30,58 @@ const DIGIT_PAIRS = Uint8Array.from({ length: 200 }, (_, i) =>
   i % 2 === 0 ? 48 + Math.floor(i / 20) : 48 + (((i - 1) / 2) % 10),
 );
 
+/**
+ * A buffer of its own for one answer of at most `size` bytes: written in place and handed out
+ * by `written`, with no copy.
+ */
 export function asciiBuffer(size: number): AsciiBuffer {
-  const bytes = new Uint8Array(size);
-  return { bytes, view: new DataView(bytes.buffer) };
+  const bytes = Buffer.allocUnsafe(size);
+  return { bytes, view: new DataView(bytes.buffer, bytes.byteOffset, bytes.length) };
 }
 
-/** `buffer` itself when it holds `size` bytes, else a new one that does (what was in it is lost). */
-export function withRoom(buffer: AsciiBuffer, size: number): AsciiBuffer {
-  return buffer.bytes.length >= size
-    ? buffer
-    : asciiBuffer(Math.max(size, 2 * buffer.bytes.length));
-}
+const PRINTABLE = /^[\x20-\x7e]*$/;
 
 /** A fixed piece of four or more printable ASCII characters, to write with `writePiece`. */
 export function asciiPiece(ascii: string): AsciiPiece {
-  if (ascii.length < 4 || !/^[\x20-\x7e]*$/.test(ascii)) {
+  if (ascii.length < 4 || !PRINTABLE.test(ascii)) {
     throw new Error(`a piece is four or more printable ASCII characters, not "${ascii}"`);
   }
   const bytes = Buffer.from(ascii, 'latin1');
-  const words = new Uint32Array(Math.floor(bytes.length / 4));
-  for (let i = 0; i < words.length; i++) words[i] = bytes.readUInt32LE(4 * i);
-  return { length: bytes.length, words, lastWord: bytes.readUInt32LE(bytes.length - 4) };
+  const n = bytes.length;
+  const eights = new Float64Array(Math.floor(n / 8));
+  for (let i = 0; i < eights.length; i++) eights[i] = bytes.readDoubleLE(8 * i);
+  return {
+    length: n,
+    eights,
+    lastEight: n >= 8 ? bytes.readDoubleLE(n - 8) : 0,
+    firstFour: bytes.readUInt32LE(0),
+    lastFour: bytes.readUInt32LE(n - 4),
+  };
 }
 
 /**
- * Puts printable ASCII text whose length is a multiple of four into `words` from index
- * `first`, four characters a word, for tables of texts written with `writeWords`.
+ * Puts printable ASCII text whose length is a multiple of eight into `table` from index
+ * `first`, eight characters an entry, for tables of texts written with `writeEights`.
  */
-export function putAsciiWords(words: Uint32Array, first: number, ascii: string): void {
-  if (ascii.length % 4 !== 0 || !/^[\x20-\x7e]*$/.test(ascii)) {
-    throw new Error(`words are made of printable ASCII in fours, not "${ascii}"`);
+export function putAsciiEights(table: Float64Array, first: number, ascii: string): void {
+  if (ascii.length % 8 !== 0 || !PRINTABLE.test(ascii)) {
+    throw new Error(`a table holds printable ASCII in eights, not "${ascii}"`);
   }
   const bytes = Buffer.from(ascii, 'latin1');
-  for (let i = 0; i < bytes.length / 4; i++) words[first + i] = bytes.readUInt32LE(4 * i);
+  for (let i = 0; i < bytes.length / 8; i++) table[first + i] = bytes.readDoubleLE(8 * i);
 }
 
-/** `count` words of a table made by `putAsciiWords`, from index `first`: 4 × `count` bytes. */
-export function writeWords(
+/** `count` entries of a table made by `putAsciiEights`, from index `first`: 8 × `count` bytes. */
+export function writeEights(
   to: AsciiBuffer,
   at: number,
-  words: Uint32Array,
+  table: Float64Array,
   first: number,
   count: number,
 ): number {
   const view = to.view;
-  for (let i = 0; i < count; i++) view.setUint32(at + 4 * i, words[first + i]!, true);
-  return at + 4 * count;
+  for (let i = 0; i < count; i++) view.setFloat64(at + 8 * i, table[first + i]!, true);
+  return at + 8 * count;
 }
 
 /** Text of ASCII characters only, as it is (the caller writes any quotes). */
@@ -79,10 +93,16 @@ export function writeText(to: AsciiBuffer, at: number, ascii: string): number {
 
 export function writePiece(to: AsciiBuffer, at: number, piece: AsciiPiece): number {
   const view = to.view;
-  const words = piece.words;
-  for (let i = 0; i < words.length; i++) view.setUint32(at + 4 * i, words[i]!, true);
-  view.setUint32(at + piece.length - 4, piece.lastWord, true);
-  return at + piece.length;
+  const n = piece.length;
+  if (n < 8) {
+    view.setUint32(at, piece.firstFour, true);
+    view.setUint32(at + n - 4, piece.lastFour, true);
+    return at + n;
+  }
+  const eights = piece.eights;
+  for (let i = 0; i < eights.length; i++) view.setFloat64(at + 8 * i, eights[i]!, true);
+  view.setFloat64(at + n - 8, piece.lastEight, true);
+  return at + n;
 }
 
 /** Number of decimal digits of a non-negative integer. */
@@ -149,9 +169,7 @@ export function writeHundredths(to: AsciiBuffer, at: number, value: number): num
   return at;
 }
 
-/** The first `length` bytes written, as a Buffer of their own. */
-export function copyOut(from: AsciiBuffer, length: number): Buffer {
-  const copy = Buffer.allocUnsafe(length);
-  copy.set(from.bytes.subarray(0, length));
-  return copy;
+/** The first `length` bytes written, as a Buffer on the same memory. */
+export function written(buffer: AsciiBuffer, length: number): Buffer {
+  return buffer.bytes.subarray(0, length);
 }

@@ -30,11 +30,8 @@ function spreadLine(start: number, end: number): number {
 
 // the modules run compiled to CommonJS, where an imported function is read through a getter at
 // each call: local bindings keep the calls in the loops below direct
-const { MAX_INT_LENGTH, asciiBuffer, asciiPiece, copyOut, withRoom } = ascii;
-const { putAsciiWords, writeHundredths, writeInt, writePiece, writeText, writeWords } = ascii;
-
-/** Reused by every chart: each is written and copied out before the next begins. */
-let out = asciiBuffer(1 << 16);
+const { MAX_INT_LENGTH, asciiBuffer, asciiPiece, written } = ascii;
+const { putAsciiEights, writeEights, writeHundredths, writeInt, writePiece, writeText } = ascii;
 
 const ENVELOPE = asciiPiece('{"status":200,"data":{"currentPrice":');
 const HISTORY = asciiPiece(',"stockDetail":{"history":[');
@@ -69,18 +66,18 @@ const DAY = DAY_MINUTES;
 // Both come from flat tables of words, since a long window's quotes each fall on another day
 // and small objects per day or minute were read from all over memory.
 
-/** 'HH:MM:00.000Z"}' of each minute of a day and one space: four words a minute. */
-const CLOCK_WORDS = new Uint32Array(4 * DAY);
-for (let m = 0; m < DAY; m++) putAsciiWords(CLOCK_WORDS, 4 * m, `${isoOfMinute(m).slice(11)}"} `);
+/** 'HH:MM:00.000Z"}' of each minute of a day and one space: two eights a minute. */
+const CLOCK_EIGHTS = new Float64Array(2 * DAY);
+for (let m = 0; m < DAY; m++) putAsciiEights(CLOCK_EIGHTS, 2 * m, `${isoOfMinute(m).slice(11)}"} `);
 
-/** ',"dateTime":"YYYY-MM-DDT' of the days asked for, six words each, by day modulo the slots. */
+/** ',"dateTime":"YYYY-MM-DDT' of the days asked for, three eights each, by day modulo the slots. */
 const DATE_SLOTS = 4096;
-const DATE_WORDS = new Uint32Array(6 * DATE_SLOTS);
+const DATE_EIGHTS = new Float64Array(3 * DATE_SLOTS);
 const DATE_DAYS = new Float64Array(DATE_SLOTS).fill(NaN);
 
 function fillDate(slot: number, day: number): void {
   const date = isoOfMinute(day * DAY).slice(0, 11);
-  putAsciiWords(DATE_WORDS, 6 * slot, `,"dateTime":"${date}`);
+  putAsciiEights(DATE_EIGHTS, 3 * slot, `,"dateTime":"${date}`);
   DATE_DAYS[slot] = day;
 }
 
@@ -89,9 +86,9 @@ function writeDateTime(to: ascii.AsciiBuffer, at: number, minute: number): numbe
   const day = Math.floor(minute / DAY);
   const slot = day & (DATE_SLOTS - 1);
   if (DATE_DAYS[slot] !== day) fillDate(slot, day);
-  at = writeWords(to, at, DATE_WORDS, 6 * slot, 6);
+  at = writeEights(to, at, DATE_EIGHTS, 3 * slot, 3);
   // the clock's words end in a space, which the next write covers
-  return writeWords(to, at, CLOCK_WORDS, 4 * (minute - day * DAY), 4) - 1;
+  return writeEights(to, at, CLOCK_EIGHTS, 2 * (minute - day * DAY), 2) - 1;
 }
 
 /** The quotes newest first, each with its change since `opening` in hundredths of a percent. */
@@ -173,15 +170,13 @@ export function stockHistoryAnswer(
   // candle k runs from the close of the candle before (its open) to its own close
   const length = Math.ceil(windowMinutes / MAX_CANDLES);
   const candles = sampledCandles(listing, start, minute, length, SAMPLES_PER_CANDLE + 2);
-  out = withRoom(
-    out,
+  const to = asciiBuffer(
     ENVELOPE_BYTES +
       MAX_INT_LENGTH +
       points * (QUOTE_BYTES + POINT_BYTES) +
       (candles.length / 4) * (CANDLE_BYTES + 5 * MAX_INT_LENGTH) +
       END.length,
   );
-  const to = out;
   let at = writePiece(to, 0, ENVELOPE);
   at = writeInt(to, at, linePrices[points - 1]!);
   at = writePiece(to, at, HISTORY);
@@ -192,5 +187,5 @@ export function stockHistoryAnswer(
   at = writePiece(to, at, CANDLES);
   at = writeCandles(to, at, start, length, candles);
   at = writeText(to, at, END);
-  return copyOut(to, at);
+  return written(to, at);
 }
