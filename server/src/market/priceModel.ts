@@ -202,6 +202,8 @@ function sampleOffsets(offsets: Int32Array, span: number, samples: number): numb
 
 /** Open, high, low and close of each candle, four numbers a candle, reused from call to call. */
 let candleFigures = new Int32Array(4 * 64);
+/** Where a candle's samples lie after its start, reused likewise. */
+let sampleAt = new Int32Array(64);
 
 /**
  * The figures of the candles of `length` minutes from `start` up to `end` (the last one
@@ -219,7 +221,8 @@ export function sampledCandles(
   const candles = Math.max(0, Math.ceil((end - start) / length));
   if (candleFigures.length < 4 * candles) candleFigures = new Int32Array(4 * candles);
   const figures = candleFigures;
-  const offsets = new Int32Array(samples);
+  if (sampleAt.length < samples) sampleAt = new Int32Array(samples);
+  const offsets = sampleAt;
   let count = sampleOffsets(offsets, length, samples);
   const slots = slotsOf(source);
   // the price run in hand, looked up again only when a sample falls in another one
