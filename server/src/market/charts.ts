@@ -56,15 +56,22 @@ const CLOSE_BRACE = 125;
 // (a quote's date-time writes one byte past its end, which the next write covers)
 const QUOTE_BYTES = NEXT_FALLING.length + MOVEMENT.length + 24 + 16 + 3 * MAX_INT_LENGTH;
 const POINT_BYTES = NEXT_POINT.length + VALUE.length + 1 + 2 * MAX_INT_LENGTH;
-const CANDLE_BYTES = NEXT_POINT.length + OPEN.length + HIGH.length + LOW.length + CLOSE.length;
+const CANDLE_BYTES =
+  NEXT_POINT.length +
+  OPEN.length +
+  HIGH.length +
+  LOW.length +
+  CLOSE.length +
+  1 +
+  5 * MAX_INT_LENGTH;
 const ENVELOPE_BYTES = ENVELOPE.length + HISTORY.length + LINE.length + CANDLES.length;
 
 // a local copy: an imported binding is read through a getter, which costs in a hot loop
 const DAY = DAY_MINUTES;
 
 // A quote ends with its instant: ',"dateTime":"' and the date, then the time of day and '"}'.
-// Both come from flat tables of words, since a long window's quotes each fall on another day
-// and small objects per day or minute were read from all over memory.
+// Both come from flat tables, since a long window's quotes each fall on another day and small
+// objects per day or minute were read from all over memory.
 
 /** 'HH:MM:00.000Z"}' of each minute of a day and one space: two eights a minute. */
 const CLOCK_EIGHTS = new Float64Array(2 * DAY);
@@ -87,7 +94,7 @@ function writeDateTime(to: ascii.AsciiBuffer, at: number, minute: number): numbe
   const slot = day & (DATE_SLOTS - 1);
   if (DATE_DAYS[slot] !== day) fillDate(slot, day);
   at = writeEights(to, at, DATE_EIGHTS, 3 * slot, 3);
-  // the clock's words end in a space, which the next write covers
+  // the clock's text ends in a space, which the next write covers
   return writeEights(to, at, CLOCK_EIGHTS, 2 * (minute - day * DAY), 2) - 1;
 }
 
@@ -174,7 +181,7 @@ export function stockHistoryAnswer(
     ENVELOPE_BYTES +
       MAX_INT_LENGTH +
       points * (QUOTE_BYTES + POINT_BYTES) +
-      (candles.length / 4) * (CANDLE_BYTES + 5 * MAX_INT_LENGTH) +
+      (candles.length / 4) * CANDLE_BYTES +
       END.length,
   );
   let at = writePiece(to, 0, ENVELOPE);
