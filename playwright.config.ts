@@ -1,9 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 import { chromiumPath, E2E_BASE_URL, PHONE } from './e2e/environment';
 
 // Whole flows in Debian's Chromium against the reference back end on a throwaway database;
-// e2e/globalSetup.ts builds the web app and starts the server.
+// e2e/globalSetup.ts builds the web app and starts the servers.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -13,8 +14,10 @@ export default defineConfig({
   // condition, so a slow machine only takes longer
   timeout: 120_000,
   expect: { timeout: 30_000 },
+  // files side by side, each worker with a back end of its own (e2e/workerBackEnd.ts); half the
+  // cores at most, since the rest of `npm test` runs beside them
   fullyParallel: false,
-  workers: 1,
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   retries: 0,
   use: {
     baseURL: E2E_BASE_URL,

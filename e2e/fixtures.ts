@@ -1,12 +1,7 @@
-import {
-  test as base,
-  expect,
-  type APIRequestContext,
-  type ConsoleMessage,
-  type Page,
-} from '@playwright/test';
+import type { APIRequestContext, ConsoleMessage, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './environment';
+import { test as base, expect } from './workerBackEnd';
 
 export type StockEntry = { stockCode: string; favoritedBy?: { userId: number | string }[] };
 

@@ -70,12 +70,16 @@ test('after a first visit the app starts offline from its cache and says the ser
   await expectHomeHeader(page);
   await expect(page.locator('[data-testid^="trending-row-"]').first()).toBeVisible();
 
-  // the worker takes charge of the page once it has cached the app
-  const state = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state;
-  });
-  expect(state).toBe('activated');
+  // the worker takes charge of the page once it has cached the app; the registration is ready
+  // while its worker is still activating, so its state is asked until it settles
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return registration.active?.state;
+      }),
+    )
+    .toBe('activated');
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
   // the worker keeps files and never an answer of the API

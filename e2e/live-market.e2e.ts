@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServerProcess, type ServerProcess } from '../tooling/serverProcess';
 import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL } from './environment';
+import { expect, test } from './workerBackEnd';
 
 // A back end of these tests' own whose clock runs 30 times fast (a market minute of two seconds),
 // so prices step within seconds and it can be stopped and started again; the page keeps coming
@@ -14,6 +15,10 @@ const MINUTE_MS = 2000;
 
 let live: ServerProcess;
 let dataDir: string;
+
+// each test waits a minute or more on the fast clock: they run side by side, and every worker
+// that takes one starts a fast back end of its own
+test.describe.configure({ mode: 'parallel' });
 
 async function startLive(port?: number) {
   live = await startServerProcess({
