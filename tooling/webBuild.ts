@@ -70,6 +70,10 @@ export async function ensureWebBuild(
   console.log(`Building the web app for ${baseUrl} ...`);
   // --clear: Metro's cache would otherwise keep the base URL inlined by an earlier build
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'];
+  // Metro keeps its cache in the temporary folder, which every checkout on the machine shares
+  // (and a build beside this one may fill or clear): this build gets a folder of its own
+  const scratch = path.join(root, '.cache', 'metro-web');
+  fs.mkdirSync(scratch, { recursive: true });
   args.push(...EXPORT_FLAGS);
   const result = spawnSync('npx', args, {
     cwd: root,
@@ -80,6 +84,7 @@ export async function ensureWebBuild(
       ...process.env,
       ...EXPORT_ENV,
       EXPO_PUBLIC_API_BASE_URL: baseUrl,
+      TMPDIR: scratch,
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     },
