@@ -19,6 +19,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   retries: 0,
+  // the moving market's tests wait longest, on its clock: they start first, the rest fill in
+  projects: [
+    { name: 'moving market', testMatch: 'live-market.e2e.ts' },
+    { name: 'app', testIgnore: 'live-market.e2e.ts' },
+  ],
   use: {
     baseURL: E2E_BASE_URL,
     browserName: 'chromium',

@@ -1,7 +1,10 @@
 // Runs every check of the project (lint, typecheck, unit and component tests, the back end's
 // tests, the browser tests) and ends with one plain line: "N passed, N failed". The checks need
-// nothing of each other, so they run side by side, each printing its output whole when it ends;
-// only the browser tests wait for the web build that the size check makes for them.
+// nothing of each other, so they run side by side, each printing its output whole when it ends.
+// The web build and the browser tests after it take longest, and the browser tests and the back
+// end's tests wait on real time: the checks that only compute give way to them (a lower
+// priority), and the back end's two halves run one after the other, so that what waits on time
+// is never crowded by more of its kind than the machine has cores for.
 import { mkdirSync, readdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,9 +23,13 @@ const failures = [];
 const skipped = [];
 const times = [];
 
-async function run(title, command, args, env = {}) {
+// a check that only computes: it gives way to the web build and the tests that wait on time
+const YIELDING = ['nice', '-n', '10'];
+
+async function run(title, command, args, { env = {}, yielding = false } = {}) {
   console.log(`--- ${title}: started`);
-  const result = await runCaptured(command, args, {
+  const [program, ...rest] = yielding ? [...YIELDING, command, ...args] : [command, ...args];
+  const result = await runCaptured(program, rest, {
     cwd: root,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
   });
@@ -34,17 +41,17 @@ async function run(title, command, args, env = {}) {
 }
 
 /** A step without its own test count: a failure counts as one failed check. */
-async function step(title, command, args, env) {
-  if (!(await run(title, command, args, env))) {
+async function step(title, command, args, options) {
+  if (!(await run(title, command, args, options))) {
     failed += 1;
     failures.push(title);
   }
 }
 
 /** A test runner step: its counts come from the report file it writes. */
-async function counted(title, command, args, reportFile, readCounts, env) {
+async function counted(title, command, args, reportFile, readCounts, options) {
   rmSync(reportFile, { force: true });
-  const ok = await run(title, command, args, env);
+  const ok = await run(title, command, args, options);
   const counts = existsSync(reportFile) ? readCounts(readFileSync(reportFile, 'utf8')) : null;
   if (!counts) {
     failed += 1;
@@ -58,11 +65,14 @@ async function counted(title, command, args, reportFile, readCounts, env) {
 }
 
 const running = [];
+const yielding = { yielding: true };
 
-if (wanted('lint')) running.push(step('lint', 'npm', ['run', '--silent', 'lint']));
+if (wanted('lint')) running.push(step('lint', 'npm', ['run', '--silent', 'lint'], yielding));
 // the same checks as `npm run lint` and `npm run typecheck`, so the two never drift apart
 if (wanted('typecheck'))
-  running.push(step('typecheck app, server and e2e', 'npm', ['run', '--silent', 'typecheck']));
+  running.push(
+    step('typecheck app, server and e2e', 'npm', ['run', '--silent', 'typecheck'], yielding),
+  );
 
 if (wanted('native')) {
   // the phones' bundles must keep building while the web gets its own paths; Metro's cache,
@@ -77,12 +87,12 @@ if (wanted('native')) {
       'Android and iOS bundles',
       'npx',
       ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
-      { TMPDIR: scratch },
+      { env: { TMPDIR: scratch }, yielding: true },
     );
     rmSync(out, { recursive: true, force: true });
   };
   running.push(bundles());
-  running.push(step('Expo project checks', 'node', ['scripts/check-expo-project.mjs']));
+  running.push(step('Expo project checks', 'node', ['scripts/check-expo-project.mjs'], yielding));
 }
 
 // the web's first download must stay small: the chart kit arrives in a chunk of its own
@@ -94,25 +104,25 @@ running.push(webBuilt);
 
 if (wanted('unit')) {
   const report = join(cache, 'jest-results.json');
-  running.push(
-    counted(
-      'unit and component tests',
-      'npx',
-      ['jest', '--ci', '--json', `--outputFile=${report}`],
-      report,
-      (text) => {
-        const json = JSON.parse(text);
-        return {
-          passed: json.numPassedTests,
-          failed: json.numFailedTests + json.numRuntimeErrorTestSuites,
-        };
-      },
-    ),
+  const unitTests = counted(
+    'unit and component tests',
+    'npx',
+    ['jest', '--ci', '--json', `--outputFile=${report}`],
+    report,
+    (text) => {
+      const json = JSON.parse(text);
+      return {
+        passed: json.numPassedTests,
+        failed: json.numFailedTests + json.numRuntimeErrorTestSuites,
+      };
+    },
+    yielding,
   );
+  running.push(unitTests);
 }
 
-// The back-end tests run on SQLite, and beside them on PostgreSQL when TEST_DATABASE_URL names
-// a server where they may create and drop their own databases.
+// The back-end tests run on SQLite, then again on PostgreSQL when TEST_DATABASE_URL names a
+// server where they may create and drop their own databases.
 const postgresUrl = process.env.TEST_DATABASE_URL?.trim() ?? '';
 // the build tooling's own tests need no database and run with the first half alone
 const toolingTests = readdirSync(join(root, 'tooling'))
@@ -122,6 +132,7 @@ const backEndHalves = [
   { name: 'SQLite', file: 'server-tap.txt', url: '', extra: toolingTests },
   { name: 'PostgreSQL', file: 'server-tap-postgres.txt', url: postgresUrl, extra: [] },
 ];
+let backEndDone = Promise.resolve();
 for (const half of wanted('server') && existsSync(join(root, 'server/test')) ? backEndHalves : []) {
   if (half.name === 'PostgreSQL' && !postgresUrl) {
     console.log(
@@ -132,8 +143,10 @@ for (const half of wanted('server') && existsSync(join(root, 'server/test')) ? b
     continue;
   }
   const report = join(cache, half.file);
-  running.push(
-    counted(
+  const previous = backEndDone;
+  const backEndTests = async () => {
+    await previous;
+    await counted(
       `back-end tests on ${half.name}`,
       'node',
       [
@@ -159,9 +172,11 @@ for (const half of wanted('server') && existsSync(join(root, 'server/test')) ? b
         const counts = { passed: count('pass'), failed: count('fail') + count('cancelled') };
         return Number.isNaN(counts.passed) || Number.isNaN(counts.failed) ? null : counts;
       },
-      { TEST_DATABASE_URL: half.url },
-    ),
-  );
+      { env: { TEST_DATABASE_URL: half.url } },
+    );
+  };
+  backEndDone = backEndTests();
+  running.push(backEndDone);
 }
 
 if (wanted('e2e') && existsSync(join(root, 'playwright.config.ts'))) {
@@ -178,7 +193,7 @@ if (wanted('e2e') && existsSync(join(root, 'playwright.config.ts'))) {
         const stats = JSON.parse(text).stats;
         return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
       },
-      { PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+      { env: { PLAYWRIGHT_JSON_OUTPUT_NAME: report } },
     );
   };
   running.push(browserTests());
