@@ -7,6 +7,7 @@ import { priceAt } from '../src/market/priceModel';
 import { DAY_MINUTES, dayStartMinute, minuteOf, msOfMinute } from '../src/market/time';
 import { feeFor } from '../src/orders/money';
 import { placeOrder } from '../src/orders/placeOrder';
+import { portfolioOverviews } from '../src/portfolio/overview';
 import type { Holding, OrderRecord, PortfolioOverview } from '../src/wire';
 import {
   type TestServer,
@@ -291,4 +292,58 @@ it('shows in the same minute what another instance or connection changed meanwhi
     await other.destroy();
     await store.remove();
   }
+});
+
+it('answers overviews asked at once by several users each with their own', async () => {
+  const traders = await Promise.all(
+    ['one', 'two', 'three'].map((name) => addUser(server, `${name}@kalvora.example`, 500_000_000)),
+  );
+  const codes = ['QRVN', 'VXLA', 'ZNQU'];
+  for (const [i, trader] of traders.entries()) {
+    const grid = limits(await listing(server.db, codes[i]!), server.clock.now());
+    await server.call('POST', 'user/order', {
+      token: trader.token,
+      body: orderBody(codes[i]!, 'Buy', grid.buyNow, 10 * (i + 1)),
+    });
+  }
+  const overviewOf = async (token: string) =>
+    data<PortfolioOverview>(
+      await server.call('POST', 'user/portfolio/overview', { token, body: {} }),
+    );
+  const alone = [];
+  for (const trader of traders) alone.push(await overviewOf(trader.token));
+  assert.equal(new Set(alone.map((o) => o.portfolioValue)).size, traders.length);
+  const together = await Promise.all(
+    [...traders, ...traders.toReversed()].map((trader) => overviewOf(trader.token)),
+  );
+  assert.deepEqual(together, [...alone, ...alone.toReversed()]);
+});
+
+it('answers the overviews asked in one turn, of several users and minutes, each as if asked alone', async () => {
+  const traders = await Promise.all(
+    ['four', 'five'].map((name) => addUser(server, `${name}@kalvora.example`, 500_000_000)),
+  );
+  for (const [i, trader] of traders.entries()) {
+    const code = ['QRVN', 'VXLA'][i]!;
+    const grid = limits(await listing(server.db, code), server.clock.now());
+    await server.call('POST', 'user/order', {
+      token: trader.token,
+      body: orderBody(code, 'Buy', grid.buyNow, 10 * (i + 1)),
+    });
+  }
+  const market = createMarket(await listListings(server.db));
+  const minute = minuteOf(server.clock.now());
+  const asked = [
+    [traders[0]!.userId, minute],
+    [traders[1]!.userId, minute],
+    [traders[0]!.userId, minute + DAY_MINUTES],
+    [traders[1]!.userId, minute],
+  ] as const;
+  const alone = [];
+  for (const [userId, at] of asked)
+    alone.push(await portfolioOverviews(server.db, market)(userId, at));
+  const overviews = portfolioOverviews(server.db, market);
+  assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
+  // asked again, from what was kept
+  assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
 });

@@ -1,6 +1,6 @@
 import { changeMark } from '../db/changeMark';
 import type { Db } from '../db/connection';
-import { portfolioRows } from '../db/repositories/portfolioRows';
+import { type PortfolioRows, portfolioRows } from '../db/repositories/portfolioRows';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
 import { movementPercent, trendOf } from '../market/quotes';
@@ -10,18 +10,13 @@ import { historyInstants, pricesAtMidnights } from './historyPoints';
 type Position = { shares: number; prices: Int32Array | null };
 
 /**
- * Holdings at market value (cash is not part of it) beside what they cost with fees, and the value at
- * the end of each of the last 30 days, today's being its value now.
+ * Holdings at market value (cash is not part of it) beside what they cost with fees, and the
+ * value at the end of each of the last 30 days, today's being its value now. `rows` may hold
+ * executions of days before the history's first: they are taken away and added back alike.
  */
-export async function portfolioOverview(
-  db: Db,
-  market: Market,
-  userId: number,
-  minute: number,
-): Promise<PortfolioOverview> {
+function overviewOf(rows: PortfolioRows, market: Market, minute: number): PortfolioOverview {
   const { midnights, days, dates } = historyInstants(minute);
-  const { held, recent } = await portfolioRows(db, userId, days[0]!);
-
+  const { held, recent } = rows;
   const positions = new Map<number, Position>();
   const positionOf = (stockId: number) => {
     let position = positions.get(stockId);
@@ -75,22 +70,63 @@ export async function portfolioOverview(
 /** Users whose last overview is kept; beyond it the store starts afresh, so memory stays bounded. */
 const MAX_KEPT_USERS = 10_000;
 
+type Asked = {
+  userId: number;
+  minute: number;
+  resolve: (answer: PortfolioOverview) => void;
+  reject: (error: unknown) => void;
+};
+
 /**
- * The overview of each user, answered again from memory within its market minute while nothing
- * in the database has changed since it was made; asked afresh wherever that cannot be known.
+ * Each user's overview at a market minute. The requests that arrive within one turn of the
+ * event loop are answered together, by one read for all of them; an overview is answered again
+ * from memory within its minute while nothing in the database has changed since it was made,
+ * and asked afresh wherever that cannot be known.
  */
 export function portfolioOverviews(db: Db, market: Market) {
   const kept = new Map<number, { mark: string; minute: number; answer: PortfolioOverview }>();
-  return async (userId: number, minute: number): Promise<PortfolioOverview> => {
-    // taken before reading, so a change while the read waits leaves the answer unkept
+  let asked: Asked[] = [];
+
+  const answerAll = async (batch: Asked[]) => {
+    // taken once every request of the batch has arrived and before anything is read, so an
+    // answer kept is never older than a request it serves, and a change while the read
+    // waits leaves it unkept
     const mark = changeMark(db);
-    const known = kept.get(userId);
-    if (mark !== null && known?.mark === mark && known.minute === minute) return known.answer;
-    const answer = await portfolioOverview(db, market, userId, minute);
-    if (mark !== null) {
-      if (kept.size >= MAX_KEPT_USERS) kept.clear();
-      kept.set(userId, { mark, minute, answer });
+    const made = new Map<string, PortfolioOverview>();
+    const keyOf = (a: Asked) => `${a.userId}:${a.minute}`;
+    const unknown = batch.filter((a) => {
+      const known = kept.get(a.userId);
+      if (mark === null || known?.mark !== mark || known.minute !== a.minute) return true;
+      made.set(keyOf(a), known.answer);
+      return false;
+    });
+    if (unknown.length) {
+      const since = unknown
+        .map((a) => historyInstants(a.minute).days[0]!)
+        .reduce((a, b) => (b < a ? b : a));
+      const rows = await portfolioRows(db, [...new Set(unknown.map((a) => a.userId))], since);
+      for (const a of unknown) {
+        const answer = overviewOf(rows.get(a.userId)!, market, a.minute);
+        made.set(keyOf(a), answer);
+        if (mark === null) continue;
+        if (kept.size >= MAX_KEPT_USERS) kept.clear();
+        kept.set(a.userId, { mark, minute: a.minute, answer });
+      }
     }
-    return answer;
+    for (const a of batch) a.resolve(made.get(keyOf(a))!);
   };
+
+  return (userId: number, minute: number): Promise<PortfolioOverview> =>
+    new Promise((resolve, reject) => {
+      if (!asked.length) {
+        setImmediate(() => {
+          const batch = asked;
+          asked = [];
+          answerAll(batch).catch((error: unknown) => {
+            for (const a of batch) a.reject(error);
+          });
+        });
+      }
+      asked.push({ userId, minute, resolve, reject });
+    });
 }

@@ -16,16 +16,25 @@ export type PortfolioRows = {
 // the partial index on executions is used only when the query names its condition as written
 const EXECUTED_ONLY = sql<boolean>`status = 'Executed'`;
 
-/** Both parts in one statement: one round trip to the database instead of two. */
+/**
+ * Both parts in one statement. On PostgreSQL it reads several users at once, one round trip
+ * however many overviews are waiting, the users given as an array literal so that the text
+ * stays the same for any number of them; SQLite, in this process, reads one user at a time,
+ * by the user's own index ranges.
+ */
 const portfolioQuery = reusedQuery(
-  (db, userId: number, since: string) => {
-    const executedSince =
-      dialectOf(db) === 'postgres'
-        ? sql<boolean>`executed_at collate "C" >= ${since}`
-        : sql<boolean>`executed_at >= ${since}`;
+  (db, users: string | number, since: string) => {
+    const postgres = dialectOf(db) === 'postgres';
+    const among = postgres
+      ? sql<boolean>`user_id = any(cast(${users} as bigint[]))`
+      : sql<boolean>`user_id = ${users}`;
+    const executedSince = postgres
+      ? sql<boolean>`executed_at collate "C" >= ${since}`
+      : sql<boolean>`executed_at >= ${since}`;
     return db
       .selectFrom('holdings')
       .select([
+        'user_id',
         sql<number>`0`.as('part'),
         'stock_id',
         'quantity as shares',
@@ -33,12 +42,13 @@ const portfolioQuery = reusedQuery(
         'fees',
         sql<string>`''`.as('day'),
       ])
-      .where('user_id', '=', userId)
+      .where(among)
       .where('quantity', '>', 0)
       .unionAll(
         db
           .selectFrom('orders')
           .select([
+            'user_id',
             sql<number>`1`.as('part'),
             'stock_id',
             sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as('shares'),
@@ -46,37 +56,51 @@ const portfolioQuery = reusedQuery(
             sql<number>`0`.as('fees'),
             sql<string>`substr(executed_at, 1, 10)`.as('day'),
           ])
-          .where('user_id', '=', userId)
+          .where(among)
           .where(EXECUTED_ONLY)
           .where(executedSince)
-          .groupBy(['stock_id', sql`substr(executed_at, 1, 10)`]),
+          .groupBy(['user_id', 'stock_id', sql`substr(executed_at, 1, 10)`]),
       );
   },
   { preparedAs: 'portfolio_rows' },
 );
 
 /**
- * What the portfolio overview reads: the holdings, and the executions of the days from `since`
- * ("YYYY-MM-DD") on, read by the index on a user's executions by time, so the rows stay few
- * however long the user has traded.
+ * What the portfolio overview reads for each of `userIds`: the holdings, and the executions of
+ * the days from `since` ("YYYY-MM-DD") on, read by the index on a user's executions by time,
+ * so the rows stay few however long the user has traded.
  */
-export async function portfolioRows(db: Db, userId: number, since: string): Promise<PortfolioRows> {
-  const { rows } = await portfolioQuery(db, userId, since);
-  const held: PortfolioRows['held'] = [];
-  const recent: PortfolioRows['recent'] = [];
+export async function portfolioRows(
+  db: Db,
+  userIds: readonly number[],
+  since: string,
+): Promise<Map<number, PortfolioRows>> {
+  const rows = [];
+  if (dialectOf(db) === 'postgres') {
+    rows.push(...(await portfolioQuery(db, `{${userIds.join(',')}}`, since)).rows);
+  } else {
+    for (const id of userIds) rows.push(...(await portfolioQuery(db, id, since)).rows);
+  }
+  const byUser = new Map<number, PortfolioRows>(
+    userIds.map((id) => [id, { held: [], recent: [] }]),
+  );
   for (const r of rows) {
+    const of = byUser.get(Number(r.user_id));
+    if (!of) continue;
     if (Number(r.part) === 0) {
-      held.push({
+      of.held.push({
         stockId: Number(r.stock_id),
         shares: Number(r.shares),
         cost: Number(r.cost),
         fees: Number(r.fees),
       });
     } else {
-      recent.push({ stockId: Number(r.stock_id), day: r.day, shares: Number(r.shares) });
+      of.recent.push({ stockId: Number(r.stock_id), day: r.day, shares: Number(r.shares) });
     }
   }
   // sorted here: the text order of a database's collation need not be the character order
-  recent.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.stockId - b.stockId));
-  return { held, recent };
+  for (const { recent } of byUser.values()) {
+    recent.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.stockId - b.stockId));
+  }
+  return byUser;
 }
