@@ -14,8 +14,10 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** threads that share the connections; functions then have to be given as module paths */
+    workers?: number;
     /** each request's path or body made afresh, in the load generator's process */
-    requests?: { setupRequest?: (request: RequestParams) => RequestParams }[];
+    requests?: { setupRequest?: ((request: RequestParams) => RequestParams) | string }[];
   };
   type Result = {
     requests: { average: number; total: number };

@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/connection';
 import { readSetting } from '../src/db/repositories/appSettings';
@@ -22,6 +23,10 @@ import { ACCOUNTS, orderRowsOnTwoInstances } from './twoInstances';
 // measured once more with a second instance beside the first.
 const SECONDS = 4;
 const CONNECTIONS = 10;
+// the load generator's threads: one thread spends as long reading a 30 KB chart answer as the
+// server spends making it, so with one the generator, not the server, would be measured
+const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 2));
+const NEW_WINDOW_REQUEST = path.join(import.meta.dirname, 'newWindowRequest.cjs');
 const RESTING_ORDERS = 20_000;
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const DEMO = { email: 'bench@kalvora.example', password: 'bench-password' };
@@ -38,8 +43,8 @@ type Target = {
   method?: 'GET' | 'POST';
   body?: string;
   signedIn?: boolean;
-  /** a new path for every request */
-  eachPath?: () => string;
+  /** a module that gives every request a path of its own (loaded by each load thread) */
+  eachRequest?: string;
 };
 
 async function post(base: string, route: string, body: unknown, token?: string) {
@@ -51,15 +56,6 @@ async function post(base: string, route: string, body: unknown, token?: string) 
     body: JSON.stringify(body),
   });
   return answer.json() as Promise<Record<string, unknown>>;
-}
-
-/** A small, fixed pseudo-random sequence, so that runs ask for the same windows. */
-function windows(): () => number {
-  let state = 12345;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return 1 + (state % MAX_WINDOW_MINUTES);
-  };
 }
 
 function table(rows: string[][]): string {
@@ -97,7 +93,6 @@ async function main(): Promise<void> {
       await post(base, 'user/order', filling(code, 1000), token);
     }
 
-    const nextWindow = windows();
     const targets: Target[] = [
       { name: 'stocks/get', path: 'stocks/get', goal: 0.4 },
       { name: 'stocks/trending', path: 'stocks/trending', goal: 0.4 },
@@ -110,7 +105,7 @@ async function main(): Promise<void> {
         name: 'stocks/history/QRVN/<new window>',
         path: 'stocks/history/QRVN/1440',
         goal: 0.3,
-        eachPath: () => `/api/v1/stocks/history/QRVN/${nextWindow()}`,
+        eachRequest: NEW_WINDOW_REQUEST,
       },
       {
         name: 'user/portfolio/overview',
@@ -130,9 +125,11 @@ async function main(): Promise<void> {
         goal: 0.25,
       },
     ];
-    const run = (target: Pick<Target, 'path' | 'method' | 'body' | 'signedIn' | 'eachPath'>) =>
+    process.env.BENCH_MAX_WINDOW_MINUTES = String(MAX_WINDOW_MINUTES);
+    const run = (target: Pick<Target, 'path' | 'method' | 'body' | 'signedIn' | 'eachRequest'>) =>
       autocannon({
         url: base + target.path,
+        ...(LOAD_THREADS > 1 ? { workers: LOAD_THREADS } : {}),
         connections: CONNECTIONS,
         duration: SECONDS,
         method: target.method ?? 'GET',
@@ -140,9 +137,7 @@ async function main(): Promise<void> {
           ? { ...JSON_HEADERS, Authorization: `Bearer ${token}` }
           : JSON_HEADERS,
         body: target.body,
-        requests: target.eachPath
-          ? [{ setupRequest: (request) => ({ ...request, path: target.eachPath!() }) }]
-          : undefined,
+        requests: target.eachRequest ? [{ setupRequest: target.eachRequest }] : undefined,
       });
 
     await run({ path: 'health' }); // warms both processes up
