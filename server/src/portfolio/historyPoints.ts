@@ -3,7 +3,7 @@ import { priceAt } from '../market/priceModel';
 import { DAY_MINUTES, dayStartMinute, isoOfMinute } from '../market/time';
 
 /** Points of the value history: the ends of the last days, then now. */
-export const HISTORY_DAYS = 30;
+const HISTORY_DAYS = 30;
 const MIDNIGHTS = HISTORY_DAYS - 1;
 
 export type HistoryInstants = {
@@ -18,6 +18,7 @@ export type HistoryInstants = {
 // every answer of a minute shows the same instants, so they are made once per minute
 let made: { minute: number; instants: HistoryInstants } | null = null;
 
+/** The instants of the value history shown at `minute`. */
 export function historyInstants(minute: number): HistoryInstants {
   if (made?.minute !== minute) {
     const today = dayStartMinute(minute);
