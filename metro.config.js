@@ -64,17 +64,19 @@ function queryLibraryFile(context, moduleName) {
 }
 
 // the tab bar and its badges do a little colour arithmetic: a small module of it stands in for
-// a general colour library on the web (the on-demand header keeps the library)
-const TAB_BAR_COLOR_USERS = [
-  path.join('@react-navigation', 'bottom-tabs', 'lib', 'module', 'views', 'BottomTabItem.js'),
-  path.join('@react-navigation', 'elements', 'lib', 'module', 'Badge.js'),
+// a general colour library on the web (the on-demand header keeps the library). Metro keeps one
+// resolution per name and importing folder, so the stand-in serves whole folders (the elements'
+// Button beside their Badge): a rule for single files would hang on which one Metro met first.
+const TAB_BAR_COLOR_FOLDERS = [
+  path.join('@react-navigation', 'bottom-tabs', 'lib', 'module', 'views'),
+  path.join('@react-navigation', 'elements', 'lib', 'module'),
 ];
 
 function webStandIn(context, moduleName) {
   if (WEB_ICON_SETS[moduleName]) return WEB_ICON_SETS[moduleName];
   if (
     moduleName === 'color' &&
-    TAB_BAR_COLOR_USERS.some((f) => context.originModulePath.endsWith(f))
+    TAB_BAR_COLOR_FOLDERS.some((f) => path.dirname(context.originModulePath).endsWith(f))
   ) {
     return path.join(STAND_INS, 'tabBarColor.ts');
   }

@@ -31,6 +31,14 @@ describe('tabBarColor', () => {
   });
 
   it.each([
+    ['#1c1c1e', 0.85],
+    ['rgba(0, 122, 255, 0.5)', 0.85],
+    ['white', 0.3],
+  ])('fades %s by %s as the library does', (value, ratio) => {
+    expect(Color(value).fade(ratio).string()).toBe(Library(value).fade(ratio).string());
+  });
+
+  it.each([
     ['rgb(28, 28, 30)', '#ffffff', 0.5],
     ['#000000', '#ffffff', 0.25],
     ['#ff3b30', 'rgb(242, 242, 242)', 0.5],

@@ -1,6 +1,6 @@
-// The colour arithmetic the tab bar and its badges use, on the web in place of a general colour
-// library that weighs about 5 KB gzip in the first download: hex, rgb() and rgba() colours and
-// the few names the navigation theme uses.
+// The colour arithmetic the tab bar, its badges and the navigation's button use, on the web in
+// place of a general colour library that weighs about 5 KB gzip in the first download: hex, rgb()
+// and rgba() colours and the few names the navigation theme uses.
 
 type Rgba = { r: number; g: number; b: number; a: number };
 
@@ -70,6 +70,7 @@ export type TabBarColor = {
   isLight(): boolean;
   isDark(): boolean;
   alpha(value: number): TabBarColor;
+  fade(ratio: number): TabBarColor;
   darken(ratio: number): TabBarColor;
   mix(other: TabBarColor, weight?: number): TabBarColor;
   rgb(): TabBarColor;
@@ -86,6 +87,7 @@ function make(rgba: Rgba): TabBarColor {
     isLight: light,
     isDark: () => !light(),
     alpha: (a) => make({ ...rgba, a }),
+    fade: (ratio) => make({ ...rgba, a: rgba.a - rgba.a * ratio }),
     darken: (ratio) => make({ ...darkened(rgba, ratio), a: rgba.a }),
     mix: (other, weight = 0.5) => {
       const o = other.rgba;
