@@ -31,6 +31,7 @@ declare module 'color' {
     isLight(): boolean;
     isDark(): boolean;
     alpha(value: number): LibraryColor;
+    fade(ratio: number): LibraryColor;
     darken(ratio: number): LibraryColor;
     mix(other: LibraryColor, weight?: number): LibraryColor;
     rgb(): LibraryColor;
