@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { type DialectName, rememberDialect } from './dialect';
-import { GroupCommitSqliteDialect } from './groupCommit';
+import { type GroupCommitDriver, GroupCommitSqliteDialect } from './groupCommit';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import { IgnoreRowLocks } from './sqliteLocks';
@@ -20,14 +20,20 @@ export function sqliteHandleOf(db: Db): SQLite.Database | undefined {
   return sqliteHandles.get(db);
 }
 
+const sqliteGroups = new WeakMap<Db, GroupCommitDriver>();
+
+/** What runs a transaction straight on the SQLite connection behind `db`; undefined elsewhere. */
+export function sqliteGroupOf(db: Db): GroupCommitDriver | undefined {
+  return sqliteGroups.get(db);
+}
+
 function openSqlite(sqlite: SQLite.Database, onClose?: () => Promise<void>): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
-    dialect: new GroupCommitSqliteDialect(keepPreparedStatements(sqlite, onClose)),
-    plugins: [new IgnoreRowLocks()],
-  });
+  const dialect = new GroupCommitSqliteDialect(keepPreparedStatements(sqlite, onClose));
+  const db = new Kysely<Database>({ dialect, plugins: [new IgnoreRowLocks()] });
   sqliteHandles.set(db, sqlite);
+  if (dialect.driver) sqliteGroups.set(db, dialect.driver);
   return db;
 }
 

@@ -63,7 +63,7 @@ class Lease implements DatabaseConnection {
  * that copy cost more than the order itself. Queries outside a transaction commit the group
  * first, so that nobody reads what is not yet durable.
  */
-class GroupCommitDriver implements Driver {
+export class GroupCommitDriver implements Driver {
   readonly turns = new Turns();
   #open = false;
   #waiting: Waiter[] = [];
@@ -79,24 +79,14 @@ class GroupCommitDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    const lease = connection as Lease;
-    if (this.#waiting.length >= MAX_GROUP) this.#commitGroup();
-    if (!this.#open) {
-      this.#exec('begin');
-      this.#open = true;
-    }
-    this.#exec('savepoint member');
-    lease.inTransaction = true;
+    this.#beginMember();
+    (connection as Lease).inTransaction = true;
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
-    this.#exec('release member');
     lease.inTransaction = false;
-    const committed = new Promise<void>((resolve, reject) =>
-      this.#waiting.push({ resolve, reject }),
-    );
-    this.#scheduleCommit();
+    const committed = this.#endMember();
     lease.give();
     await committed;
   }
@@ -106,6 +96,54 @@ class GroupCommitDriver implements Driver {
     // a lease given up already ended in the group, whose commit failed it
     if (!lease.holding) return;
     lease.inTransaction = false;
+    this.#undoMember();
+  }
+
+  /**
+   * Runs `work`, which must not wait for anything, as one transaction of the group straight on
+   * the connection: the query builder's own steps cost more than the few statements of an order.
+   * Answers what `work` answered once the group is committed.
+   */
+  async transaction<T>(work: (db: SqliteDatabase) => T): Promise<T> {
+    await this.turns.take();
+    let result: T;
+    let committed: Promise<void>;
+    try {
+      this.#beginMember();
+      try {
+        result = work(this.db);
+      } catch (error) {
+        this.#undoMember();
+        throw error;
+      }
+      committed = this.#endMember();
+    } finally {
+      this.turns.give();
+    }
+    await committed;
+    return result;
+  }
+
+  #beginMember(): void {
+    if (this.#waiting.length >= MAX_GROUP) this.#commitGroup();
+    if (!this.#open) {
+      this.#exec('begin');
+      this.#open = true;
+    }
+    this.#exec('savepoint member');
+  }
+
+  /** Keeps the member's work in the group; resolves once the group is committed. */
+  #endMember(): Promise<void> {
+    this.#exec('release member');
+    const committed = new Promise<void>((resolve, reject) =>
+      this.#waiting.push({ resolve, reject }),
+    );
+    this.#scheduleCommit();
+    return committed;
+  }
+
+  #undoMember(): void {
     if (!this.db.inTransaction) {
       // SQLite gave up the whole shared transaction (a full disk, an I/O error): the work of
       // those that ended before is gone with it
@@ -197,6 +235,8 @@ class GroupCommitDriver implements Driver {
 
 /** Kysely's SQLite dialect on a driver that commits each turn's transactions together. */
 export class GroupCommitSqliteDialect extends SqliteDialect {
+  /** the driver of the database made with this dialect, once it is made */
+  driver: GroupCommitDriver | undefined;
   readonly #database: SqliteDatabase;
 
   constructor(database: SqliteDatabase) {
@@ -205,6 +245,7 @@ export class GroupCommitSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new GroupCommitDriver(this.#database);
+    this.driver = new GroupCommitDriver(this.#database);
+    return this.driver;
   }
 }

@@ -1,11 +1,23 @@
-import { type Db, postgresPoolOf } from '../connection';
+import { type Db, postgresPoolOf, sqliteGroupOf } from '../connection';
 import type { NewOrder } from '../schema';
-import { inTransaction, withRetries } from '../transaction';
-import { addShares } from './holdings';
-import { insertOrder } from './orders';
-import { takeCash } from './users';
+import { withRetries } from '../transaction';
 
-// the holding and the order read the row `taken` answers, so the user's row is locked first
+// SQLite: the same three changes as statements of their own, in the user, holding, order order
+const TAKE_CASH = 'update users set cash = cash - ? where id = ? and cash >= ?';
+const ADD_SHARES = `
+  insert into holdings (user_id, stock_id, quantity, reserved, cost, fees)
+  values (?, ?, ?, 0, ?, ?)
+  on conflict (user_id, stock_id) do update set
+    quantity = holdings.quantity + excluded.quantity,
+    cost = holdings.cost + excluded.cost,
+    fees = holdings.fees + excluded.fees`;
+const INSERT_ORDER = `
+  insert into orders (user_id, stock_id, type, price, amount, executed, status, fee,
+    reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute)
+  values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+// PostgreSQL: one statement; the holding and the order read the row `taken` answers, so the
+// user's row is locked first
 const RECORD_FILLED_BUY = `
   with taken as (
     update users set cash = cash - $1::bigint
@@ -32,22 +44,41 @@ export type FilledBuy = NewOrder & { type: 'Buy'; filled_value: number; executed
 /**
  * Takes the buy's cash (its value and fee) only if that much is there, adds its shares to the
  * holding at the prices paid and writes the executed order, all in one transaction; answers
- * the order's id, or null when the cash fell short and nothing was written. On PostgreSQL the
- * three are one prepared statement, so one round trip, which takes the user's row before the
- * holding, as every change of money does.
+ * the order's id, or null when the cash fell short and nothing was written. On SQLite the three
+ * statements run straight on the connection, in the turn's commit; on PostgreSQL they are one
+ * prepared statement, so one round trip, which takes the user's row before the holding, as
+ * every change of money does.
  */
 export async function recordFilledBuy(db: Db, order: FilledBuy): Promise<number | null> {
   const needed = order.filled_value + order.fee;
   const pool = postgresPoolOf(db);
   if (!pool) {
-    return inTransaction(db, async (trx) => {
-      if (!(await takeCash(trx, order.user_id, needed))) return null;
-      await addShares(trx, order.user_id, order.stock_id, {
-        shares: order.executed,
-        cost: order.filled_value,
-        fees: order.fee,
-      });
-      return insertOrder(trx, order);
+    const group = sqliteGroupOf(db);
+    if (!group) throw new Error('a filled buy needs a database opened by the connection module');
+    return group.transaction((sqlite) => {
+      if (sqlite.prepare(TAKE_CASH).run([needed, order.user_id, needed]).changes !== 1) return null;
+      sqlite
+        .prepare(ADD_SHARES)
+        .run([order.user_id, order.stock_id, order.executed, order.filled_value, order.fee]);
+      const { lastInsertRowid } = sqlite
+        .prepare(INSERT_ORDER)
+        .run([
+          order.user_id,
+          order.stock_id,
+          order.type,
+          order.price,
+          order.amount,
+          order.executed,
+          order.status,
+          order.fee,
+          order.reserved_cash,
+          order.released_cost,
+          order.filled_value,
+          order.created_at,
+          order.executed_at,
+          order.checked_minute,
+        ]);
+      return Number(lastInsertRowid);
     });
   }
   const values = [
