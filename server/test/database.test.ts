@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Db } from '../src/db/connection';
+import { type Db, sqliteGroupOf } from '../src/db/connection';
 import { runAlone } from '../src/db/exclusive';
 import { insertUser } from '../src/db/repositories/users';
 import { inTransaction } from '../src/db/transaction';
@@ -116,6 +116,46 @@ describe(`the database on ${databaseName}`, () => {
       await other.destroy();
     }
   });
+
+  it(
+    'keeps a transaction run straight on the SQLite connection apart from those beside it',
+    { skip: onPostgres && 'PostgreSQL has no such transactions' },
+    async () => {
+      const group = sqliteGroupOf(db)!;
+      const kept = await newUser('straight-kept@kalvora.example', 100);
+      const undone = await newUser('straight-undone@kalvora.example', 100);
+      const beside = await newUser('straight-beside@kalvora.example', 100);
+      const debit = 'update users set cash = cash - 10 where id = ?';
+      const outcomes = await Promise.allSettled([
+        group.transaction((sqlite) => sqlite.prepare(debit).run([kept]).changes),
+        group.transaction((sqlite) => {
+          sqlite.prepare(debit).run([undone]);
+          throw new Error('refused after the change');
+        }),
+        inTransaction(db, (trx) =>
+          trx
+            .updateTable('users')
+            .set((eb) => ({ cash: eb('cash', '-', 10) }))
+            .where('id', '=', beside)
+            .execute(),
+        ),
+      ]);
+      assert.deepEqual(
+        outcomes.map((o) => o.status),
+        ['fulfilled', 'rejected', 'fulfilled'],
+      );
+      const cash = await db
+        .selectFrom('users')
+        .select('cash')
+        .where('id', 'in', [kept, undone, beside])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        cash.map((r) => r.cash),
+        [90, 100, 90],
+      );
+    },
+  );
 
   it('runs a task under one name once at a time, and again once it has finished', async () => {
     const hold = gate();
