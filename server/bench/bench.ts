@@ -169,6 +169,7 @@ async function main(): Promise<void> {
         body: JSON.stringify(filling('QRVN', 1)),
         connections: CONNECTIONS,
         seconds: SECONDS,
+        threads: LOAD_THREADS,
       };
       rows.push(...(await orderRowsOnTwoInstances(serverEnv, server, db, load)));
     }

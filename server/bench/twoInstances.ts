@@ -1,3 +1,4 @@
+import path from 'node:path';
 import autocannon from 'autocannon';
 import { hashPassword } from '../src/auth/password';
 import type { Db } from '../src/db/connection';
@@ -8,12 +9,15 @@ import { type BenchServer, startServer } from './serverProcess';
 export const ACCOUNTS = 20;
 const PASSWORD = 'bench accounts';
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const ACCOUNT_TOKEN_REQUEST = path.join(import.meta.dirname, 'accountTokenRequest.cjs');
 
 export type OrderLoad = {
   /** the body of one order placement that fills at once */
   body: string;
   connections: number;
   seconds: number;
+  /** the load generator's threads */
+  threads: number;
 };
 
 async function signedInAccounts(db: Db, base: string): Promise<string[]> {
@@ -52,29 +56,17 @@ export async function orderRowsOnTwoInstances(
   const tokens = await signedInAccounts(db, first.base);
   const second = await startServer(env);
   try {
-    let next = 0;
-    const run = (bases: string[], path: string, body?: string) =>
+    process.env.BENCH_ACCOUNT_TOKENS = JSON.stringify(tokens);
+    const run = (bases: string[], route: string, body?: string) =>
       autocannon({
-        url: bases.map((base) => base + path),
+        url: bases.map((base) => base + route),
+        ...(load.threads > 1 ? { workers: load.threads } : {}),
         connections: load.connections,
         duration: load.seconds,
         method: body === undefined ? 'GET' : 'POST',
         headers: JSON_HEADERS,
         body,
-        requests:
-          body === undefined
-            ? undefined
-            : [
-                {
-                  setupRequest: (request) => ({
-                    ...request,
-                    headers: {
-                      ...JSON_HEADERS,
-                      Authorization: `Bearer ${tokens[next++ % tokens.length]}`,
-                    },
-                  }),
-                },
-              ],
+        requests: body === undefined ? undefined : [{ setupRequest: ACCOUNT_TOKEN_REQUEST }],
       });
     await run([second.base], 'health'); // warms the second instance up
     const rows: string[][] = [];
