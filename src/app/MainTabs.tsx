@@ -21,6 +21,7 @@ const PortfolioScreen = lazyScreen(loadPortfolioScreen);
 const MaintenanceScreen = lazyScreen(loadMaintenanceScreen);
 
 const TAB_GLYPH_SIZE = 20;
+const SHOWN_AT_ONCE = { show: { animation: 'timing', config: { duration: 0 } } } as const;
 const HOME_ICON_SIZE = 25;
 
 type IconProps = { focused: boolean; color: string };
@@ -62,6 +63,12 @@ function HomeTab(props: MainTabScreenProps<'Home'>) {
   return built ? <HomeScreen {...props} /> : null;
 }
 
+/** The same for the Stock tab, whose code may have arrived before the navigator is drawn. */
+function StockTab(props: MainTabScreenProps<'Stock'>) {
+  const built = useBuiltInSlices();
+  return built ? <StockScreen {...props} /> : null;
+}
+
 export function MainTabs() {
   // The tab bar and the first tab are the largest tree the app draws at once: the splash's logo
   // stays while they are built in slices, so the page never stalls for the whole build.
@@ -85,10 +92,13 @@ export function MainTabs() {
         tabBarButtonTestID: tabButtonTestID(route.name),
         // the web's default bar is a few pixels too short for a 25 px icon over its label
         tabBarStyle: Platform.OS === 'web' ? styles.webTabBar : undefined,
+        // The bar is never hidden, yet it plays its showing animation as it first appears: on the
+        // web each of those frames would interrupt and restart the drawing of the first screen.
+        tabBarVisibilityAnimationConfig: Platform.OS === 'web' ? SHOWN_AT_ONCE : undefined,
       })}
     >
       <Tab.Screen name="Home" component={HomeTab} options={{ tabBarIcon: HomeTabIcon }} />
-      <Tab.Screen name="Stock" component={StockScreen} options={{ tabBarIcon: StockTabIcon }} />
+      <Tab.Screen name="Stock" component={StockTab} options={{ tabBarIcon: StockTabIcon }} />
       <Tab.Screen
         name="My Portfolio"
         component={PortfolioScreen}

@@ -1,6 +1,8 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Loading } from '../platform/loadOnce';
+
 /** What a screen shows while its code is fetched: nothing, so nothing flashes. */
 function Blank() {
   return <View style={styles.blank} />;
@@ -19,9 +21,13 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 }
 
-/** A navigator's screen component drawn from code loaded the first time it is opened. */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const Screen = lazy(load);
+/**
+ * A navigator's screen component drawn from code loaded the first time it is opened; code that
+ * has already arrived (a `loadOnce` loader asked earlier) is drawn at once.
+ */
+export function lazyScreen<P extends object>(load: () => Loading<{ default: ComponentType<P> }>) {
+  // React's lazy reads any thenable, and one already settled without waiting
+  const Screen = lazy(load as () => Promise<{ default: ComponentType<P> }>);
   return function LazyScreen(props: P) {
     return (
       <ScreenLoadBoundary>

@@ -1,13 +1,16 @@
 import { preloadTabBarList } from '../platform/animatedLists';
+import { loadOnce } from '../platform/loadOnce';
 
 // The screens that Home does not show at first, each behind a dynamic import: on the web they
 // arrive in chunks of their own when first opened, so the first download and its evaluation stay
 // small. One module holds them all so Jest, whose modules cannot be imported dynamically, can
 // replace them in one place.
-export const loadStockScreen = () =>
+// a page opened on the Stock tab fetches its code as the page starts: the tab takes that fetch
+export const loadStockScreen = loadOnce(() =>
   Promise.all([import('../screens/stock/StockScreen'), preloadTabBarList()]).then(([m]) => ({
     default: m.StockScreen,
-  }));
+  })),
+);
 
 export const loadPortfolioScreen = () =>
   import('../screens/portfolio/PortfolioScreen').then((m) => ({ default: m.PortfolioScreen }));
@@ -28,15 +31,11 @@ export const loadKYCBiodataPribadiScreen = () =>
 
 // opened from Home's rows: fetched as soon as the app has drawn, so it is there when a row is
 // pressed, without weighing on the first download
-let stockDetailScreen:
-  | Promise<{
-      default: typeof import('../screens/stockDetail/StockDetailScreen').StockDetailScreen;
-    }>
-  | undefined;
-export const loadStockDetailScreen = () =>
-  (stockDetailScreen ??= import('../screens/stockDetail/StockDetailScreen').then((m) => ({
+export const loadStockDetailScreen = loadOnce(() =>
+  import('../screens/stockDetail/StockDetailScreen').then((m) => ({
     default: m.StockDetailScreen,
-  })));
+  })),
+);
 
 // the notices of filled orders matter only once someone is signed in with orders waiting
 export const loadFillNotices = () =>

@@ -144,3 +144,18 @@ test('coming back from a stock reloads both lists; a failed reload keeps them', 
   openTab('Trending');
   expect(screen.queryByTestId('trending-list-row-HOTT')).toBeNull();
 });
+
+test('a long market shows its first rows, then the rest without waiting for a scroll', async () => {
+  const long = Array.from({ length: 25 }, (_, i) =>
+    stock(100 + i, `S${String(i).padStart(3, '0')}`, {
+      trend: 'bullish',
+      price: 100 + i,
+      movement: 1,
+    }),
+  );
+  backend.on('GET stocks/trending', { json: { status: 200, data: long } });
+  await renderApp('Stock');
+  expect(await screen.findByTestId('market-list-row-S000')).toBeOnTheScreen();
+  expect(await screen.findByTestId('market-list-row-S024')).toBeOnTheScreen();
+  expect(screen.getByTestId('market-list-row-S024-price')).toHaveTextContent('Rp 124');
+});
