@@ -5,7 +5,6 @@ import { loadOnce } from '../platform/loadOnce';
 // arrive in chunks of their own when first opened, so the first download and its evaluation stay
 // small. One module holds them all so Jest, whose modules cannot be imported dynamically, can
 // replace them in one place.
-// a page opened on the Stock tab fetches its code as the page starts: the tab takes that fetch
 export const loadStockScreen = loadOnce(() =>
   Promise.all([import('../screens/stock/StockScreen'), preloadTabBarList()]).then(([m]) => ({
     default: m.StockScreen,

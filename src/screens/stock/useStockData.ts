@@ -1,7 +1,6 @@
 import { useDeferredValue } from 'react';
 
 import { StocksApi } from '../../api';
-import { answerOf } from '../../api/earlyAnswers';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
 import { dataList } from './stock';
@@ -17,11 +16,11 @@ export function useStockData() {
   const { token } = useSession();
   const market = useScreenQuery({
     queryKey: ['stocks', 'trending'],
-    queryFn: async () => dataList(await answerOf(StocksApi.getTrending)),
+    queryFn: async () => dataList(await StocksApi.getTrending()),
   });
   const trending = useScreenQuery({
     queryKey: ['stocks', 'all'],
-    queryFn: async () => dataList(await answerOf(StocksApi.getStock)),
+    queryFn: async () => dataList(await StocksApi.getStock()),
   });
   // deferred: a long list is drawn in slices between which the page stays responsive
   return {
