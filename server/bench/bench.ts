@@ -122,7 +122,7 @@ async function main(): Promise<void> {
         method: 'POST',
         body: JSON.stringify(filling('QRVN', 1)),
         signedIn: true,
-        goal: 0.25,
+        goal: store.databaseUrl ? 0.25 : 0.4,
       },
     ];
     process.env.BENCH_MAX_WINDOW_MINUTES = String(MAX_WINDOW_MINUTES);

@@ -88,7 +88,9 @@ export async function orderRowsOnTwoInstances(
         health.requests.average.toFixed(0),
         `${health.latency.p99} ms`,
         (rate / health.requests.average).toFixed(3),
-        bases.length === 1 ? '' : `${(rate / oneInstance).toFixed(2)}× one instance`,
+        bases.length === 1
+          ? `${rate / health.requests.average >= 0.3 ? '≥' : 'below'} 0.3`
+          : `${(rate / oneInstance).toFixed(2)}× one instance, ${rate / oneInstance >= 1.7 ? '≥' : 'below'} 1.7×`,
       ]);
     }
     return rows;
