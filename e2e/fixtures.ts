@@ -15,14 +15,22 @@ export async function dataSeenBy<T>(
   action: () => Promise<unknown>,
 ): Promise<T> {
   const url = `/api/v1/${path}`;
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => {
+  let data: T | undefined;
+  await Promise.all([
+    page.waitForResponse(async (r) => {
       const { pathname, search } = new URL(r.url());
-      return pathname + search === url && r.request().method() === 'GET';
+      if (pathname + search !== url || r.request().method() !== 'GET') return false;
+      try {
+        data = ((await r.json()) as { data: T }).data;
+        return true;
+      } catch {
+        // an answer to the document being left has no body to read: the action's own comes next
+        return false;
+      }
     }),
     action(),
   ]);
-  return (await response.json()).data as T;
+  return data as T;
 }
 
 export const codes = (entries: StockEntry[]) => entries.map((entry) => entry.stockCode);
