@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
+// The test runner runs the other steps beside this one, so what takes milliseconds alone can
+// take seconds: waitFor and findBy wait five seconds instead of one before they fail.
+configure({ asyncUtilTimeout: 5000 });
+
 // Platform stores and native views that have no implementation under Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

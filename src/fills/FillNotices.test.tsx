@@ -37,7 +37,7 @@ test('a waiting order that the market fills is told once; tapping the notice ope
   expect(screen.queryByTestId('fill-notice')).toBeNull();
 
   orders = [order('Executed')];
-  expect(await screen.findByTestId('fill-notice', {}, { timeout: 3000 })).toHaveTextContent(
+  expect(await screen.findByTestId('fill-notice')).toHaveTextContent(
     'Order filledBuy 10 VQNT at Rp 1.060',
   );
   const asked = backend.requestsTo('POST user/order/get').length;

@@ -47,9 +47,9 @@ test('an open detail screen shows the new price when the market minute turns, wi
   await openDetail();
   await waitFor(() => expect(price()).toHaveTextContent('Rp 1000'));
   current = 1025;
-  await waitFor(() => expect(price()).toHaveTextContent('Rp 1025'), { timeout: 3000 });
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 1025'));
   current = 990;
-  await waitFor(() => expect(price()).toHaveTextContent('Rp 990'), { timeout: 3000 });
+  await waitFor(() => expect(price()).toHaveTextContent('Rp 990'));
 });
 
 test('nothing is asked while the app is in the background; coming back asks at once', async () => {
@@ -107,14 +107,12 @@ test('the banner says the back end cannot be reached, keeps the figures, and goe
 
   reachable = false;
   (Date.now as jest.Mock).mockRestore();
-  const banner = await screen.findByTestId('offline-banner', {}, { timeout: 3000 });
+  const banner = await screen.findByTestId('offline-banner', {});
   expect(banner).toHaveTextContent(
     "Can't reach the service right now. Figures shown are from 09:41.",
   );
   expect(price()).toHaveTextContent('Rp 1000');
 
   reachable = true;
-  await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull(), {
-    timeout: 3000,
-  });
+  await waitFor(() => expect(screen.queryByTestId('offline-banner')).toBeNull());
 });

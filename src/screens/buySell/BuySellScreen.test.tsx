@@ -269,7 +269,7 @@ describe('what the screen shows', () => {
     expect(screenAsks()).toBe(asked);
 
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(text('quote-price')).toBe('Rp 1.600'), { timeout: 3000 });
+    await waitFor(() => expect(text('quote-price')).toBe('Rp 1.600'));
   });
 });
 
