@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,7 +45,7 @@ test.afterAll(async () => {
 });
 
 /** The page's API calls go to the fast back end. */
-async function useLiveBackEnd(page: Page) {
+async function sendToLiveBackEnd(page: Page) {
   await page.route(`${E2E_BASE_URL}/api/v1/**`, (route) =>
     route.continue({ url: route.request().url().replace(E2E_BASE_URL, live.origin) }),
   );
@@ -70,7 +70,7 @@ async function openFirstPick(page: Page) {
 test('an idle screen asks once a market minute, and nothing while the page is hidden', async ({
   page,
 }) => {
-  await useLiveBackEnd(page);
+  await sendToLiveBackEnd(page);
   const histories = countRequests(page, /\/api\/v1\/stocks\/history\/[^/]+\/60$/);
   await openFirstPick(page);
   const start = histories();
@@ -97,7 +97,7 @@ test('an idle screen asks once a market minute, and nothing while the page is hi
 test('with the back end stopped a banner says so and the figures stay; started again, it goes', async ({
   page,
 }) => {
-  await useLiveBackEnd(page);
+  await sendToLiveBackEnd(page);
   await openFirstPick(page);
   const price = await page.getByTestId('stock-detail-price').textContent();
   // the detail's own banner: Home's lies beneath it
@@ -132,21 +132,22 @@ async function liveData<T>(path: string, init?: { token: string; body: object })
 }
 
 /**
- * The stock whose line moved most over the last hour: a walk that stood still for a while can
- * stay still a while longer, which says nothing about the screen.
+ * The `count` stocks whose lines moved most over the last hour, the most moving first: a walk
+ * that stood still for a while can stay still a while longer, which says nothing about the screen.
  */
-async function mostMovingStock(): Promise<string> {
+async function mostMovingStocks(count: number): Promise<string[]> {
   const stocks = await liveData<{ stockCode: string }[]>('stocks/get');
-  let best = { code: stocks[0]!.stockCode, moves: -1 };
+  const ranked: { code: string; moves: number }[] = [];
   for (const { stockCode } of stocks) {
     const history = await liveData<{ lineChart?: { value: number }[] }>(
       `stocks/history/${stockCode}/60`,
     );
     const values = (history.lineChart ?? []).map((point) => point.value);
     const moves = values.filter((value, i) => i > 0 && value !== values[i - 1]).length;
-    if (moves > best.moves) best = { code: stockCode, moves };
+    ranked.push({ code: stockCode, moves });
   }
-  return best.code;
+  ranked.sort((a, b) => b.moves - a.moves);
+  return ranked.slice(0, count).map((entry) => entry.code);
 }
 
 async function openDetailOf(page: Page, code: string) {
@@ -159,18 +160,37 @@ test('a detail left open shows the new price of a later minute without any user 
   page,
 }) => {
   test.setTimeout(180_000);
-  await useLiveBackEnd(page);
-  const code = await mostMovingStock();
-  await openDetailOf(page, code);
-  const price = page.getByTestId('stock-detail-price');
-  const first = (await price.textContent()) ?? '';
-  await expect(price).not.toHaveText(first, { timeout: 40 * MINUTE_MS });
+  // even the most moving walk can stand still for most of an hour (about one time in ten for
+  // forty minutes): leave the details of three moving stocks open, each in a page of its own
+  const codes = await mostMovingStocks(3);
+  const details: { code: string; price: Locator; first: string }[] = [];
+  for (const code of codes) {
+    const detailPage = details.length === 0 ? page : await page.context().newPage();
+    await sendToLiveBackEnd(detailPage);
+    await openDetailOf(detailPage, code);
+    const price = detailPage.getByTestId('stock-detail-price');
+    details.push({ code, price, first: (await price.textContent()) ?? '' });
+  }
+  let moved = details[0]!;
+  await expect
+    .poll(
+      async () => {
+        for (const detail of details) {
+          if ((await detail.price.textContent()) === detail.first) continue;
+          moved = detail;
+          return true;
+        }
+        return false;
+      },
+      { timeout: 40 * MINUTE_MS },
+    )
+    .toBe(true);
   // what it shows is the back end's own figure of the minute, not a guess of the screen's
   await expect
     .poll(
       async () => {
-        const history = await liveData<{ currentPrice: number }>(`stocks/history/${code}/60`);
-        return (await price.textContent()) === `Rp ${history.currentPrice}`;
+        const history = await liveData<{ currentPrice: number }>(`stocks/history/${moved.code}/60`);
+        return (await moved.price.textContent()) === `Rp ${history.currentPrice}`;
       },
       { timeout: 10 * MINUTE_MS },
     )
@@ -181,7 +201,7 @@ test('a waiting order the market fills is announced once; one filled at once is 
   page,
 }) => {
   test.setTimeout(180_000);
-  await useLiveBackEnd(page);
+  await sendToLiveBackEnd(page);
   const login = await fetch(`${live.base}user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -207,26 +227,65 @@ test('a waiting order the market fills is announced once; one filled at once is 
     { token, userId: String(session.user.id) },
   );
 
-  const code = await mostMovingStock();
-  const order = (type: 'Buy' | 'Sell', price: number, amount: number) =>
-    liveData<{ status: string }>('user/order', {
+  // Even the most moving walk can stand still for an hour (about one time in twenty), and then
+  // neither waiting order fills in time: wait on three stocks at once, the first fill is told.
+  const codes = await mostMovingStocks(3);
+  type Placed = { _id: string; status: string };
+  const order = (code: string, type: 'Buy' | 'Sell', price: number, amount: number) =>
+    liveData<Placed>('user/order', {
       token,
       body: { stockCode: code, userId: '', type, price, amount, status: 'Open Order' },
     });
-  const book = await liveData<{ ask: Level[] }>(`stocks/get/${code}`);
-  const bestAsk = Math.min(...book.ask.map((level) => level.price));
-  const { currentPrice } = await liveData<{ currentPrice: number }>(`stocks/history/${code}/60`);
-  // filled at once, before the app is open: the confirmation would have said so
-  expect((await order('Buy', bestAsk, 10)).status).toBe('Executed');
-  // both wait at the price itself, inside the book: a step of the market either way fills one
-  expect((await order('Buy', currentPrice, 2)).status).toBe('Open Order');
-  expect((await order('Sell', currentPrice, 3)).status).toBe('Open Order');
+  // filled at once, before the app is open: the confirmation would have said so; they are
+  // also the shares the waiting sells offer
+  for (const code of codes) {
+    const book = await liveData<{ ask: Level[] }>(`stocks/get/${code}`);
+    const bestAsk = Math.min(...book.ask.map((level) => level.price));
+    expect((await order(code, 'Buy', bestAsk, 10)).status).toBe('Executed');
+  }
 
+  // The app tells only a fill it saw waiting first, and on a two-second minute the market can
+  // fill an order before a busy page next asks, or move between reading the price and placing
+  // at it: place the waiting orders once the app watches, and again until it sees one waiting.
+  const isOrderList = (r: Response) =>
+    r.url().endsWith('/api/v1/user/order/get') && r.request().method() === 'POST';
+  /** The app's next sighting of any of these orders. */
+  const sightingOf = async (ids: string[]) => {
+    let sighted: Placed[] = [];
+    await page.waitForResponse(async (r) => {
+      if (!isOrderList(r)) return false;
+      const data = ((await r.json()) as { data: Placed[] }).data;
+      sighted = data.filter((o) => ids.includes(o._id));
+      return sighted.length > 0;
+    });
+    return sighted;
+  };
+  const watching = page.waitForResponse(isOrderList);
   await page.goto('/');
+  await watching;
+  // three tries at most: each sells 3 of the 10 bought above
+  for (let attempt = 1; ; attempt += 1) {
+    const placed: Placed[] = [];
+    for (const code of codes) {
+      const { currentPrice } = await liveData<{ currentPrice: number }>(
+        `stocks/history/${code}/60`,
+      );
+      // both wait at the price itself, inside the book: a step of the market either way fills one
+      placed.push(await order(code, 'Buy', currentPrice, 2));
+      placed.push(await order(code, 'Sell', currentPrice, 3));
+    }
+    const waiting = placed.filter((o) => o.status === 'Open Order').map((o) => o._id);
+    if (waiting.length > 0 && (await sightingOf(waiting)).some((o) => o.status === 'Open Order')) {
+      break;
+    }
+    expect(attempt, 'the market filled every waiting order before the app saw it').toBeLessThan(3);
+  }
+
   const notice = page.getByTestId('fill-notice-text');
-  await expect(notice).toHaveText(new RegExp(`^(Buy 2|Sell 3) ${code} at Rp [\\d.]+$`), {
-    timeout: 60 * MINUTE_MS,
-  });
+  await expect(notice).toHaveText(
+    new RegExp(`^(Buy 2|Sell 3) (${codes.join('|')}) at Rp [\\d.]+$`),
+    { timeout: 60 * MINUTE_MS },
+  );
   // long enough for the notice to go and for several more polls of the orders
   await page.waitForTimeout(10_000);
   const texts = await page.evaluate(
