@@ -105,47 +105,63 @@ export function writePiece(to: AsciiBuffer, at: number, piece: AsciiPiece): numb
   return at + n;
 }
 
-/** Number of decimal digits of a non-negative integer. */
-function digitCount(n: number): number {
-  if (n < 1e4) return n < 10 ? 1 : n < 100 ? 2 : n < 1e3 ? 3 : 4;
-  if (n < 1e8) return n < 1e5 ? 5 : n < 1e6 ? 6 : n < 1e7 ? 7 : 8;
-  let digits = 9;
-  for (let p = 1e9; p <= n; p *= 10) digits++;
-  return digits;
-}
+/** Digits "0000" to "9999", four bytes each as one little-endian word, written four at a time. */
+const DIGIT_QUADS = Uint32Array.from(
+  { length: 10_000 },
+  (_, n) =>
+    (48 + Math.floor(n / 1000)) |
+    ((48 + (Math.floor(n / 100) % 10)) << 8) |
+    ((48 + (Math.floor(n / 10) % 10)) << 16) |
+    ((48 + (n % 10)) << 24),
+);
 
-/** A safe integer as JSON writes it. */
-export function writeInt(to: AsciiBuffer, at: number, value: number): number {
+/** An integer from 0 to 9,999 without leading zeros. */
+function writeUpTo4(to: AsciiBuffer, at: number, n: number): number {
   const bytes = to.bytes;
-  let n = value;
-  if (n < 0) {
-    bytes[at++] = 45; // '-'
-    n = -n;
+  if (n >= 1000) {
+    to.view.setUint32(at, DIGIT_QUADS[n]!, true);
+    return at + 4;
   }
-  const end = at + digitCount(n);
-  let next = end;
-  // above 2^31 the bit operations below would not be exact
-  while (n >= 2 ** 31) {
-    const q = Math.floor(n / 100);
-    const pair = (n - q * 100) * 2;
-    bytes[--next] = DIGIT_PAIRS[pair + 1]!;
-    bytes[--next] = DIGIT_PAIRS[pair]!;
-    n = q;
-  }
-  while (n >= 100) {
+  if (n >= 100) {
     const q = (n / 100) | 0;
     const pair = (n - q * 100) << 1;
-    bytes[--next] = DIGIT_PAIRS[pair + 1]!;
-    bytes[--next] = DIGIT_PAIRS[pair]!;
-    n = q;
+    bytes[at] = 48 + q;
+    bytes[at + 1] = DIGIT_PAIRS[pair]!;
+    bytes[at + 2] = DIGIT_PAIRS[pair + 1]!;
+    return at + 3;
   }
   if (n >= 10) {
-    bytes[--next] = DIGIT_PAIRS[(n << 1) + 1]!;
-    bytes[--next] = DIGIT_PAIRS[n << 1]!;
-  } else {
-    bytes[--next] = 48 + n;
+    bytes[at] = DIGIT_PAIRS[n << 1]!;
+    bytes[at + 1] = DIGIT_PAIRS[(n << 1) + 1]!;
+    return at + 2;
   }
-  return end;
+  bytes[at] = 48 + n;
+  return at + 1;
+}
+
+/** A safe integer as JSON writes it: four digits at a time, the leading group by itself. */
+export function writeInt(to: AsciiBuffer, at: number, value: number): number {
+  let n = value;
+  if (n < 0) {
+    to.bytes[at++] = 45; // '-'
+    n = -n;
+  }
+  if (n < 1e4) return writeUpTo4(to, at, n);
+  const view = to.view;
+  if (n < 1e8) {
+    const high = (n / 1e4) | 0;
+    at = writeUpTo4(to, at, high);
+    view.setUint32(at, DIGIT_QUADS[n - high * 1e4]!, true);
+    return at + 4;
+  }
+  // above 2^31 the bit operations would not be exact: the groups past eight digits go first
+  const high = Math.floor(n / 1e8);
+  at = high < 1e4 ? writeUpTo4(to, at, high) : writeInt(to, at, high);
+  const low = n - high * 1e8;
+  const middle = (low / 1e4) | 0;
+  view.setUint32(at, DIGIT_QUADS[middle]!, true);
+  view.setUint32(at + 4, DIGIT_QUADS[low - middle * 1e4]!, true);
+  return at + 8;
 }
 
 /**

@@ -243,8 +243,11 @@ export function sampledCandles(
         current = run;
       }
       close = pool[base + (since & (RUN_MINUTES - 1))]!;
-      if (close > high) high = close;
-      else if (close < low) low = close;
+      // without branches: a branch on each sampled price mispredicts and holds up the next reads
+      const above = close - high;
+      high += above & ~(above >> 31);
+      const below = close - low;
+      low += below & (below >> 31);
     }
     figures[4 * k] = open;
     figures[4 * k + 1] = high;
