@@ -25,6 +25,21 @@ const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
  */
 export const MAX_OPEN_ORDERS = 200;
 
+/** What tells apart the rows one order writes: the rest of each row is the order's own. */
+type RowPart = Required<
+  Pick<
+    NewOrder,
+    | 'amount'
+    | 'executed'
+    | 'status'
+    | 'fee'
+    | 'reserved_cash'
+    | 'released_cost'
+    | 'filled_value'
+    | 'executed_at'
+  >
+>;
+
 /**
  * Places an order in one transaction. What the minute's book can give within the limit is
  * traded at once at the levels' prices and written as an executed order; the rest waits at the
@@ -47,22 +62,45 @@ export async function placeOrder(
   const rest = amount - fill.shares;
   const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
   const createdAt = new Date(nowMs).toISOString();
-  const base = {
+  // rows are written out whole: spreading an object and adding to it costs microseconds here
+  const row = (part: RowPart): NewOrder => ({
     user_id: userId,
     stock_id: listing.id,
     type,
     price,
+    amount: part.amount,
+    executed: part.executed,
+    status: part.status,
+    fee: part.fee,
+    reserved_cash: part.reserved_cash,
+    released_cost: part.released_cost,
+    filled_value: part.filled_value,
     created_at: createdAt,
+    executed_at: part.executed_at,
     checked_minute: minute,
-  };
+  });
+  const recorded = (written: NewOrder, id: number) =>
+    toOrderRecord({
+      id,
+      stock_code: listing.code,
+      type: written.type,
+      price: written.price,
+      amount: written.amount,
+      executed: written.executed,
+      status: written.status,
+      created_at: written.created_at,
+      filled_value: written.filled_value,
+    });
   const insufficientCash = (needed: number) =>
     new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
 
   // the common buy, met whole by the book, in the fewest statements the database allows
   if (type === 'Buy' && rest === 0) {
     const executed = {
-      ...base,
+      user_id: userId,
+      stock_id: listing.id,
       type,
+      price,
       amount,
       executed: amount,
       status: EXECUTED,
@@ -70,11 +108,13 @@ export async function placeOrder(
       reserved_cash: 0,
       released_cost: 0,
       filled_value: fill.value,
+      created_at: createdAt,
       executed_at: createdAt,
+      checked_minute: minute,
     };
     const id = await recordFilledBuy(db, executed);
     if (id === null) throw insufficientCash(fill.value + fillFee);
-    return toOrderRecord({ ...executed, id, stock_code: listing.code });
+    return recorded(executed, id);
   }
 
   const orders = await inTransaction(db, async (trx) => {
@@ -113,36 +153,36 @@ export async function placeOrder(
         releasedCost = await removeSoldShares(trx, userId, listing.id, fill.shares);
         await addCash(trx, userId, fill.value - fillFee);
       }
-      rows.push({
-        ...base,
-        amount: fill.shares,
-        executed: fill.shares,
-        status: EXECUTED,
-        fee: fillFee,
-        reserved_cash: 0,
-        released_cost: releasedCost,
-        filled_value: fill.value,
-        executed_at: createdAt,
-      });
+      rows.push(
+        row({
+          amount: fill.shares,
+          executed: fill.shares,
+          status: EXECUTED,
+          fee: fillFee,
+          reserved_cash: 0,
+          released_cost: releasedCost,
+          filled_value: fill.value,
+          executed_at: createdAt,
+        }),
+      );
     }
     if (rest > 0) {
-      rows.push({
-        ...base,
-        amount: rest,
-        executed: 0,
-        status: OPEN,
-        fee: feeFor(price * rest),
-        reserved_cash: restReserved,
-        released_cost: 0,
-        filled_value: 0,
-        executed_at: null,
-      });
+      rows.push(
+        row({
+          amount: rest,
+          executed: 0,
+          status: OPEN,
+          fee: feeFor(price * rest),
+          reserved_cash: restReserved,
+          released_cost: 0,
+          filled_value: 0,
+          executed_at: null,
+        }),
+      );
     }
-    const written = [];
-    for (const row of rows) {
-      written.push({ ...row, id: await insertOrder(trx, row), stock_code: listing.code });
-    }
-    return written;
+    const ids = [];
+    for (const written of rows) ids.push(await insertOrder(trx, written));
+    return { first: rows[0]!, id: ids[0]! };
   });
-  return toOrderRecord(orders[0]!);
+  return recorded(orders.first, orders.id);
 }
