@@ -161,6 +161,21 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           where status = 'Executed'`.execute(db);
       },
     },
+    '010_open_orders_indexes_hold_open_orders_only': {
+      // what reads open orders (settling, counting, listing) reads them alone, so their indexes
+      // leave out the executed and canceled ones, which every filled order was added to before;
+      // every read by status alone is served by them too, so the index on status is gone. Each
+      // step may find itself done, in a database restored from before it.
+      async up(db: Kysely<unknown>) {
+        await db.schema.dropIndex('orders_status').ifExists().execute();
+        await db.schema.dropIndex('orders_open_by_limit').ifExists().execute();
+        await db.schema.dropIndex('orders_user_status').ifExists().execute();
+        await sql`create index if not exists open_orders_by_limit
+          on orders (stock_id, type, price, id) where status = 'Open Order'`.execute(db);
+        await sql`create index if not exists open_orders_by_user
+          on orders (user_id, id) where status = 'Open Order'`.execute(db);
+      },
+    },
   };
 };
 

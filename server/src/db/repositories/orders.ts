@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../connection';
 import { reusedQuery } from '../reusedQuery';
 import type { NewOrder, OrderRow } from '../schema';
@@ -5,6 +6,9 @@ import type { NewOrder, OrderRow } from '../schema';
 export const OPEN = 'Open Order';
 export const EXECUTED = 'Executed';
 export const CANCELED = 'Canceled';
+
+/** The open orders' condition as their index names it, which alone lets a read use that index. */
+export const STILL_OPEN = sql<boolean>`status = 'Open Order'`;
 
 export type OrderWithCode = OrderRow & { stock_code: string };
 
@@ -98,7 +102,7 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderWithCode[]>
   const [open, finished] = await Promise.all([
     withCode(db)
       .where('orders.user_id', '=', userId)
-      .where('orders.status', '=', OPEN)
+      .where(STILL_OPEN)
       .orderBy('orders.id', 'desc')
       .execute(),
     withCode(db)
@@ -117,7 +121,7 @@ const countOpenQuery = reusedQuery((db, userId: number) =>
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
-    .where('status', '=', OPEN),
+    .where(STILL_OPEN),
 );
 
 export async function countOpenOrders(db: Db, userId: number): Promise<number> {
@@ -130,7 +134,7 @@ export async function countAllOpenOrders(db: Db): Promise<number> {
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('status', '=', OPEN)
+    .where(STILL_OPEN)
     .executeTakeFirst();
   return Number(row?.count ?? 0);
 }

@@ -2,7 +2,7 @@ import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../connection';
 import { dialectOf } from '../dialect';
 import type { HoldingRow, OrderRow } from '../schema';
-import { EXECUTED, OPEN } from './orders';
+import { EXECUTED, OPEN, STILL_OPEN } from './orders';
 
 // Bulk statements of a settlement pass: each writes a whole chunk of fills in one go. Values
 // per row travel in CASE expressions keyed by id, which SQLite and PostgreSQL read alike; money
@@ -35,7 +35,7 @@ export async function openOrdersAfter(
   let query = db
     .selectFrom('orders')
     .selectAll()
-    .where('status', '=', OPEN)
+    .where(STILL_OPEN)
     .where('checked_minute', '<', minute)
     .where('id', '>', afterId);
   if (userId !== undefined) query = query.where('user_id', '=', userId);
@@ -240,7 +240,7 @@ export async function crossedOpenOrders(
   const side = db
     .selectFrom('orders')
     .select(['id', 'user_id'])
-    .where('status', '=', OPEN)
+    .where(STILL_OPEN)
     .where('type', '=', query.type)
     .where('checked_minute', '<', query.minute);
   if (dialectOf(db) === 'postgres') {
@@ -269,7 +269,7 @@ export async function oldestCheckedMinute(db: Db): Promise<number | null> {
   const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.min('checked_minute').as('minute'))
-    .where('status', '=', OPEN)
+    .where(STILL_OPEN)
     .executeTakeFirst();
   return row?.minute === null || row?.minute === undefined ? null : Number(row.minute);
 }
