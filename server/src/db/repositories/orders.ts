@@ -7,7 +7,11 @@ export const OPEN = 'Open Order';
 export const EXECUTED = 'Executed';
 export const CANCELED = 'Canceled';
 
-/** The open orders' condition as their index names it, which alone lets a read use that index. */
+/**
+ * The open orders' condition as their indexes name it: given as a value instead, it would have
+ * SQLite plan the statement afresh each time it runs, and a prepared PostgreSQL statement's
+ * general plan could not use them.
+ */
 export const STILL_OPEN = sql<boolean>`status = 'Open Order'`;
 
 export type OrderWithCode = OrderRow & { stock_code: string };
