@@ -63,6 +63,12 @@ function HomeTab(props: MainTabScreenProps<'Home'>) {
   return built ? <HomeScreen {...props} /> : null;
 }
 
+/** The same for the Stock tab, whose code may have arrived before the navigator is drawn. */
+function StockTab(props: MainTabScreenProps<'Stock'>) {
+  const built = useBuiltInSlices();
+  return built ? <StockScreen {...props} /> : null;
+}
+
 export function MainTabs() {
   // The tab bar and the first tab are the largest tree the app draws at once: the splash's logo
   // stays while they are built in slices, so the page never stalls for the whole build.
@@ -92,7 +98,7 @@ export function MainTabs() {
       })}
     >
       <Tab.Screen name="Home" component={HomeTab} options={{ tabBarIcon: HomeTabIcon }} />
-      <Tab.Screen name="Stock" component={StockScreen} options={{ tabBarIcon: StockTabIcon }} />
+      <Tab.Screen name="Stock" component={StockTab} options={{ tabBarIcon: StockTabIcon }} />
       <Tab.Screen
         name="My Portfolio"
         component={PortfolioScreen}

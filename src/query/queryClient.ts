@@ -1,18 +1,23 @@
 import { focusManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
+import { takeAskedAhead } from './askedAhead';
+
 /**
  * The screens' cache of the back end's answers. Nothing is retried (a failed load keeps what was
  * shown until the next refresh) and every answer counts as old at once, so a regain of focus or
  * a return to the foreground always asks again.
  */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: { retry: false, staleTime: 0, refetchOnWindowFocus: true, refetchOnReconnect: true },
       mutations: { retry: false },
     },
   });
+  // what the page asked before the app was drawn is this cache's from the start
+  takeAskedAhead(client);
+  return client;
 }
 
 /**

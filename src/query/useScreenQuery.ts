@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-query';
 
 import { msUntilNextMarketMinute } from '../api/marketClock';
+import { asksOnFirstShow } from './askedAhead';
 
 /** Asks a moment after the minute turns on the back end, so the new prices are there. */
 export const AFTER_MINUTE_MS = 250;
@@ -25,6 +26,8 @@ export type ScreenQueryOptions<T> = {
    * minute asks nothing (screens that load once when opened); else every regain asks again
    */
   freshUntilMinute?: boolean;
+  /** the page may have asked it before the screen's code arrived (`askAhead`) */
+  askedAhead?: boolean;
 };
 
 /**
@@ -40,6 +43,7 @@ export function useScreenQuery<T>({
   paused = false,
   keepPrevious = false,
   freshUntilMinute = false,
+  askedAhead = false,
 }: ScreenQueryOptions<T>): UseQueryResult<T> {
   const focused = useIsFocused();
   return useQuery({
@@ -51,5 +55,7 @@ export function useScreenQuery<T>({
     staleTime: freshUntilMinute
       ? (query) => msUntilNextMarketMinute(query.state.dataUpdatedAt)
       : undefined,
+    // an answer asked ahead of the screen a moment ago is its first load
+    refetchOnMount: askedAhead ? (query) => asksOnFirstShow(query) : true,
   });
 }

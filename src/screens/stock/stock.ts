@@ -1,5 +1,5 @@
 import type { StockItem } from '../../api/wireTypes';
-import { dataList, listRows, textOf, type ListRow } from '../shared/stockQuote';
+import { listRows, textOf, type ListRow } from '../shared/stockQuote';
 
 export type StockRow = ListRow<StockItem> & { stockName: string };
 
@@ -10,5 +10,3 @@ export function stockRows(list: readonly unknown[]): StockRow[] {
     stockName: textOf(row.record.stockName),
   }));
 }
-
-export { dataList };

@@ -1,9 +1,8 @@
 import { useDeferredValue } from 'react';
 
-import { StocksApi } from '../../api';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
-import { dataList } from './stock';
+import { marketListQuery, trendingListQuery } from './stockQueries';
 
 const NO_LIST: unknown[] = [];
 
@@ -14,18 +13,14 @@ const NO_LIST: unknown[] = [];
  */
 export function useStockData() {
   const { token } = useSession();
-  const market = useScreenQuery({
-    queryKey: ['stocks', 'trending'],
-    queryFn: async () => dataList(await StocksApi.getTrending()),
-  });
-  const trending = useScreenQuery({
-    queryKey: ['stocks', 'all'],
-    queryFn: async () => dataList(await StocksApi.getStock()),
-  });
-  // deferred: a long list is drawn in slices between which the page stays responsive
+  // a page opened on this tab has asked both already (platform/earlyStart)
+  const market = useScreenQuery({ ...marketListQuery, askedAhead: true });
+  const trending = useScreenQuery({ ...trendingListQuery, askedAhead: true });
+  // deferred: a long list is drawn in slices between which the page stays responsive, and lists
+  // already there when the screen first draws (asked ahead) come in a pass after its frame
   return {
-    market: useDeferredValue(market.data ?? NO_LIST),
-    trending: useDeferredValue(trending.data ?? NO_LIST),
+    market: useDeferredValue(market.data ?? NO_LIST, NO_LIST),
+    trending: useDeferredValue(trending.data ?? NO_LIST, NO_LIST),
     token,
   };
 }
