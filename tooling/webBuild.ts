@@ -23,6 +23,7 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'tooling/webExportFinish.ts',
+  'tooling/entryPages.ts',
   'tooling/serviceWorker.ts',
   'tooling/webManifest.ts',
   'tooling/sharedChunk.ts',

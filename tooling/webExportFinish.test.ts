@@ -243,3 +243,33 @@ describe('the installable app', () => {
     });
   });
 });
+
+describe('the pages of addresses that open on a screen loaded on demand', () => {
+  const TAB_BAR_LIST = '/_expo/static/js/web/AnimatedFlatList-0123456789abcdef0123456789abcdef.js';
+  const exported = { [RUNTIME]: 'var runtime;', [BUNDLE]: 'var app;' };
+
+  it("the Stock tab's page fetches the tab's code after the bundle; the app's page does not", async () => {
+    const files = { ...exported, [LAZY_CHUNK]: 'var tab;', [TAB_BAR_LIST]: 'var list;' };
+    await finished(
+      files,
+      (read) => {
+        const page = read('index.html');
+        const stockPage = read('stock/index.html');
+        assert.doesNotMatch(page, /preload/);
+        const preloads = (html: string) =>
+          [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"[^>]*>/g)].map(
+            (m) => m[1],
+          );
+        assert.deepEqual(preloads(stockPage), [LAZY_CHUNK, TAB_BAR_LIST]);
+        assert.equal(preloads(stockPage.slice(0, stockPage.indexOf(BUNDLE))).length, 0);
+        // nothing else differs from the app's page
+        assert.equal(stockPage.replace(/(<link rel="preload"[^>]*>)+\n/, ''), page);
+      },
+      2,
+    );
+  });
+
+  it('is not written when the screen has no chunk of its own', async () => {
+    await finished(exported, (_read, exists) => assert.equal(exists('stock/index.html'), false));
+  });
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { writeEntryPages } from './entryPages';
 import { generateServiceWorker } from './serviceWorker';
 import { foldSharedChunk } from './sharedChunk';
 import { addWebManifest } from './webManifest';
@@ -74,7 +75,8 @@ function filesToPack(dir: string): string[] {
 
 /**
  * Readies a fresh web export for serving: the page's scripts (the shared chunk folded into the
- * chunks that need it), the manifest, the service worker
+ * chunks that need it), the manifest, the pages of the addresses that open on a screen loaded on
+ * demand, the service worker
  * over the finished files, then the packed copies. A hashed name still names one content, as the
  * same export always finishes the same way.
  */
@@ -84,6 +86,7 @@ export async function finishWebExport(webDir: string): Promise<void> {
   const html = addWebManifest(webDir, exported);
   fs.writeFileSync(page, html);
   for (const script of pageScripts(html)) compileOnLoad(path.join(webDir, script));
+  writeEntryPages(webDir, html);
   await generateServiceWorker(webDir);
   await Promise.all(filesToPack(webDir).map(packFile));
 }
