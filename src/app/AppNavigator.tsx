@@ -15,16 +15,20 @@ import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// opened from a tab: their code waits until then (the stock detail's is fetched once the app has
-// drawn, so a row of Home opens it at once)
+// opened from a tab: their code waits until then (the stock detail's is fetched a moment after the
+// app has drawn, so a row of Home opens it at once)
 const StockDetailScreen = lazyScreen(loadStockDetailScreen);
 const LoginScreen = lazyScreen(loadLoginScreen);
 const BuySellScreen = lazyScreen(loadBuySellScreen);
 const KYCBiodataPribadiScreen = lazyScreen(loadKYCBiodataPribadiScreen);
 
+// the first screen's own code and lists go first; the detail's code is not drawn before a tap
+const DETAIL_PREFETCH_AFTER_MS = 2000;
+
 export function AppNavigator() {
   useEffect(() => {
-    void loadStockDetailScreen();
+    const timer = setTimeout(() => void loadStockDetailScreen(), DETAIL_PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <Stack.Navigator

@@ -1,19 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SignedInFillNotices } from '../fills/SignedInFillNotices';
 import { AlertHost } from '../platform/AlertHost';
 import { createQueryClient, followAppState } from '../query/queryClient';
 import { Colors } from '../theme/colors';
 import { layoutColumn, LayoutSizeProvider } from '../theme/windowUnits';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from '../navigation/navigationRef';
-import { loadFillNotices } from './screenLoaders';
 import { webLinking } from './webLinking';
-
-const FillNotices = lazy(loadFillNotices);
 
 /** The root background under a dark system colour scheme; no screen follows the scheme. */
 export const DARK_ROOT_BG = '#121212';
@@ -54,9 +52,7 @@ export function AppRoot() {
               >
                 <AppNavigator />
               </NavigationContainer>
-              <Suspense fallback={null}>
-                <FillNotices />
-              </Suspense>
+              <SignedInFillNotices />
               <AlertHost />
             </LayoutSizeProvider>
           </QueryClientProvider>

@@ -8,10 +8,10 @@ import { msUntilNextMarketMinute, onMarketMinuteMoved } from '../api/marketClock
 import { navigationRef } from '../navigation/navigationRef';
 import { fetchOrders, ordersKey } from '../query/orders';
 import { AFTER_MINUTE_MS } from '../query/useScreenQuery';
-import { readHeldSession, SESSION_KEY } from '../query/useSession';
 import { Colors } from '../theme/colors';
 import { useWindowUnits } from '../theme/windowUnits';
 import { EMPTY_WATCH, fillText, watchOrders, type Fill } from './fillWatch';
+import { useWatchedSession } from './useWatchedSession';
 
 /** How long a notice stays before it goes by itself. */
 export const NOTICE_MS = 6000;
@@ -23,12 +23,7 @@ export const NOTICE_MS = 6000;
  */
 export function FillNotices() {
   const client = useQueryClient();
-  const session = useQuery({
-    queryKey: SESSION_KEY,
-    queryFn: () => readHeldSession(client),
-    staleTime: (query) => msUntilNextMarketMinute(query.state.dataUpdatedAt),
-  });
-  const { token = '', userId = '' } = session.data ?? {};
+  const { token = '', userId = '' } = useWatchedSession() ?? {};
   // a passive observer: it sees every answer of the orders, the portfolio's loads included, and
   // asks itself only at the market's minute, so it adds no request to a screen's own loads
   const orders = useQuery({
