@@ -229,6 +229,11 @@ export function sampledCandles(
   let current = -1;
   let base = 0;
   let open = priceAt(source, start);
+  // local copies: module bindings are read from their scope again at each use in the loop
+  const prices = pool;
+  const origin = ORIGIN_MINUTE;
+  const levels = RUN_LEVELS;
+  const within = RUN_MINUTES - 1;
   for (let k = 0, from = start; k < candles; k++, from += length) {
     if (from + length > end) count = sampleOffsets(offsets, end - from, samples);
     let high = open;
@@ -236,13 +241,13 @@ export function sampledCandles(
     let close = open;
     for (let i = 1; i < count; i++) {
       const minute = from + offsets[i]!;
-      const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
-      const run = since >> RUN_LEVELS;
+      const since = minute > origin ? minute - origin : 0;
+      const run = since >> levels;
       if (run !== current) {
         base = runStart(source, slots, run);
         current = run;
       }
-      close = pool[base + (since & (RUN_MINUTES - 1))]!;
+      close = prices[base + (since & within)]!;
       // without branches: a branch on each sampled price mispredicts and holds up the next reads
       const above = close - high;
       high += above & ~(above >> 31);
