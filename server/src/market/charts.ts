@@ -31,7 +31,7 @@ function spreadLine(start: number, end: number): number {
 // the modules run compiled to CommonJS, where an imported function is read through a getter at
 // each call: local bindings keep the calls in the loops below direct
 const { MAX_INT_LENGTH, asciiBuffer, asciiPiece, written } = ascii;
-const { putAsciiEights, writeEights, writeHundredths, writeInt, writePiece, writeText } = ascii;
+const { putAsciiEights, writeHundredths, writeInt, writePiece, writeText } = ascii;
 
 const ENVELOPE = asciiPiece('{"status":200,"data":{"currentPrice":');
 const HISTORY = asciiPiece(',"stockDetail":{"history":[');
@@ -93,9 +93,17 @@ function writeDateTime(to: ascii.AsciiBuffer, at: number, minute: number): numbe
   const day = Math.floor(minute / DAY);
   const slot = day & (DATE_SLOTS - 1);
   if (DATE_DAYS[slot] !== day) fillDate(slot, day);
-  at = writeEights(to, at, DATE_EIGHTS, 3 * slot, 3);
+  // five eights written one by one: a loop per table cost more than the writes
+  const view = to.view;
+  const date = 3 * slot;
+  view.setFloat64(at, DATE_EIGHTS[date]!, true);
+  view.setFloat64(at + 8, DATE_EIGHTS[date + 1]!, true);
+  view.setFloat64(at + 16, DATE_EIGHTS[date + 2]!, true);
+  const clock = 2 * (minute - day * DAY);
+  view.setFloat64(at + 24, CLOCK_EIGHTS[clock]!, true);
+  view.setFloat64(at + 32, CLOCK_EIGHTS[clock + 1]!, true);
   // the clock's text ends in a space, which the next write covers
-  return writeEights(to, at, CLOCK_EIGHTS, 2 * (minute - day * DAY), 2) - 1;
+  return at + 39;
 }
 
 /** The quotes newest first, each with its change since `opening` in hundredths of a percent. */
