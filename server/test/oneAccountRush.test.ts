@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
-import pg from 'pg';
 import type { Db } from '../src/db/connection';
 import type { OrderRecord } from '../src/wire';
 import {
@@ -15,32 +13,7 @@ import {
   shareLedger,
   startServer,
 } from './helpers';
-import { type TestStore, freshStore, onPostgres } from './testDatabase';
-
-/** The deadlocks PostgreSQL has counted in a database, once its sessions have reported them. */
-async function deadlocksIn(url: string): Promise<number> {
-  const name = new URL(url).pathname.slice(1);
-  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await admin.connect();
-  try {
-    // a session reports its counts when it ends: wait until the database has none left
-    for (let tries = 0; tries < 100; tries++) {
-      const { rows } = await admin.query<{ n: string }>(
-        'select count(*) as n from pg_stat_activity where datname = $1',
-        [name],
-      );
-      if (Number(rows[0]!.n) === 0) break;
-      await sleep(50);
-    }
-    const { rows } = await admin.query<{ deadlocks: string }>(
-      'select deadlocks from pg_stat_database where datname = $1',
-      [name],
-    );
-    return Number(rows[0]?.deadlocks ?? 0);
-  } finally {
-    await admin.end();
-  }
-}
+import { type TestStore, deadlocksIn, freshStore, onPostgres } from './testDatabase';
 
 describe('one account buying and selling one stock at once', () => {
   let store: TestStore;

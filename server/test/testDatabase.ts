@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import {
   type Db,
@@ -82,4 +83,29 @@ export async function openTestDatabase(): Promise<{ db: Db; remove: () => Promis
 /** The setting a server process is given to open `store`. */
 export function storeEnv(store: TestStore): Record<string, string> {
   return store.url ? { DATABASE_URL: store.url } : { DATA_DIR: store.dataDir };
+}
+
+/** The deadlocks PostgreSQL has counted in a database, once its sessions have reported them. */
+export async function deadlocksIn(url: string): Promise<number> {
+  const name = new URL(url).pathname.slice(1);
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    // a session reports its counts when it ends: wait until the database has none left
+    for (let tries = 0; tries < 100; tries++) {
+      const { rows } = await client.query<{ n: string }>(
+        'select count(*) as n from pg_stat_activity where datname = $1',
+        [name],
+      );
+      if (Number(rows[0]!.n) === 0) break;
+      await sleep(50);
+    }
+    const { rows } = await client.query<{ deadlocks: string }>(
+      'select deadlocks from pg_stat_database where datname = $1',
+      [name],
+    );
+    return Number(rows[0]?.deadlocks ?? 0);
+  } finally {
+    await client.end();
+  }
 }
