@@ -17,7 +17,7 @@ const RUN_MINUTES = 2 ** RUN_LEVELS;
 const SIGMA_PER_MINUTE = 0.0005;
 /** Keeps a walk of many years within about 0.4× to 2.5× of its starting price. */
 const LOG_RANGE = 0.9;
-/** Runs kept in memory (16 KB each): a year of minutes for about seventeen stocks. */
+/** Runs kept in memory (4 KB each, 16 KB more if wide): a year of minutes for seventeen stocks. */
 const MAX_RUNS = 2048;
 
 type PriceSource = Pick<Listing, 'walkKey' | 'basePrice'>;
@@ -91,24 +91,81 @@ function walkRun(walkKey: string, start: number): Float64Array {
   return values;
 }
 
-/** Writes the prices of the run of minutes starting at `start` into `into` from `at` on. */
-function writePriceRun(source: PriceSource, start: number, into: Int32Array, at: number): void {
-  const walk = walkRun(source.walkKey, start);
+/** The prices of run `run` (its first minute `run` run lengths past the origin), made afresh. */
+export function pricesOfRun(
+  source: PriceSource,
+  run: number,
+  into = new Int32Array(RUN_MINUTES),
+): Int32Array {
+  const walk = walkRun(source.walkKey, run * RUN_MINUTES);
   const logBase = Math.log(source.basePrice);
   for (let i = 0; i < RUN_MINUTES; i++) {
-    into[at + i] = roundToTick(Math.exp(logBase + LOG_RANGE * Math.tanh(walk[i]! / LOG_RANGE)));
+    into[i] = roundToTick(Math.exp(logBase + LOG_RANGE * Math.tanh(walk[i]! / LOG_RANGE)));
   }
+  return into;
 }
 
 /**
  * Every run kept lies in one pool, slot after slot, so that a price is read with one look-up
  * in its stock's small table of slots and one read from the pool (an array per run made a chain
- * of reads from all over memory, and a chart reads from a hundred runs). The pool is made whole
- * at once, so that a reader may keep it at hand while runs are made; its pages are only taken
- * as runs fill them. When it is full, the oldest run's slot takes the next run.
+ * of reads from all over memory, and a chart reads from a hundred runs). A run's prices stay
+ * within a few percent and on the tick grid, so each is kept as one byte: how many of the run's
+ * steps it lies above the run's lowest price. A stock's year then takes half a megabyte instead
+ * of two, which stays in a core's own cache between a chart's two thousand scattered reads. A
+ * run whose prices span more than 255 steps is kept whole in the wide pool, at the same place.
+ * The pools are made whole at once, so that a reader may keep them at hand while runs are
+ * made; their pages are only taken as runs fill them. When they are full, the oldest run's
+ * slot takes the next run.
  */
-const pool = new Int32Array(MAX_RUNS * RUN_MINUTES);
+const narrowPool = new Uint8Array(MAX_RUNS * RUN_MINUTES);
+const widePool = new Int32Array(MAX_RUNS * RUN_MINUTES);
+/** Of each slot: its lowest price and its step (the prices' greatest common gap); 0 if wide. */
+const slotLow = new Int32Array(MAX_RUNS);
+const slotStep = new Int32Array(MAX_RUNS);
+const NARROW_STEPS = 255;
 let nextSlot = 0;
+
+function greatestCommonDivisor(a: number, b: number): number {
+  while (b !== 0) {
+    const rest = a % b;
+    a = b;
+    b = rest;
+  }
+  return a;
+}
+
+/** Keeps a run's prices in `slot`, a byte a minute where they fit. */
+function keepRun(prices: Int32Array, slot: number): void {
+  let low = prices[0]!;
+  let high = low;
+  for (let i = 1; i < RUN_MINUTES; i++) {
+    const price = prices[i]!;
+    if (price < low) low = price;
+    else if (price > high) high = price;
+  }
+  let step = 0;
+  for (let i = 0; i < RUN_MINUTES && step !== 1; i++) {
+    step = greatestCommonDivisor(prices[i]! - low, step);
+  }
+  if (step === 0) step = 1;
+  const at = slot << RUN_LEVELS;
+  if (high - low > NARROW_STEPS * step) {
+    widePool.set(prices, at);
+    slotLow[slot] = 0;
+    slotStep[slot] = 0;
+    return;
+  }
+  for (let i = 0; i < RUN_MINUTES; i++) narrowPool[at + i] = (prices[i]! - low) / step;
+  slotLow[slot] = low;
+  slotStep[slot] = step;
+}
+
+/** The price kept at `at` in the pools. */
+function keptPrice(at: number): number {
+  const slot = at >> RUN_LEVELS;
+  const step = slotStep[slot]!;
+  return step > 0 ? slotLow[slot]! + step * narrowPool[at]! : widePool[at]!;
+}
 
 /** A stock's slots by run number, -1 where a run is not kept. */
 type Slots = { byRun: Int32Array };
@@ -140,6 +197,9 @@ function runStart(source: PriceSource, slots: Slots, run: number): number {
   return kept >= 0 ? kept << RUN_LEVELS : makeRun(source, slots, run);
 }
 
+/** The run being kept, worked out here first. */
+const freshRun = new Int32Array(RUN_MINUTES);
+
 function makeRun(source: PriceSource, slots: Slots, run: number): number {
   if (run >= slots.byRun.length) {
     const grown = new Int32Array(Math.max(2 * slots.byRun.length, run + 1)).fill(-1);
@@ -150,7 +210,7 @@ function makeRun(source: PriceSource, slots: Slots, run: number): number {
   nextSlot = (nextSlot + 1) % MAX_RUNS;
   const owner = slotOwners[slot];
   if (owner) owner.byRun[slotRuns[slot]!] = -1;
-  writePriceRun(source, run * RUN_MINUTES, pool, slot << RUN_LEVELS);
+  keepRun(pricesOfRun(source, run, freshRun), slot);
   slotOwners[slot] = slots;
   slotRuns[slot] = run;
   slots.byRun[run] = slot;
@@ -161,9 +221,9 @@ function makeRun(source: PriceSource, slots: Slots, run: number): number {
 export function priceAt(source: PriceSource, minute: number): number {
   const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
   // whole minutes since the origin stay far below 2^31, so bit operations are exact
-  return pool[
-    runStart(source, slotsOf(source), since >> RUN_LEVELS) + (since & (RUN_MINUTES - 1))
-  ]!;
+  return keptPrice(
+    runStart(source, slotsOf(source), since >> RUN_LEVELS) + (since & (RUN_MINUTES - 1)),
+  );
 }
 
 /** The prices of the first `count` minutes of `minutes`, oldest first, into `into`. */
@@ -176,6 +236,8 @@ export function pricesAt(
   const slots = slotsOf(source);
   let current = -1;
   let base = 0;
+  let low = 0;
+  let step = 0;
   for (let i = 0; i < count; i++) {
     const minute = minutes[i]!;
     const since = minute > ORIGIN_MINUTE ? minute - ORIGIN_MINUTE : 0;
@@ -183,8 +245,11 @@ export function pricesAt(
     if (run !== current) {
       base = runStart(source, slots, run);
       current = run;
+      low = slotLow[base >> RUN_LEVELS]!;
+      step = slotStep[base >> RUN_LEVELS]!;
     }
-    into[i] = pool[base + (since & (RUN_MINUTES - 1))]!;
+    const at = base + (since & (RUN_MINUTES - 1));
+    into[i] = step > 0 ? low + step * narrowPool[at]! : widePool[at]!;
   }
 }
 
@@ -228,16 +293,19 @@ export function sampledCandles(
   // the price run in hand, looked up again only when a sample falls in another one
   let current = -1;
   let base = 0;
+  let low = 0;
+  let step = 0;
   let open = priceAt(source, start);
   // local copies: module bindings are read from their scope again at each use in the loop
-  const prices = pool;
+  const narrow = narrowPool;
+  const wide = widePool;
   const origin = ORIGIN_MINUTE;
   const levels = RUN_LEVELS;
   const within = RUN_MINUTES - 1;
   for (let k = 0, from = start; k < candles; k++, from += length) {
     if (from + length > end) count = sampleOffsets(offsets, end - from, samples);
-    let high = open;
-    let low = open;
+    let highest = open;
+    let lowest = open;
     let close = open;
     for (let i = 1; i < count; i++) {
       const minute = from + offsets[i]!;
@@ -246,17 +314,20 @@ export function sampledCandles(
       if (run !== current) {
         base = runStart(source, slots, run);
         current = run;
+        low = slotLow[base >> RUN_LEVELS]!;
+        step = slotStep[base >> RUN_LEVELS]!;
       }
-      close = prices[base + (since & within)]!;
+      const at = base + (since & within);
+      close = step > 0 ? low + step * narrow[at]! : wide[at]!;
       // without branches: a branch on each sampled price mispredicts and holds up the next reads
-      const above = close - high;
-      high += above & ~(above >> 31);
-      const below = close - low;
-      low += below & (below >> 31);
+      const above = close - highest;
+      highest += above & ~(above >> 31);
+      const below = close - lowest;
+      lowest += below & (below >> 31);
     }
     figures[4 * k] = open;
-    figures[4 * k + 1] = high;
-    figures[4 * k + 2] = low;
+    figures[4 * k + 1] = highest;
+    figures[4 * k + 2] = lowest;
     figures[4 * k + 3] = close;
     open = close;
   }
@@ -278,7 +349,8 @@ export function pricesBetween(source: PriceSource, from: number, to: number): In
     const first = sinceOrigin - run * RUN_MINUTES;
     const count = Math.min(RUN_MINUTES - first, to - minute + 1);
     const start = runStart(source, slotsOf(source), run) + first;
-    prices.set(pool.subarray(start, start + count), minute - from);
+    const into = minute - from;
+    for (let i = 0; i < count; i++) prices[into + i] = keptPrice(start + i);
     minute += count;
   }
   return prices;
