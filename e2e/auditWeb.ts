@@ -42,6 +42,8 @@ async function lighthouseRun(url: string, reportName: string) {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    // the trace itself failed ("NO_NAVSTART"): not a figure of the page, so the run is repeated
+    if (result.lhr.runtimeError) return { failed: result.lhr.runtimeError.code };
     writeFileSync(join(REPORT_DIR, `${reportName}.json`), JSON.stringify(result.lhr));
     const { categories, audits } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
@@ -70,9 +72,21 @@ async function lighthouseRun(url: string, reportName: string) {
   }
 }
 
+// how often one run is tried when Lighthouse fails to record the page
+const ATTEMPTS = 3;
+
+async function measuredRun(url: string, reportName: string) {
+  for (let attempt = 1; ; attempt += 1) {
+    const run = await lighthouseRun(url, reportName);
+    if (!('failed' in run)) return run;
+    if (attempt === ATTEMPTS) throw new Error(`Lighthouse failed on ${url}: ${run.failed}`);
+    console.log(`  (${reportName}: Lighthouse could not record the page, ${run.failed}; again)`);
+  }
+}
+
 async function lighthouseMedians(name: string, url: string) {
   const runs = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await lighthouseRun(url, `${name}-${i + 1}`));
+  for (let i = 0; i < RUNS; i += 1) runs.push(await measuredRun(url, `${name}-${i + 1}`));
   const keys = Object.keys(runs[0]!.figures);
   console.log(`\nLighthouse, ${name} (${url}), median of ${RUNS} runs:`);
   for (const key of keys) {
