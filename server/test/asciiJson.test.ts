@@ -33,6 +33,12 @@ describe('JSON written as bytes', () => {
 
   it('writes hundredths as the decimal number they stand for', () => {
     const buffer = asciiBuffer(64);
+    const large = [999_999, 1_000_000, 2 ** 31 - 1, 2 ** 31, 2 ** 31 + 1, 2 ** 31 + 50];
+    large.push(123_456_789_012, 100_000_000_000_007);
+    for (const hundredths of [...large, ...large.map((h) => -h)]) {
+      const written = text((at) => writeHundredths(buffer, at, hundredths), buffer);
+      assert.equal(written, JSON.stringify(hundredths / 100), String(hundredths));
+    }
     for (let hundredths = -2_050; hundredths <= 2_050; hundredths++) {
       const written = text((at) => writeHundredths(buffer, at, hundredths), buffer);
       assert.equal(written, JSON.stringify(hundredths / 100), String(hundredths));

@@ -175,9 +175,10 @@ export function writeHundredths(to: AsciiBuffer, at: number, value: number): num
     bytes[at++] = 45; // '-'
     size = -value;
   }
-  const whole = Math.floor(size / 100);
+  // a quote's change is far below 2^31, where whole-number division by 100 is exact
+  const whole = size < 2 ** 31 ? (size / 100) | 0 : Math.floor(size / 100);
   const rest = size - whole * 100;
-  at = writeInt(to, at, whole);
+  at = whole < 1e4 ? writeUpTo4(to, at, whole) : writeInt(to, at, whole);
   if (rest === 0) return at;
   bytes[at++] = 46; // '.'
   bytes[at++] = DIGIT_PAIRS[rest * 2]!;
