@@ -17,53 +17,62 @@ export type PortfolioRows = {
 const EXECUTED_ONLY = sql<boolean>`status = 'Executed'`;
 
 /**
- * Both parts in one statement. On PostgreSQL it reads several users at once, one round trip
- * however many overviews are waiting, the users given as an array literal so that the text
- * stays the same for any number of them; SQLite, in this process, reads one user at a time,
- * by the user's own index ranges.
+ * Both parts in one statement, of one user or of `several`. On PostgreSQL the latter reads
+ * several users at once, one round trip however many overviews are waiting, the users given as
+ * an array literal so that the text stays the same for any number of them; SQLite, in this
+ * process, reads one user at a time, by the user's own index ranges. PostgreSQL keeps one plan
+ * of the one user's statement for all its calls, where for an array of users it cannot judge a
+ * plan made without the values and plans every call afresh.
  */
-const portfolioQuery = reusedQuery(
-  (db, users: string | number, since: string) => {
-    const postgres = dialectOf(db) === 'postgres';
-    const among = postgres
-      ? sql<boolean>`user_id = any(cast(${users} as bigint[]))`
-      : sql<boolean>`user_id = ${users}`;
-    const executedSince = postgres
-      ? sql<boolean>`executed_at collate "C" >= ${since}`
-      : sql<boolean>`executed_at >= ${since}`;
-    return db
-      .selectFrom('holdings')
-      .select([
-        'user_id',
-        sql<number>`0`.as('part'),
-        'stock_id',
-        'quantity as shares',
-        'cost',
-        'fees',
-        sql<string>`''`.as('day'),
-      ])
-      .where(among)
-      .where('quantity', '>', 0)
-      .unionAll(
-        db
-          .selectFrom('orders')
-          .select([
-            'user_id',
-            sql<number>`1`.as('part'),
-            'stock_id',
-            sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as('shares'),
-            sql<number>`0`.as('cost'),
-            sql<number>`0`.as('fees'),
-            sql<string>`substr(executed_at, 1, 10)`.as('day'),
-          ])
-          .where(among)
-          .where(EXECUTED_ONLY)
-          .where(executedSince)
-          .groupBy(['user_id', 'stock_id', sql`substr(executed_at, 1, 10)`]),
-      );
-  },
-  { preparedAs: 'portfolio_rows' },
-);
+const portfolioQuery = (several: boolean) =>
+  reusedQuery(
+    (db, users: string | number, since: string) => {
+      const postgres = dialectOf(db) === 'postgres';
+      const among = !postgres
+        ? sql<boolean>`user_id = ${users}`
+        : several
+          ? sql<boolean>`user_id = any(cast(${users} as bigint[]))`
+          : sql<boolean>`user_id = cast(${users} as bigint)`;
+      const executedSince = postgres
+        ? sql<boolean>`executed_at collate "C" >= ${since}`
+        : sql<boolean>`executed_at >= ${since}`;
+      return db
+        .selectFrom('holdings')
+        .select([
+          'user_id',
+          sql<number>`0`.as('part'),
+          'stock_id',
+          'quantity as shares',
+          'cost',
+          'fees',
+          sql<string>`''`.as('day'),
+        ])
+        .where(among)
+        .where('quantity', '>', 0)
+        .unionAll(
+          db
+            .selectFrom('orders')
+            .select([
+              'user_id',
+              sql<number>`1`.as('part'),
+              'stock_id',
+              sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as(
+                'shares',
+              ),
+              sql<number>`0`.as('cost'),
+              sql<number>`0`.as('fees'),
+              sql<string>`substr(executed_at, 1, 10)`.as('day'),
+            ])
+            .where(among)
+            .where(EXECUTED_ONLY)
+            .where(executedSince)
+            .groupBy(['user_id', 'stock_id', sql`substr(executed_at, 1, 10)`]),
+        );
+    },
+    { preparedAs: several ? 'portfolio_rows' : 'portfolio_rows_of_one' },
+  );
+const ofOneUser = portfolioQuery(false);
+const ofSeveralUsers = portfolioQuery(true);
 
 /**
  * What the portfolio overview reads for each of `userIds`: the holdings, and the executions of
@@ -76,10 +85,10 @@ export async function portfolioRows(
   since: string,
 ): Promise<Map<number, PortfolioRows>> {
   const rows = [];
-  if (dialectOf(db) === 'postgres') {
-    rows.push(...(await portfolioQuery(db, `{${userIds.join(',')}}`, since)).rows);
+  if (dialectOf(db) === 'postgres' && userIds.length > 1) {
+    rows.push(...(await ofSeveralUsers(db, `{${userIds.join(',')}}`, since)).rows);
   } else {
-    for (const id of userIds) rows.push(...(await portfolioQuery(db, id, since)).rows);
+    for (const id of userIds) rows.push(...(await ofOneUser(db, id, since)).rows);
   }
   const byUser = new Map<number, PortfolioRows>(
     userIds.map((id) => [id, { held: [], recent: [] }]),
