@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
 import type { Db } from '../src/db/connection';
 import { type FilledBuy, recordFilledBuy } from '../src/db/repositories/filledBuy';
 import { insertUser } from '../src/db/repositories/users';
@@ -136,6 +138,45 @@ describe(`buys filled at once, asked for together, on ${databaseName}`, () => {
       assert.deepEqual(await positionOf(userId), boughtTimes(NEEDED, 1));
     assert.deepEqual(await positionOf(refused), boughtTimes(NEEDED, 0));
   });
+
+  // another instance's transaction is the only thing that can hold a user's row meanwhile
+  it(
+    "a buyer whose row another transaction holds waits alone: the others' buys are written meanwhile, and its own once the row is free",
+    { skip: !onPostgres, timeout: 20_000 },
+    async () => {
+      const others = [];
+      for (let i = 0; i < 3; i++) others.push(await newUser(NEEDED));
+      const held = await newUser(NEEDED);
+      const holder = new pg.Client({ connectionString: store.url });
+      await holder.connect();
+      try {
+        await holder.query('begin');
+        await holder.query('select id from users where id = $1 for update', [held]);
+        const heldBuy = recordFilledBuy(db, buy(held));
+        let heldDone = false;
+        void heldBuy.finally(() => (heldDone = true));
+        const othersBought = Promise.all(others.map((userId) => recordFilledBuy(db, buy(userId))));
+        // generous: the statement takes milliseconds, but a buy waiting on the row never ends
+        const inTime = await Promise.race([
+          othersBought.then(() => true),
+          sleep(5_000).then(() => false),
+        ]);
+        if (!inTime) await holder.query('commit');
+        assert.ok(inTime, "the others' buys waited for the held row");
+        assert.ok((await othersBought).every((id) => id !== null));
+        for (const userId of others)
+          assert.deepEqual(await positionOf(userId), boughtTimes(NEEDED, 1));
+        assert.equal(heldDone, false, 'the held buyer waits for its row');
+        assert.deepEqual(await positionOf(held), boughtTimes(NEEDED, 0));
+        await holder.query('commit');
+        assert.notEqual(await heldBuy, null);
+        assert.deepEqual(await positionOf(held), boughtTimes(NEEDED, 1));
+        assert.deepEqual(await ledgerTotal(db, held), { total: NEEDED, start: NEEDED });
+      } finally {
+        await holder.end();
+      }
+    },
+  );
 
   // instances share a database on PostgreSQL alone
   it(

@@ -39,9 +39,12 @@ const RECORD_FILLED_BUY = `
   from taken
   returning id`;
 
-// PostgreSQL, the buys of several users at once: their rows are locked first, in the order of
-// their ids as every change of money locks users, then each buy whose cash is there is taken,
-// held and written as the statement above does for one; a user appears at most once
+// PostgreSQL, the buys of several users at once: the rows of those users no other transaction
+// holds are locked, without waiting for the rest, in the order of their ids as every change of
+// money locks users; then each buy of a locked user whose cash is there is taken, held and
+// written as the statement above does for one. Answers each locked user with its order's id, or
+// none where the cash fell short; a user not answered was held elsewhere and nothing of theirs
+// was written. A user appears at most once.
 const RECORD_FILLED_BUYS = `
   with wanted as (
     select * from unnest($1::bigint[], $2::bigint[], $3::bigint[], $4::bigint[], $5::bigint[],
@@ -50,7 +53,7 @@ const RECORD_FILLED_BUYS = `
       as w(needed, user_id, stock_id, executed, filled_value, fee, type, price, amount, status,
         reserved_cash, released_cost, created_at, executed_at, checked_minute)
   ), locked as materialized (
-    select id from users where id = any($2::bigint[]) order by id for update
+    select id from users where id = any($2::bigint[]) order by id for update skip locked
   ), taken as (
     update users set cash = users.cash - wanted.needed
     from wanted join locked on locked.id = wanted.user_id
@@ -64,13 +67,17 @@ const RECORD_FILLED_BUYS = `
       quantity = holdings.quantity + excluded.quantity,
       cost = holdings.cost + excluded.cost,
       fees = holdings.fees + excluded.fees
+  ), written as (
+    insert into orders (user_id, stock_id, type, price, amount, executed, status, fee,
+      reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute)
+    select w.user_id, w.stock_id, w.type, w.price, w.amount, w.executed, w.status, w.fee,
+      w.reserved_cash, w.released_cost, w.filled_value, w.created_at, w.executed_at,
+      w.checked_minute
+    from taken join wanted w on w.user_id = taken.id
+    returning id, user_id
   )
-  insert into orders (user_id, stock_id, type, price, amount, executed, status, fee,
-    reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute)
-  select w.user_id, w.stock_id, w.type, w.price, w.amount, w.executed, w.status, w.fee,
-    w.reserved_cash, w.released_cost, w.filled_value, w.created_at, w.executed_at, w.checked_minute
-  from taken join wanted w on w.user_id = taken.id
-  returning id, user_id`;
+  select locked.id as user_id, written.id
+  from locked left join written on written.user_id = locked.id`;
 
 /** Buys of different users sent in one statement at most; more wait for the next. */
 const MOST_IN_ONE_STATEMENT = 100;
@@ -144,19 +151,31 @@ async function recordOne(pool: pg.Pool, order: FilledBuy): Promise<number | null
   return rows[0]?.id ?? null;
 }
 
-/** Each buy's order id, or null where its user's cash fell short; users all different. */
-async function recordMany(pool: pg.Pool, orders: FilledBuy[]): Promise<(number | null)[]> {
+/** Where a user's row was held by another transaction: the buy was not tried. */
+const HELD_ELSEWHERE = Symbol('held elsewhere');
+
+/**
+ * Each buy's order id, null where its user's cash fell short, or HELD_ELSEWHERE where another
+ * transaction held its user; users all different.
+ */
+async function recordMany(
+  pool: pg.Pool,
+  orders: FilledBuy[],
+): Promise<(number | null | typeof HELD_ELSEWHERE)[]> {
   const columns: unknown[][] = valuesOf(orders[0]!).map(() => []);
   for (const order of orders) valuesOf(order).forEach((value, i) => columns[i]!.push(value));
   const { rows } = await withRetries(() =>
-    pool.query<{ id: number; user_id: number }>({
+    pool.query<{ id: number | null; user_id: number }>({
       name: 'record_filled_buys',
       text: RECORD_FILLED_BUYS,
       values: columns,
     }),
   );
   const idOf = new Map(rows.map((row) => [row.user_id, row.id]));
-  return orders.map((order) => idOf.get(order.user_id) ?? null);
+  return orders.map((order) => {
+    const id = idOf.get(order.user_id);
+    return id === undefined ? HELD_ELSEWHERE : id;
+  });
 }
 
 // an answer from the database itself says the statement failed there, so nothing was written
@@ -193,7 +212,13 @@ function sendTogether(pool: pg.Pool, waiting: Waiting[]): void {
       pool,
       round.map((w) => w.order),
     ).then(
-      (ids) => round.forEach((w, i) => w.resolve(ids[i]!)),
+      (ids) =>
+        round.forEach((w, i) => {
+          const id = ids[i]!;
+          // a user another transaction holds is waited for alone, not by the whole statement
+          if (id === HELD_ELSEWHERE) void alone(w);
+          else w.resolve(id);
+        }),
       (error: unknown) => {
         // one buy the database refuses must not refuse the others: each is tried on its own
         if (refusedByDatabase(error)) round.forEach((w) => void alone(w));
