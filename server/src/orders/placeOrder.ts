@@ -40,6 +40,23 @@ type RowPart = Required<
   >
 >;
 
+/** The answer for a written order, made from what was written, without reading it back. */
+const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord =>
+  toOrderRecord({
+    id,
+    stock_code: stockCode,
+    type: written.type,
+    price: written.price,
+    amount: written.amount,
+    executed: written.executed,
+    status: written.status,
+    created_at: written.created_at,
+    filled_value: written.filled_value,
+  });
+
+const insufficientCash = (needed: number) =>
+  new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
+
 /**
  * Places an order in one transaction. What the minute's book can give within the limit is
  * traded at once at the levels' prices and written as an executed order; the rest waits at the
@@ -62,38 +79,6 @@ export async function placeOrder(
   const rest = amount - fill.shares;
   const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
   const createdAt = new Date(nowMs).toISOString();
-  // rows are written out whole: spreading an object and adding to it costs microseconds here
-  const row = (part: RowPart): NewOrder => ({
-    user_id: userId,
-    stock_id: listing.id,
-    type,
-    price,
-    amount: part.amount,
-    executed: part.executed,
-    status: part.status,
-    fee: part.fee,
-    reserved_cash: part.reserved_cash,
-    released_cost: part.released_cost,
-    filled_value: part.filled_value,
-    created_at: createdAt,
-    executed_at: part.executed_at,
-    checked_minute: minute,
-  });
-  const recorded = (written: NewOrder, id: number) =>
-    toOrderRecord({
-      id,
-      stock_code: listing.code,
-      type: written.type,
-      price: written.price,
-      amount: written.amount,
-      executed: written.executed,
-      status: written.status,
-      created_at: written.created_at,
-      filled_value: written.filled_value,
-    });
-  const insufficientCash = (needed: number) =>
-    new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
-
   // the common buy, met whole by the book, in the fewest statements the database allows
   if (type === 'Buy' && rest === 0) {
     const executed = {
@@ -114,8 +99,26 @@ export async function placeOrder(
     };
     const id = await recordFilledBuy(db, executed);
     if (id === null) throw insufficientCash(fill.value + fillFee);
-    return recorded(executed, id);
+    return recorded(executed, id, listing.code);
   }
+
+  // rows are written out whole: spreading an object and adding to it costs microseconds here
+  const row = (part: RowPart): NewOrder => ({
+    user_id: userId,
+    stock_id: listing.id,
+    type,
+    price,
+    amount: part.amount,
+    executed: part.executed,
+    status: part.status,
+    fee: part.fee,
+    reserved_cash: part.reserved_cash,
+    released_cost: part.released_cost,
+    filled_value: part.filled_value,
+    created_at: createdAt,
+    executed_at: part.executed_at,
+    checked_minute: minute,
+  });
 
   const orders = await inTransaction(db, async (trx) => {
     // the user's row is taken first, as every change of money or shares takes it
@@ -184,5 +187,5 @@ export async function placeOrder(
     for (const written of rows) ids.push(await insertOrder(trx, written));
     return { first: rows[0]!, id: ids[0]! };
   });
-  return recorded(orders.first, orders.id);
+  return recorded(orders.first, orders.id, listing.code);
 }
