@@ -14,6 +14,7 @@ const ACCOUNT_TOKEN_REQUEST = path.join(import.meta.dirname, 'accountTokenReques
 export type OrderLoad = {
   /** the body of one order placement that fills at once */
   body: string;
+  /** the one instance's connections */
   connections: number;
   seconds: number;
   /** the load generator's threads */
@@ -41,11 +42,18 @@ async function signedInAccounts(db: Db, base: string): Promise<string[]> {
   return tokens;
 }
 
+/** One row's set-up: the instances the load is dealt to, and how many connections in all. */
+type Run = { bases: string[]; connections: number; label: string; goal: boolean };
+
 /**
  * Order placement by many accounts, on one instance and then with a second instance on the
  * same database beside it: the load generator deals its connections to the two ports in turn,
- * a round-robin of its own, so the second row shows what the second instance adds. Answers
- * the two table rows.
+ * a round-robin of its own. The second row keeps the one instance's connections, so each
+ * instance serves half of them and waits on the database with half as many requests at hand;
+ * it shows what one instance gives at that lower load, not what a second adds. The third gives
+ * each instance the connections the one instance had, as a market that needs a second instance
+ * gives it users of its own: that row shows what the second instance adds, and carries the
+ * goal. Answers the three table rows.
  */
 export async function orderRowsOnTwoInstances(
   env: Record<string, string>,
@@ -57,40 +65,60 @@ export async function orderRowsOnTwoInstances(
   const second = await startServer(env);
   try {
     process.env.BENCH_ACCOUNT_TOKENS = JSON.stringify(tokens);
-    const run = (bases: string[], route: string, body?: string) =>
+    const run = (bases: string[], route: string, connections: number, body?: string) =>
       autocannon({
         url: bases.map((base) => base + route),
         ...(load.threads > 1 ? { workers: load.threads } : {}),
-        connections: load.connections,
+        connections,
         duration: load.seconds,
         method: body === undefined ? 'GET' : 'POST',
         headers: JSON_HEADERS,
         body,
         requests: body === undefined ? undefined : [{ setupRequest: ACCOUNT_TOKEN_REQUEST }],
       });
-    await run([second.base], 'health'); // warms the second instance up
+    await run([second.base], 'health', load.connections); // warms the second instance up
+    const both = [first.base, second.base];
+    const runs: Run[] = [
+      { bases: [first.base], connections: load.connections, label: 'one instance', goal: true },
+      {
+        bases: both,
+        connections: load.connections,
+        label: `two instances, the same ${load.connections} connections`,
+        goal: false,
+      },
+      {
+        bases: both,
+        connections: 2 * load.connections,
+        label: `two instances, ${load.connections} connections each`,
+        goal: true,
+      },
+    ];
     const rows: string[][] = [];
     let oneInstance = 0;
-    for (const bases of [[first.base], [first.base, second.base]]) {
-      const health = await run([first.base], 'health');
-      const result = await run(bases, 'user/order', load.body);
+    for (const { bases, connections, label, goal } of runs) {
+      const health = await run([first.base], 'health', load.connections);
+      const result = await run(bases, 'user/order', connections, load.body);
       if (result.non2xx || result.errors) {
         console.warn(
           `orders of ${ACCOUNTS} accounts: ${result.non2xx} refused, ${result.errors} errors`,
         );
       }
       const rate = result.requests.average;
+      const ratio = rate / health.requests.average;
       oneInstance ||= rate;
+      const times = `${(rate / oneInstance).toFixed(2)}× one instance`;
       rows.push([
-        `user/order (filled at once), ${ACCOUNTS} accounts, ${bases.length === 1 ? 'one instance' : 'two instances'}`,
+        `user/order (filled at once), ${ACCOUNTS} accounts, ${label}`,
         rate.toFixed(0),
         `${result.latency.p99} ms`,
         health.requests.average.toFixed(0),
         `${health.latency.p99} ms`,
-        (rate / health.requests.average).toFixed(3),
+        ratio.toFixed(3),
         bases.length === 1
-          ? `${rate / health.requests.average >= 0.3 ? '≥' : 'below'} 0.3`
-          : `${(rate / oneInstance).toFixed(2)}× one instance, ${rate / oneInstance >= 1.7 ? '≥' : 'below'} 1.7×`,
+          ? `${ratio >= 0.3 ? '≥' : 'below'} 0.3`
+          : goal
+            ? `${times}, ${rate / oneInstance >= 1.7 ? '≥' : 'below'} 1.7×`
+            : times,
       ]);
     }
     return rows;
