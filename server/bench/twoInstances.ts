@@ -42,8 +42,11 @@ async function signedInAccounts(db: Db, base: string): Promise<string[]> {
   return tokens;
 }
 
-/** One row's set-up: the instances the load is dealt to, and how many connections in all. */
-type Run = { bases: string[]; connections: number; label: string; goal: boolean };
+/**
+ * One row's set-up: the instances the load is dealt to, how many connections in all, and for
+ * two instances the times one instance they are to reach, if any.
+ */
+type Run = { bases: string[]; connections: number; label: string; timesGoal?: number };
 
 /**
  * Order placement by many accounts, on one instance and then with a second instance on the
@@ -79,23 +82,22 @@ export async function orderRowsOnTwoInstances(
     await run([second.base], 'health', load.connections); // warms the second instance up
     const both = [first.base, second.base];
     const runs: Run[] = [
-      { bases: [first.base], connections: load.connections, label: 'one instance', goal: true },
+      { bases: [first.base], connections: load.connections, label: 'one instance' },
       {
         bases: both,
         connections: load.connections,
         label: `two instances, the same ${load.connections} connections`,
-        goal: false,
       },
       {
         bases: both,
         connections: 2 * load.connections,
         label: `two instances, ${load.connections} connections each`,
-        goal: true,
+        timesGoal: 1.7,
       },
     ];
     const rows: string[][] = [];
     let oneInstance = 0;
-    for (const { bases, connections, label, goal } of runs) {
+    for (const { bases, connections, label, timesGoal } of runs) {
       const health = await run([first.base], 'health', load.connections);
       const result = await run(bases, 'user/order', connections, load.body);
       if (result.non2xx || result.errors) {
@@ -106,7 +108,8 @@ export async function orderRowsOnTwoInstances(
       const rate = result.requests.average;
       const ratio = rate / health.requests.average;
       oneInstance ||= rate;
-      const times = `${(rate / oneInstance).toFixed(2)}× one instance`;
+      const times = rate / oneInstance;
+      const timesText = `${times.toFixed(2)}× one instance`;
       rows.push([
         `user/order (filled at once), ${ACCOUNTS} accounts, ${label}`,
         rate.toFixed(0),
@@ -116,9 +119,9 @@ export async function orderRowsOnTwoInstances(
         ratio.toFixed(3),
         bases.length === 1
           ? `${ratio >= 0.3 ? '≥' : 'below'} 0.3`
-          : goal
-            ? `${times}, ${rate / oneInstance >= 1.7 ? '≥' : 'below'} 1.7×`
-            : times,
+          : timesGoal === undefined
+            ? timesText
+            : `${timesText}, ${times >= timesGoal ? '≥' : 'below'} ${timesGoal}×`,
       ]);
     }
     return rows;
