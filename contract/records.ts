@@ -162,6 +162,9 @@ export const SignedIn = Type.Object(
   {
     token: Type.Object({ token: Type.String({ description: 'the bearer token' }) }, closed),
     user: Type.Object({ id: Id, email: Type.String() }, closed),
+    deviceToken: Type.String({
+      description: 'tells this device apart at its next sign-in; send it back as deviceToken',
+    }),
   },
   { ...closed, description: 'Signed in: the bearer token and who it is for' },
 );

@@ -97,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     market: createMarket(await listListings(db)),
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
-    signInLimit: createSignInLimit(db, clock),
+    signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
     orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
   };
 

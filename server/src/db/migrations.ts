@@ -176,6 +176,26 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           on orders (user_id, id) where status = 'Open Order'`.execute(db);
       },
     },
+    '017_usual_sign_in_addresses': {
+      // an e-mail's usual addresses sit apart from the failure counts, by e-mail, so that each
+      // e-mail keeps its own newest few and nothing another e-mail does can push them out
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('usual_sign_in_addresses')
+          .addColumn('email_key', 'varchar(64)', (c) => c.notNull())
+          .addColumn('address_key', 'varchar(64)', (c) => c.notNull())
+          .addColumn('until_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('usual_sign_in_addresses_key', ['email_key', 'address_key'])
+          .execute();
+        await db.schema
+          .createIndex('usual_sign_in_addresses_until')
+          .on('usual_sign_in_addresses')
+          .column('until_ms')
+          .execute();
+        // the usual addresses kept among the counts name no e-mail, so they cannot move over
+        await sql`delete from sign_in_counts where count < 0`.execute(db);
+      },
+    },
   };
 };
 

@@ -74,6 +74,13 @@ export type AppSettingsTable = {
 };
 
 /** Failed sign-ins of one kind of key (a hash), or a remembered successful sign-in. */
+/** An address where an e-mail signed in, kept for a while; both are hashed. */
+export type UsualSignInAddressesTable = {
+  email_key: string;
+  address_key: string;
+  until_ms: number;
+};
+
 export type SignInCountsTable = {
   key: string;
   count: number;
@@ -89,6 +96,7 @@ export type Database = {
   holdings: HoldingsTable;
   app_settings: AppSettingsTable;
   sign_in_counts: SignInCountsTable;
+  usual_sign_in_addresses: UsualSignInAddressesTable;
 };
 
 export type StockRow = Selectable<StocksTable>;
