@@ -9,6 +9,7 @@ import { previousClose } from '../src/market/quotes';
 import { priceBand } from '../src/market/ticks';
 import { MINUTE_MS, minuteOf } from '../src/market/time';
 import { benchDatabase } from './benchDatabase';
+import { overviewWithManyFills } from './manyFills';
 import { addRestingOrders } from './restingOrders';
 import { settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
@@ -28,6 +29,8 @@ const CONNECTIONS = 10;
 const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 2));
 const NEW_WINDOW_REQUEST = path.join(import.meta.dirname, 'newWindowRequest.cjs');
 const RESTING_ORDERS = 20_000;
+// a day of fills at the default order rate
+const DAY_OF_FILLS = 432_000;
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const DEMO = { email: 'bench@kalvora.example', password: 'bench-password' };
 // `--only TEXT` measures only the routes whose names hold TEXT, and leaves out the rest
@@ -174,6 +177,11 @@ async function main(): Promise<void> {
       rows.push(...(await orderRowsOnTwoInstances(serverEnv, server, db, load)));
     }
     console.log(table(rows));
+    if (only === null || 'overview with many fills'.includes(only)) {
+      const userId = (login.user as { id: number }).id;
+      console.log(table(await overviewWithManyFills(db, base, token, userId, DAY_OF_FILLS)));
+      console.log('goal: overview under 20 ms and health worst under 50 ms');
+    }
     if (only !== null) return;
 
     // the stall: the health route's worst answer while a sweep settles resting orders that

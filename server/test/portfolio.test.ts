@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, it } from 'node:test';
+import { type Kysely, sql } from 'kysely';
+import { dialectOf } from '../src/db/dialect';
+import { migrateToLatest } from '../src/db/migrations';
 import { listListings } from '../src/db/repositories/stocks';
 import { bookLevels } from '../src/market/book';
 import { createMarket } from '../src/market/market';
@@ -346,4 +349,36 @@ it('answers the overviews asked in one turn, of several users and minutes, each 
   assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
   // asked again, from what was kept
   assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
+});
+
+it('counts the fills of a database made before the daily figures were kept, once', async () => {
+  const trader = await addUser(server, 'early@kalvora.example', 5_000_000_000);
+  const stock = await listing(server.db, 'QRVN');
+  for (const day of [0, 1, 1, 2]) {
+    server.clock.set(msOfMinute(dayStartMinute(minuteOf(server.clock.now())) + day * 700 + 60));
+    const body = orderBody('QRVN', 'Buy', limits(stock, server.clock.now()).buyNow, 10 + day);
+    await server.call('POST', 'user/order', { token: trader.token, body });
+  }
+  const overview = async () =>
+    data<PortfolioOverview>(
+      await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+    );
+  const before = await overview();
+  const dialect = dialectOf(server.db);
+  // back to the schema of before: no figures, no triggers, the step not yet taken
+  if (dialect === 'postgres') await sql`drop function count_daily_fills cascade`.execute(server.db);
+  else {
+    await sql`drop trigger orders_daily_fills_insert`.execute(server.db);
+    await sql`drop trigger orders_daily_fills_update`.execute(server.db);
+  }
+  await sql`drop table daily_fill_shares`.execute(server.db);
+  await sql`delete from kysely_migration where name = '018_daily_fill_shares'`.execute(server.db);
+  await migrateToLatest(server.db as unknown as Kysely<unknown>, dialect);
+  server.clock.advance(60_000);
+  const after = await overview();
+  assert.deepEqual(
+    after.history.slice(0, -1).map((p) => p.portfolioValue),
+    before.history.slice(0, -1).map((p) => p.portfolioValue),
+  );
+  assert.ok(after.history.some((p) => p.portfolioValue > 0));
 });
