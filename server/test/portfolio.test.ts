@@ -354,16 +354,45 @@ it('answers the overviews asked in one turn, of several users and minutes, each 
 it('counts the fills of a database made before the daily figures were kept, once', async () => {
   const trader = await addUser(server, 'early@kalvora.example', 5_000_000_000);
   const stock = await listing(server.db, 'QRVN');
-  for (const day of [0, 1, 1, 2]) {
-    server.clock.set(msOfMinute(dayStartMinute(minuteOf(server.clock.now())) + day * 700 + 60));
-    const body = orderBody('QRVN', 'Buy', limits(stock, server.clock.now()).buyNow, 10 + day);
-    await server.call('POST', 'user/order', { token: trader.token, body });
+  const firstDay = dayStartMinute(minuteOf(server.clock.now()));
+  const trades = [
+    [0, 'Buy'],
+    [1, 'Buy'],
+    [1, 'Sell'],
+    [2, 'Buy'],
+  ] as const;
+  for (const [i, [day, type]] of trades.entries()) {
+    server.clock.set(msOfMinute(firstDay + day * DAY_MINUTES + 60 + i));
+    const grid = limits(stock, server.clock.now());
+    const price = type === 'Buy' ? grid.buyNow : grid.sellNow;
+    const body = orderBody('QRVN', type, price, 10 + i);
+    const placed = data<OrderRecord>(
+      await server.call('POST', 'user/order', { token: trader.token, body }),
+    );
+    assert.equal(placed.status, 'Executed');
   }
   const overview = async () =>
     data<PortfolioOverview>(
       await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
     );
   const before = await overview();
+  // the figures kept as fills were written are the executions summed per stock and day
+  const kept = async () =>
+    (
+      await sql<{ stock_id: number; day: string; shares: number }>`select stock_id, day, shares
+        from daily_fill_shares where user_id = ${trader.userId} order by day, stock_id`.execute(
+        server.db,
+      )
+    ).rows.map((r) => [Number(r.stock_id), r.day, Number(r.shares)]);
+  const summed = (
+    await sql<{ stock_id: number; day: string; shares: number }>`select stock_id,
+      substr(executed_at, 1, 10) as day,
+      sum(case when type = 'Buy' then executed else -executed end) as shares from orders
+      where user_id = ${trader.userId} and status = 'Executed'
+      group by stock_id, substr(executed_at, 1, 10) order by day, stock_id`.execute(server.db)
+  ).rows.map((r) => [Number(r.stock_id), r.day, Number(r.shares)]);
+  assert.deepEqual(await kept(), summed);
+  assert.equal(summed.length, 3, 'three days, one of two fills');
   const dialect = dialectOf(server.db);
   // back to the schema of before: no figures, no triggers, the step not yet taken
   if (dialect === 'postgres') await sql`drop function count_daily_fills cascade`.execute(server.db);
@@ -374,6 +403,7 @@ it('counts the fills of a database made before the daily figures were kept, once
   await sql`drop table daily_fill_shares`.execute(server.db);
   await sql`delete from kysely_migration where name = '018_daily_fill_shares'`.execute(server.db);
   await migrateToLatest(server.db as unknown as Kysely<unknown>, dialect);
+  assert.deepEqual(await kept(), summed, 'counted once when the figures are first kept');
   server.clock.advance(60_000);
   const after = await overview();
   assert.deepEqual(

@@ -226,9 +226,10 @@ const signedShares = (row: 'new' | 'old', sign: 1 | -1) =>
 
 /** Adds an execution row's shares to its day's figure, the row made when it is the first. */
 const addToDay = (row: 'new' | 'old', sign: 1 | -1) =>
-  `insert into daily_fill_shares as d (user_id, stock_id, day, shares)
+  `insert into daily_fill_shares (user_id, stock_id, day, shares)
     values (${row}.user_id, ${row}.stock_id, substr(${row}.executed_at, 1, 10), ${signedShares(row, sign)})
-    on conflict (user_id, day, stock_id) do update set shares = d.shares + excluded.shares;`;
+    on conflict (user_id, day, stock_id)
+    do update set shares = daily_fill_shares.shares + excluded.shares;`;
 
 /**
  * Triggers that keep `daily_fill_shares` as executions are written: a row written as executed,
@@ -247,11 +248,13 @@ function dailyFillTriggers(dialect: DialectName): string[] {
           insert into daily_fill_shares (user_id, stock_id, day, shares)
             select old.user_id, old.stock_id, substr(old.executed_at, 1, 10), ${signedShares('old', -1)}
             where old.status = 'Executed'
-            on conflict (user_id, day, stock_id) do update set shares = shares + excluded.shares;
+            on conflict (user_id, day, stock_id)
+            do update set shares = daily_fill_shares.shares + excluded.shares;
           insert into daily_fill_shares (user_id, stock_id, day, shares)
             select new.user_id, new.stock_id, substr(new.executed_at, 1, 10), ${signedShares('new', 1)}
             where new.status = 'Executed'
-            on conflict (user_id, day, stock_id) do update set shares = shares + excluded.shares;
+            on conflict (user_id, day, stock_id)
+            do update set shares = daily_fill_shares.shares + excluded.shares;
         end`,
     ];
   }
