@@ -31,6 +31,7 @@ import { loginRoutes } from './routes/login';
 import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
 import { type SeedSettings, seed } from './seed';
+import { clockWarnings } from './startWarnings';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, type Settings } from './settings';
 
 export type AppOptions = {
@@ -177,5 +178,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, metrics, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
+  const warnings = [
+    ...seeded.warnings,
+    ...(await clockWarnings(db, clock(), options.clockSpeed ?? 1)),
+  ];
+  return { app, metrics, generatedPassword: seeded.generatedPassword, warnings };
 }
