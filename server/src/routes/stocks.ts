@@ -63,6 +63,8 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
     // the answer differs by token: no cache may hand one caller's answer to another
     reply.header('Vary', 'Authorization');
+    // and one that names the caller is for the caller's own cache alone
+    if (userId !== null) reply.header('Cache-Control', 'private');
     return sendJson(reply, stockListFor(list, userId, favourites));
   };
 
