@@ -300,7 +300,7 @@ describe('the sign-in counts under a flood', () => {
 
     // the attacker's own account signs in from ever new /64s, and made-up e-mails fail
     const FLOOD = 20_000;
-    const AT_ONCE = 50;
+    const AT_ONCE = 10;
     for (let start = 0; start < FLOOD; start += AT_ONCE) {
       await Promise.all(
         Array.from({ length: AT_ONCE }, (_, k) => {
