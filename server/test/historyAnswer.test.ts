@@ -37,7 +37,7 @@ function plainAnswer(stock: Listing, minute: number, window: number): string {
     const edges = [start];
     // long buckets begin on the price model's summaries of 512, 64 or 16 minutes
     const bucket = (window + 1) / buckets;
-    const grid = [512, 64, 16].find((size) => bucket >= 8 * size) ?? 1;
+    const grid = [512, 64, 16].find((size) => bucket >= 2 * size) ?? 1;
     for (let b = 1; b < buckets; b++) {
       const edge = start + Math.round(b * bucket);
       edges.push(ORIGIN + Math.round((edge - ORIGIN) / grid) * grid);
@@ -99,14 +99,12 @@ const runMinutes = 4096;
 
 describe('the history answer', () => {
   // each sampling's edges: every minute up to 200 line points, line buckets that begin on the
-  // price model's summaries of 16, 64 and 512 minutes from 8 times their length a bucket on, a
+  // price model's summaries of 16, 64 and 512 minutes from twice their length a bucket on, a
   // longer candle at 60 minutes a window, price runs of 4,096 minutes (a candle of the longest
   // window spans whole ones)
-  const windows = [1, 2, 3, 59, 60, 61, 120, 121, 198, 199, 200, 201, 1440, 2040, 2041, 4095];
-  windows.push(4096, 4097, 10_080, 12_670, 12_671, 50_686, 50_687, 43_200, 123_457, 405_503);
-  windows.push(405_504);
-  windows.push(MAX_WINDOW_MINUTES - 1);
-  windows.push(MAX_WINDOW_MINUTES);
+  const windows = [1, 2, 3, 59, 60, 61, 120, 121, 198, 199, 200, 201, 1440, 2040, 2041, 3166];
+  windows.push(3167, 4095, 4096, 4097, 10_080, 12_670, 12_671, 43_200, 101_374, 101_375);
+  windows.push(123_457, MAX_WINDOW_MINUTES - 1, MAX_WINDOW_MINUTES);
   // now, on a price run's first and last minute, at a day's start, and just after the walk begins
   const runEdge = origin + 200 * runMinutes;
   const minutes = [startMinute, runEdge, runEdge - 1, startMinute - (startMinute % DAY_MINUTES)];

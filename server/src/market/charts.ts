@@ -1,5 +1,5 @@
 import type { Listing } from './listing';
-import { extremesOfPieces, priceAt, summaryGrid, summaryStartNear } from './priceModel';
+import { extremesOfPieces, priceAt, pricesAt, summaryGrid, summaryStartNear } from './priceModel';
 import { DAY_MINUTES, isoOfMinute } from './time';
 import * as ascii from '../http/asciiJson';
 
@@ -18,6 +18,9 @@ const candleFigures = new Int32Array(4 * MAX_CANDLES);
 /** The window's pieces between the buckets' and the candles' edges: where each ends. */
 const pieceEnds = new Int32Array(LINE_BUCKETS + MAX_CANDLES + 1);
 const pieceExtremes = new Int32Array(4 * pieceEnds.length);
+/** The candles' closing minutes and prices. */
+const closeMinutes = new Int32Array(MAX_CANDLES);
+const closePrices = new Int32Array(MAX_CANDLES);
 /** Of each piece: whether a bucket ends with it, and whether a candle does. */
 const endsBucket = new Uint8Array(pieceEnds.length);
 const endsCandle = new Uint8Array(pieceEnds.length);
@@ -62,12 +65,15 @@ function sampleWindow(listing: Listing, start: number, end: number, length: numb
     pieceEnds[pieces] = edge;
     endsBucket[pieces] = edge === nextBucket ? 1 : 0;
     endsCandle[pieces] = edge === nextCandle ? 1 : 0;
+    // a candle closes at its last minute, the first of the next piece
+    if (edge === nextCandle && candle <= candles) closeMinutes[candle - 1] = Math.min(edge, end);
     pieces++;
     if (edge === end + 1) break;
     if (edge === nextBucket) nextBucket = bucketEdge(++bucket);
     if (edge === nextCandle) nextCandle = candleEdge(++candle);
   }
   extremesOfPieces(listing, start, pieceEnds, pieces, pieceExtremes);
+  pricesAt(listing, closeMinutes, candles, closePrices);
 
   linePoints = 0;
   let open = priceAt(listing, start);
@@ -106,8 +112,8 @@ function sampleWindow(listing: Listing, start: number, end: number, length: numb
       freshBucket = true;
     }
     if (endsCandle[k] === 1 && candle < candles) {
-      // its close is the next one's open, the first minute of the next piece
-      const close = priceAt(listing, Math.min(pieceEnds[k]!, end));
+      // its close is the next one's open
+      const close = closePrices[candle]!;
       candleFigures[4 * candle] = open;
       candleFigures[4 * candle + 1] = Math.max(candleHigh, close);
       candleFigures[4 * candle + 2] = Math.min(candleLow, close);
@@ -117,10 +123,13 @@ function sampleWindow(listing: Listing, start: number, end: number, length: numb
       candle++;
     }
   }
-  if (!sampled) {
-    for (let m = start + 1; m <= end; m++) putPoint(m, priceAt(listing, m));
+  if (sampled) {
+    putPoint(end, priceAt(listing, end));
+    return candles;
   }
-  putPoint(end, priceAt(listing, end));
+  for (let m = 0; m <= span; m++) lineMinutes[m] = start + m;
+  pricesAt(listing, lineMinutes, span + 1, linePrices);
+  linePoints = span + 1;
   return candles;
 }
 

@@ -487,13 +487,13 @@ export function extremesOfPieces(
 }
 
 /**
- * The length of the longest summaries at most an eighth of `rangeMinutes`, or 1: ranges that
- * begin and end where such summaries do read a few of them and no minute one by one.
+ * The length of the longest summaries at most half of `rangeMinutes`, or 1: ranges that begin
+ * and end where such summaries do read a few of them and no minute one by one.
  */
 export function summaryGrid(rangeMinutes: number): number {
   let size = 1;
   for (const { shift } of LEVELS) {
-    if (shift < RUN_LEVELS && rangeMinutes >= 8 << shift) size = 1 << shift;
+    if (shift < RUN_LEVELS && rangeMinutes >= 2 << shift) size = 1 << shift;
   }
   return size;
 }
