@@ -26,7 +26,6 @@ const SOURCES = [
   'tooling/entryPages.ts',
   'tooling/serviceWorker.ts',
   'tooling/webManifest.ts',
-  'tooling/sharedChunk.ts',
 ];
 // source maps let a browser's tools show the app's own code
 const EXPORT_FLAGS = ['--source-maps', 'true'];

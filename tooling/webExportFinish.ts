@@ -5,7 +5,6 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { writeEntryPages } from './entryPages';
 import { generateServiceWorker } from './serviceWorker';
-import { foldSharedChunk } from './sharedChunk';
 import { addWebManifest } from './webManifest';
 
 const brotli = promisify(brotliCompress);
@@ -74,15 +73,14 @@ function filesToPack(dir: string): string[] {
 }
 
 /**
- * Readies a fresh web export for serving: the page's scripts (the shared chunk folded into the
- * chunks that need it), the manifest, the pages of the addresses that open on a screen loaded on
- * demand, the service worker
- * over the finished files, then the packed copies. A hashed name still names one content, as the
- * same export always finishes the same way.
+ * Readies a fresh web export for serving: the page's scripts, the manifest, the pages of the
+ * addresses that open on a screen loaded on demand, the service worker over the finished files,
+ * then the packed copies. A hashed name still names one content, as the same export always
+ * finishes the same way.
  */
 export async function finishWebExport(webDir: string): Promise<void> {
   const page = path.join(webDir, 'index.html');
-  const exported = foldSharedChunk(webDir, runScriptsInOrder(fs.readFileSync(page, 'utf8')));
+  const exported = runScriptsInOrder(fs.readFileSync(page, 'utf8'));
   const html = addWebManifest(webDir, exported);
   fs.writeFileSync(page, html);
   for (const script of pageScripts(html)) compileOnLoad(path.join(webDir, script));
