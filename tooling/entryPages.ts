@@ -9,7 +9,7 @@ const CHUNK_DIR = '_expo/static/js/web';
  */
 export const ENTRY_PAGES: readonly { address: string; chunks: readonly string[] }[] = [
   // the Stock tab and the list its tab bar is built on
-  { address: 'stock', chunks: ['StockScreen', 'AnimatedFlatList'] },
+  { address: 'stock', chunks: ['StockScreen'] },
 ];
 
 /** The export's file for a chunk named `name` ("StockScreen-<hash>.js"), if there is one. */

@@ -1,4 +1,3 @@
-import { preloadTabBarList } from '../platform/animatedLists';
 import { loadOnce } from '../platform/loadOnce';
 
 // The screens that Home does not show at first, each behind a dynamic import: on the web they
@@ -6,9 +5,7 @@ import { loadOnce } from '../platform/loadOnce';
 // small. One module holds them all so Jest, whose modules cannot be imported dynamically, can
 // replace them in one place.
 export const loadStockScreen = loadOnce(() =>
-  Promise.all([import('../screens/stock/StockScreen'), preloadTabBarList()]).then(([m]) => ({
-    default: m.StockScreen,
-  })),
+  import('../screens/stock/StockScreen').then((m) => ({ default: m.StockScreen })),
 );
 
 export const loadPortfolioScreen = () =>
