@@ -23,7 +23,6 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'tooling/webExportFinish.ts',
-  'tooling/entryPages.ts',
   'tooling/serviceWorker.ts',
   'tooling/webManifest.ts',
 ];

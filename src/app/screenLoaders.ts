@@ -4,9 +4,8 @@ import { loadOnce } from '../platform/loadOnce';
 // arrive in chunks of their own when first opened, so the first download and its evaluation stay
 // small. One module holds them all so Jest, whose modules cannot be imported dynamically, can
 // replace them in one place.
-export const loadStockScreen = loadOnce(() =>
-  import('../screens/stock/StockScreen').then((m) => ({ default: m.StockScreen })),
-);
+export const loadStockScreen = () =>
+  import('../screens/stock/StockScreen').then((m) => ({ default: m.StockScreen }));
 
 export const loadPortfolioScreen = () =>
   import('../screens/portfolio/PortfolioScreen').then((m) => ({ default: m.PortfolioScreen }));
