@@ -17,11 +17,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// a second pass of the minifier's compressor finds what the first pass's changes opened up:
-// 0.5 KB gzip off the web's first download (a third pass finds nothing more)
-config.transformer.minifierConfig = {
-  ...config.transformer.minifierConfig,
-  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
-};
-
 module.exports = config;
