@@ -6,7 +6,7 @@ import { browserTestWebDir, ensureWebBuild, rootDir } from './webBuild';
 import { kb, measureWebExport } from './webSize';
 import { E2E_BASE_URL } from '../e2e/environment';
 
-// Home fully drawn needs about 239 KB: what it does not use loads on demand
+// Home fully drawn needs about 240 KB: what it does not use loads on demand
 const BUDGET_BYTES = 245 * 1024;
 const CUT_FONTS = 'assets/src/assets/fonts/';
 
