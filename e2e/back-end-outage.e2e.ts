@@ -13,6 +13,9 @@ import { expect, test } from './workerBackEnd';
 let own: ServerProcess;
 let dataDir: string;
 
+// requests a service worker passes on are not the page's own, and would miss the redirect
+test.use({ serviceWorkers: 'block' });
+
 async function startOwn(port?: number) {
   own = await startServerProcess({
     port,
@@ -68,6 +71,8 @@ test('with the back end stopped every screen opened says so and makes up nothing
   );
   await page.goto('/');
   const home = page.getByTestId('home-screen');
+  const trendingPrices = home.locator('[data-testid^="trending-row-"][data-testid$="-price"]');
+  await expect(trendingPrices).toHaveCount(5);
   const pick = page.locator('[data-testid^="pick-tile-"][data-testid$="-press"]').first();
   await pick.click();
   const detail = page.getByTestId('stock-detail');
@@ -96,9 +101,7 @@ test('with the back end stopped every screen opened says so and makes up nothing
   // loaded before: Home keeps its lists under the banner
   await page.getByTestId('tab-Home').click();
   await expectHonestOutage(home);
-  await expect(home.locator('[data-testid^="trending-row-"][data-testid$="-price"]')).toHaveCount(
-    5,
-  );
+  await expect(trendingPrices).toHaveCount(5);
 
   // loaded before: the detail keeps its price
   await pick.click();
