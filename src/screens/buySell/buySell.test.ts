@@ -15,7 +15,6 @@ import {
   sellSliderAmount,
   sharesHeldOf,
   type HeldValue,
-  type OrderType,
   type SharesHeld,
 } from './buySell';
 
