@@ -2,12 +2,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { StocksApi } from '../../api';
+import { markChangedByTrade } from '../../query/changedByTrade';
 import type { OrderRequest } from '../../api/wireTypes';
 import { showAlert } from '../../platform/showAlert';
 import { UNKNOWN_OUTCOME_MESSAGE, orderOutcome } from './buySell';
-
-/** What an order changes: the user's orders, holdings, portfolio figures and balance. */
-const CHANGED_BY_AN_ORDER = [['orders'], ['holdings'], ['overview'], ['balance']];
 
 type KeyedRequest = { order: OrderRequest; key: string };
 
@@ -27,9 +25,7 @@ export function useOrderExecution() {
     mutationFn: ({ order, key }: KeyedRequest) => StocksApi.executeOrder(order, key),
     onSettled: () => {
       sending.current = false;
-      for (const queryKey of CHANGED_BY_AN_ORDER) {
-        client.invalidateQueries({ queryKey }).catch(() => {});
-      }
+      markChangedByTrade(client);
     },
   });
 
