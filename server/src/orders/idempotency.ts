@@ -47,7 +47,10 @@ export type KeyedAnswer = { answer: OrderRecord; repeated: boolean };
 export type OrderKeys = {
   /** The first answer to the key, when it placed an order within the last day. */
   earlier: (userId: number, key: string, input: OrderInput) => Promise<OrderRecord | undefined>;
-  /** Places the order and keeps its answer under the key, or answers the one placed first. */
+  /**
+   * Places the order and keeps its answer under the key, or answers the one placed first: a
+   * new key, the common case, reads nothing before the order's own transaction.
+   */
   place: (userId: number, key: string, input: OrderInput) => Promise<KeyedAnswer>;
 };
 
@@ -79,13 +82,13 @@ export function orderKeys(ctx: Pick<AppContext, 'db' | 'market' | 'clock'>): Ord
   return {
     async earlier(userId, key, input) {
       const now = ctx.clock();
-      await pruneNowAndThen(ctx.db, now);
       const kept = await findOrderKey(ctx.db, userId, key, expiredAt(now));
       return kept && answerOf(kept, fingerprintOf(input));
     },
 
     async place(userId, key, input) {
       const now = ctx.clock();
+      await pruneNowAndThen(ctx.db, now);
       const fingerprint = fingerprintOf(input);
       const keep = async (trx: Db, answer: OrderRecord) => {
         const row = {

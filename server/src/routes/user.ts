@@ -59,15 +59,15 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/user/order', { schema: placing }, async (request, reply) => {
       checkNamedUser(request.body.userId, request.userId);
       const key = readOrderKey(request.headers[ORDER_KEY_HEADER]);
-      // a repeat places nothing, so it answers before the rate is counted
-      const earlier =
-        key === null ? undefined : await keys.earlier(request.userId, key, request.body);
-      if (earlier) {
-        reply.header(REPLAYED_HEADER, 'true');
-        return ok(earlier);
-      }
       const wait = ctx.orderRate.take(request.userId);
       if (wait > 0) {
+        // a repeat places nothing, so the rate does not hold its answer back
+        const earlier =
+          key === null ? undefined : await keys.earlier(request.userId, key, request.body);
+        if (earlier) {
+          reply.header(REPLAYED_HEADER, 'true');
+          return ok(earlier);
+        }
         const seconds = Math.ceil(wait / 1000);
         throw new Refusal(
           429,
