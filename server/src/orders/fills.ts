@@ -10,9 +10,10 @@ export type Fill = { order: OrderRow; minute: number };
 
 /**
  * Executes a chunk of fills whole at their own limit prices, inside the caller's transaction,
- * in a handful of statements whatever their number. They apply in order of id, as one by one,
- * each against the holding as the earlier ones left it. The caller holds the users' rows and
- * the orders' rows already.
+ * in a handful of statements whatever their number. They apply one by one, each against the
+ * holding as the earlier ones left it: buys before sells, as the sweep settles the buy side
+ * first, so a sale's cost basis is the same whichever pass settles it; each side in order of id.
+ * The caller holds the users' rows and the orders' rows already.
  */
 export async function executeFills(trx: Db, fills: readonly Fill[]): Promise<void> {
   if (!fills.length) return;
@@ -30,7 +31,9 @@ export async function executeFills(trx: Db, fills: readonly Fill[]): Promise<voi
 
   const closed: ClosedFill[] = [];
   const changes: LedgerChange[] = [];
-  for (const { order, minute } of [...fills].sort((a, b) => a.order.id - b.order.id)) {
+  const side = (fill: Fill) => (fill.order.type === 'Buy' ? 0 : 1);
+  const inTurn = [...fills].sort((a, b) => side(a) - side(b) || a.order.id - b.order.id);
+  for (const { order, minute } of inTurn) {
     const key = `${order.user_id}:${order.stock_id}`;
     let held = holdings.get(key);
     if (!held) {

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { LedgerChange } from '../../orders/ledger';
-import { type Db, postgresPoolOf, sqliteGroupOf } from '../connection';
+import { type Db, plainFilledBuys, postgresPoolOf, sqliteGroupOf } from '../connection';
 import type { GroupCommitDriver } from '../groupCommit';
 import type { NewOrder } from '../schema';
 import { inTransaction, withRetries } from '../transaction';
@@ -40,18 +40,19 @@ const BUY_COLUMNS: JsonColumns = {
   checked_minute: 'bigint',
 };
 
-// PostgreSQL, the buys of several users at once: the rows of those users no other transaction
-// holds are locked, without waiting for the rest, in the order of their ids as every change of
-// money locks users; then each buy of a locked user whose cash is there is written as the ledger
-// writes one. Answers each locked user with its order's id, or none where the cash fell short;
-// a user not answered was held elsewhere and nothing of theirs was written. A user appears at
-// most once.
-const RECORD_FILLED_BUYS = `
+// PostgreSQL, the buys of several users in one statement: the users' rows are locked in the
+// order of their ids, as every change of money locks users (with `skip locked`, only those no
+// other transaction holds); then each buy of a locked user whose cash is there is written as the
+// ledger writes one. Answers each locked user with its order's id, or none where the cash fell
+// short; a user not answered was held elsewhere and nothing of theirs was written. A user
+// appears at most once.
+const recordFilledBuys = (lock: 'for update' | 'for update skip locked') => `
   with wanted as materialized (select * from ${jsonRows('postgres', BUY_COLUMNS)}),
   locked as materialized (
-    select id from users where id in (select user_id from wanted) order by id for update skip locked
+    select id from users where id in (select user_id from wanted) order by id ${lock}
   ), taken as (
     ${changeCash('(select w.* from wanted w join locked on locked.id = w.user_id) c')}
+    returning users.id
   ), bought as materialized (
     select w.* from wanted w join taken on taken.id = w.user_id
   ), held as (
@@ -65,6 +66,10 @@ const RECORD_FILLED_BUYS = `
   )
   select locked.id as user_id, written.id
   from locked left join written on written.user_id = locked.id`;
+
+// prepared once per connection: parsing and planning it cost more than running it
+const ALONE = { name: 'record_filled_buy', text: recordFilledBuys('for update') };
+const TOGETHER = { name: 'record_filled_buys', text: recordFilledBuys('for update skip locked') };
 
 /** Buys of different users sent in one statement at most; more wait for the next. */
 const MOST_IN_ONE_STATEMENT = 100;
@@ -98,7 +103,7 @@ function recordOnSqlite(group: GroupCommitDriver, buy: FilledBuyWrite): Promise<
   const rows = ledgerRows([buy.change]);
   return group.transaction((sqlite) => {
     const { cash, holdings, newHoldings } = ledgerStatementsOnSqlite;
-    if (sqlite.prepare(cash).all([JSON.stringify(rows.cash)]).length !== 1) return null;
+    if (sqlite.prepare(cash).run([JSON.stringify(rows.cash)]).changes !== 1) return null;
     const held = [JSON.stringify(rows.holdings)];
     sqlite.prepare(holdings).run(held);
     sqlite.prepare(newHoldings).run(held);
@@ -131,6 +136,7 @@ const HELD_ELSEWHERE = Symbol('held elsewhere');
 async function recordMany(
   pool: pg.Pool,
   buys: FilledBuyWrite[],
+  statement = TOGETHER,
 ): Promise<(number | null | typeof HELD_ELSEWHERE)[]> {
   const wanted = buys.map(({ order, change }) => ({
     ...order,
@@ -139,8 +145,7 @@ async function recordMany(
   }));
   const { rows } = await withRetries(() =>
     pool.query<{ id: number | null; user_id: number }>({
-      name: 'record_filled_buys',
-      text: RECORD_FILLED_BUYS,
+      ...statement,
       values: [JSON.stringify(wanted)],
     }),
   );
@@ -164,7 +169,7 @@ type Waiting = {
 };
 
 /** Sends the buys that waited together, one statement per round of different users. */
-function sendTogether(db: Db, pool: pg.Pool, waiting: Waiting[]): void {
+function sendTogether(pool: pg.Pool, waiting: Waiting[]): void {
   const rounds: Waiting[][] = [];
   const roundOf = new Map<number, number>();
   for (const w of waiting) {
@@ -176,7 +181,17 @@ function sendTogether(db: Db, pool: pg.Pool, waiting: Waiting[]): void {
   }
   for (const round of rounds) {
     if (!round) continue;
-    const alone = (w: Waiting) => recordPlainly(db, w.buy).then(w.resolve, w.reject);
+    const alone = (w: Waiting) =>
+      recordMany(pool, [w.buy], ALONE)
+        .then(([id]) => {
+          if (id === HELD_ELSEWHERE) throw new Error('a buy that waits for its user was not tried');
+          w.resolve(id!);
+        })
+        .catch(w.reject);
+    if (round.length === 1) {
+      alone(round[0]!);
+      continue;
+    }
     recordMany(
       pool,
       round.map((w) => w.buy),
@@ -200,7 +215,7 @@ function sendTogether(db: Db, pool: pg.Pool, waiting: Waiting[]): void {
 const waitingOn = new WeakMap<pg.Pool, Waiting[]>();
 
 /** The buy joins the others asked for in this turn of the event loop, sent once it ends. */
-function recordOnPostgres(db: Db, pool: pg.Pool, buy: FilledBuyWrite): Promise<number | null> {
+function recordOnPostgres(pool: pg.Pool, buy: FilledBuyWrite): Promise<number | null> {
   return new Promise((resolve, reject) => {
     let waiting = waitingOn.get(pool);
     if (!waiting) {
@@ -209,7 +224,7 @@ function recordOnPostgres(db: Db, pool: pg.Pool, buy: FilledBuyWrite): Promise<n
       waitingOn.set(pool, turn);
       setImmediate(() => {
         waitingOn.delete(pool);
-        sendTogether(db, pool, turn);
+        sendTogether(pool, turn);
       });
     }
     waiting.push({ buy, resolve, reject });
@@ -224,8 +239,9 @@ function recordOnPostgres(db: Db, pool: pg.Pool, buy: FilledBuyWrite): Promise<n
  * each still all or nothing on its own.
  */
 export async function recordFilledBuy(db: Db, buy: FilledBuyWrite): Promise<number | null> {
+  if (plainFilledBuys(db)) return recordPlainly(db, buy);
   const pool = postgresPoolOf(db);
-  if (pool) return recordOnPostgres(db, pool, buy);
+  if (pool) return recordOnPostgres(pool, buy);
   const group = sqliteGroupOf(db);
   return group ? recordOnSqlite(group, buy) : recordPlainly(db, buy);
 }

@@ -1,6 +1,5 @@
 import type { Held } from '../../orders/ledger';
 import type { Db } from '../connection';
-import { reusedQuery } from '../reusedQuery';
 
 export type HeldStock = {
   id: number;
@@ -13,8 +12,8 @@ export type HeldStock = {
   fees: number;
 };
 
-const holdingsQuery = reusedQuery((db, userId: number) =>
-  db
+export async function holdingsOf(db: Db, userId: number): Promise<HeldStock[]> {
+  const rows = await db
     .selectFrom('holdings')
     .innerJoin('stocks', 'stocks.id', 'holdings.stock_id')
     .select([
@@ -29,11 +28,8 @@ const holdingsQuery = reusedQuery((db, userId: number) =>
     ])
     .where('holdings.user_id', '=', userId)
     .where('holdings.quantity', '>', 0)
-    .orderBy('holdings.id'),
-);
-
-export async function holdingsOf(db: Db, userId: number): Promise<HeldStock[]> {
-  const { rows } = await holdingsQuery(db, userId);
+    .orderBy('holdings.id')
+    .execute();
   return rows.map((r) => ({
     ...r,
     quantity: Number(r.quantity),

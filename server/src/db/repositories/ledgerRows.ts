@@ -21,12 +21,11 @@ export type LedgerRows = {
   }[];
 };
 
-/** Adds the rows' cash (`c.user_id`, `c.cash`) where it leaves none negative; answers the ids. */
+/** Adds the rows' cash (`c.user_id`, `c.cash`) where it leaves none negative. */
 export const changeCash = (rows: string) => `
   update users set cash = users.cash + c.cash
   from ${rows}
-  where users.id = c.user_id and users.cash + c.cash >= 0
-  returning users.id`;
+  where users.id = c.user_id and users.cash + c.cash >= 0`;
 
 /**
  * Adds the rows' shares, reserved shares, cost and fees to the holdings there are, where the
@@ -43,13 +42,20 @@ export const changeHoldings = (rows: string) => `
     and holdings.reserved + c.reserved >= 0
     and holdings.quantity + c.quantity >= holdings.reserved + c.reserved`;
 
-/** Starts the holdings there are not yet from the rows' bought shares; run after the change. */
+/**
+ * Starts the holdings there are not yet from the rows' bought shares; run after the change. A
+ * holding another transaction made after this statement's snapshot takes the shares on top.
+ */
 export const startHoldings = (rows: string) => `
   insert into holdings (user_id, stock_id, quantity, reserved, cost, fees)
   select c.user_id, c.stock_id, c.quantity, 0, c.cost, c.fees
   from ${rows}
   where c.quantity > 0 and c.reserved = 0 and not exists (
-    select 1 from holdings h where h.user_id = c.user_id and h.stock_id = c.stock_id)`;
+    select 1 from holdings h where h.user_id = c.user_id and h.stock_id = c.stock_id)
+  on conflict (user_id, stock_id) do update set
+    quantity = holdings.quantity + excluded.quantity,
+    cost = holdings.cost + excluded.cost,
+    fees = holdings.fees + excluded.fees`;
 
 /** Columns of rows read from JSON, with their PostgreSQL types. */
 export type JsonColumns = Record<string, 'bigint' | 'text'>;
@@ -128,7 +134,7 @@ export async function writeLedger(db: Db, changes: readonly LedgerChange[]): Pro
   const { cash, holdings, newHoldings } = STATEMENTS[postgres ? 'postgres' : 'sqlite'];
   if (rows.cash.length) {
     const taken = await db.executeQuery(CompiledQuery.raw(cash, [JSON.stringify(rows.cash)]));
-    if (taken.rows.length !== rows.cash.length) return false;
+    if (Number(taken.numAffectedRows) !== rows.cash.length) return false;
   }
   if (rows.holdings.length) {
     const json = [JSON.stringify(rows.holdings)];

@@ -1,5 +1,4 @@
 import type { Db } from '../connection';
-import { reusedQuery } from '../reusedQuery';
 import type { UserRow } from '../schema';
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
@@ -71,10 +70,6 @@ export async function lockUsers(db: Db, userIds: readonly number[]): Promise<voi
     .execute();
 }
 
-const lockUserQuery = reusedQuery((db, userId: number) =>
-  db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
-);
-
 export async function lockUser(db: Db, userId: number): Promise<void> {
-  await lockUserQuery(db, userId);
+  await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
