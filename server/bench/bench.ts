@@ -12,7 +12,7 @@ import { benchDatabase } from './benchDatabase';
 import { addRestingOrders } from './restingOrders';
 import { settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
-import { PLAIN_PATHS } from '../src/settings';
+import { PLAIN_PATHS, type PlainPath } from '../src/settings';
 import { startServer } from './serverProcess';
 import { ACCOUNTS, orderRowsOnTwoInstances } from './twoInstances';
 
@@ -171,19 +171,24 @@ async function main(): Promise<void> {
       const { ratio, cells } = await measure(target);
       rows.push([...cells, `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`]);
     }
-    // each fast path off, on a server of its own beside the first, on the same database
-    const placing = chosen.find((t) => t.name === 'user/order (filled at once)');
-    const plainPaths = store.databaseUrl ? ['filled-buys'] : PLAIN_PATHS;
-    for (const plain of placing ? plainPaths : []) {
-      const withIt = Number(rows.find((r) => r[0] === placing!.name)![5]);
+    // each fast path off, on a server of its own beside the first, on the same database, for
+    // the routes it was made for (SQLite's own paths on SQLite alone)
+    const madeFor = (plain: PlainPath) =>
+      plain === 'json-writer' ? 'stocks/history' : 'user/order (filled at once)';
+    const onThisDatabase = (plain: PlainPath) =>
+      !store.databaseUrl || plain === 'filled-buys' || plain === 'json-writer';
+    for (const plain of PLAIN_PATHS.filter(onThisDatabase)) {
+      const measured = chosen.filter((t) => t.name.startsWith(madeFor(plain)));
+      if (!measured.length) continue;
       const other = await startServer({ ...serverEnv, PLAIN_PATHS: plain });
       try {
         await run({ path: 'health' }, other.base);
-        const { ratio, cells } = await measure(
-          { ...placing!, name: `${placing!.name}, without ${plain}` },
-          other.base,
-        );
-        rows.push([...cells, `${(withIt / ratio).toFixed(2)}× as fast with it`]);
+        for (const target of measured) {
+          const withIt = Number(rows.find((r) => r[0] === target.name)![5]);
+          const without = { ...target, name: `${target.name}, without ${plain}` };
+          const { ratio, cells } = await measure(without, other.base);
+          rows.push([...cells, `${(withIt / ratio).toFixed(2)}× as fast with it`]);
+        }
       } finally {
         await other.stop();
       }

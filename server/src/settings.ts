@@ -2,12 +2,18 @@ import path from 'node:path';
 import { DEFAULT_ORDER_RATE, type OrderRate } from './limits/orderRate';
 
 /**
- * The fast paths a database may be opened without, so that the bench measures each on and off
- * and the tests run the same orders through both: transactions committed one by one instead of
- * a turn's together, buys filled at once written through the query builder one by one, and
- * SQLite statements prepared afresh every time.
+ * The fast paths the service may run without, so that the bench measures each on and off and
+ * the tests run the same work through both: transactions committed one by one instead of a
+ * turn's together, buys filled at once written through the query builder one by one, SQLite
+ * statements prepared afresh every time, and the history answer made as a record for Fastify's
+ * serialiser instead of written as bytes.
  */
-export const PLAIN_PATHS = ['group-commit', 'filled-buys', 'statement-cache'] as const;
+export const PLAIN_PATHS = [
+  'group-commit',
+  'filled-buys',
+  'statement-cache',
+  'json-writer',
+] as const;
 export type PlainPath = (typeof PLAIN_PATHS)[number];
 
 /** HS256 wants a signing key at least as long as its hash: 32 bytes. */

@@ -8,16 +8,17 @@ const MAX_LINE_POINTS = 200;
 const MAX_CANDLES = 60;
 /** Prices looked at inside one candle for its high and low; short candles look at every minute. */
 const SAMPLES_PER_CANDLE = 32;
+export const CHART_SHAPE = { maxCandles: MAX_CANDLES, samples: SAMPLES_PER_CANDLE };
 
 /** The line's minutes and their prices, reused by every chart. */
-const lineMinutes = new Int32Array(MAX_LINE_POINTS);
-const linePrices = new Int32Array(MAX_LINE_POINTS);
+export const lineMinutes = new Int32Array(MAX_LINE_POINTS);
+export const linePrices = new Int32Array(MAX_LINE_POINTS);
 
 /**
  * Puts minutes from `start` to `end` inclusive into `lineMinutes`, at most `MAX_LINE_POINTS`
  * of them, evenly spread, both ends kept; answers how many.
  */
-function spreadLine(start: number, end: number): number {
+export function spreadLine(start: number, end: number): number {
   const span = end - start;
   if (span + 1 <= MAX_LINE_POINTS) {
     for (let i = 0; i <= span; i++) lineMinutes[i] = start + i;

@@ -8,8 +8,7 @@ import {
   HOLDING_COLUMNS,
   type JsonColumns,
   changeCash,
-  changeHoldings,
-  startHoldings,
+  addHoldings,
   jsonRows,
   ledgerRows,
   ledgerStatements,
@@ -40,36 +39,40 @@ const BUY_COLUMNS: JsonColumns = {
   checked_minute: 'bigint',
 };
 
-// PostgreSQL, the buys of several users in one statement: the users' rows are locked in the
-// order of their ids, as every change of money locks users (with `skip locked`, only those no
-// other transaction holds); then each buy of a locked user whose cash is there is written as the
-// ledger writes one. Answers each locked user with its order's id, or none where the cash fell
-// short; a user not answered was held elsewhere and nothing of theirs was written. A user
-// appears at most once.
-const recordFilledBuys = (lock: 'for update' | 'for update skip locked') => `
+// PostgreSQL, the buys of several users in one statement: each buy whose cash is there is
+// written as the ledger writes one, with its order. Alone, the statement waits for its user's
+// row; together, the users' rows are first locked in the order of their ids, as every change
+// of money locks users, skipping those another transaction holds. Answers each user tried with
+// its order's id, or none where the cash fell short; a user not answered was held elsewhere and
+// nothing of theirs was written. A user appears at most once.
+const recordFilledBuys = (together: boolean) => `
   with wanted as materialized (select * from ${jsonRows('postgres', BUY_COLUMNS)}),
-  locked as materialized (
-    select id from users where id in (select user_id from wanted) order by id ${lock}
-  ), taken as (
-    ${changeCash('(select w.* from wanted w join locked on locked.id = w.user_id) c')}
+  ${
+    together
+      ? `tried as materialized (
+    select id from users where id = any(array(select user_id from wanted))
+    order by id for update skip locked
+  ),`
+      : 'tried as (select user_id as id from wanted),'
+  }
+  taken as (
+    ${changeCash('(select w.* from wanted w join tried on tried.id = w.user_id) c')}
     returning users.id
   ), bought as materialized (
     select w.* from wanted w join taken on taken.id = w.user_id
   ), held as (
-    ${changeHoldings('bought c')}
-  ), started as (
-    ${startHoldings('bought c')}
+    ${addHoldings('bought c')}
   ), written as (
     insert into orders (${ORDER_COLUMNS})
     select ${ORDER_COLUMNS} from bought
     returning id, user_id
   )
-  select locked.id as user_id, written.id
-  from locked left join written on written.user_id = locked.id`;
+  select tried.id as user_id, written.id
+  from tried left join written on written.user_id = tried.id`;
 
 // prepared once per connection: parsing and planning it cost more than running it
-const ALONE = { name: 'record_filled_buy', text: recordFilledBuys('for update') };
-const TOGETHER = { name: 'record_filled_buys', text: recordFilledBuys('for update skip locked') };
+const ALONE = { name: 'record_filled_buy', text: recordFilledBuys(false) };
+const TOGETHER = { name: 'record_filled_buys', text: recordFilledBuys(true) };
 
 /** Buys of different users sent in one statement at most; more wait for the next. */
 const MOST_IN_ONE_STATEMENT = 100;
@@ -102,11 +105,9 @@ const ledgerStatementsOnSqlite = ledgerStatements('sqlite');
 function recordOnSqlite(group: GroupCommitDriver, buy: FilledBuyWrite): Promise<number | null> {
   const rows = ledgerRows([buy.change]);
   return group.transaction((sqlite) => {
-    const { cash, holdings, newHoldings } = ledgerStatementsOnSqlite;
+    const { cash, bought } = ledgerStatementsOnSqlite;
     if (sqlite.prepare(cash).run([JSON.stringify(rows.cash)]).changes !== 1) return null;
-    const held = [JSON.stringify(rows.holdings)];
-    sqlite.prepare(holdings).run(held);
-    sqlite.prepare(newHoldings).run(held);
+    sqlite.prepare(bought).run([JSON.stringify(rows.holdings)]);
     return Number(sqlite.prepare(INSERT_ORDER).run(orderValues(buy.order)).lastInsertRowid);
   });
 }

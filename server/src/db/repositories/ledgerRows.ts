@@ -27,8 +27,22 @@ export const changeCash = (rows: string) => `
   from ${rows}
   where users.id = c.user_id and users.cash + c.cash >= 0`;
 
+/** The rows that only add bought shares, with what they cost and the fees paid on them. */
+const BOUGHT = 'c.quantity > 0 and c.reserved = 0';
+
+/** Adds the bought shares, cost and fees of rows that only buy, starting holdings there are not. */
+export const addHoldings = (rows: string) => `
+  insert into holdings (user_id, stock_id, quantity, reserved, cost, fees)
+  select c.user_id, c.stock_id, c.quantity, 0, c.cost, c.fees
+  from ${rows}
+  where ${BOUGHT}
+  on conflict (user_id, stock_id) do update set
+    quantity = holdings.quantity + excluded.quantity,
+    cost = holdings.cost + excluded.cost,
+    fees = holdings.fees + excluded.fees`;
+
 /**
- * Adds the rows' shares, reserved shares, cost and fees to the holdings there are, where the
+ * Adds the other rows' shares, reserved shares, cost and fees to their holdings, where the
  * reserved shares stay between none and the quantity.
  */
 export const changeHoldings = (rows: string) => `
@@ -38,24 +52,9 @@ export const changeHoldings = (rows: string) => `
     cost = holdings.cost + c.cost,
     fees = holdings.fees + c.fees
   from ${rows}
-  where holdings.user_id = c.user_id and holdings.stock_id = c.stock_id
+  where holdings.user_id = c.user_id and holdings.stock_id = c.stock_id and not (${BOUGHT})
     and holdings.reserved + c.reserved >= 0
     and holdings.quantity + c.quantity >= holdings.reserved + c.reserved`;
-
-/**
- * Starts the holdings there are not yet from the rows' bought shares; run after the change. A
- * holding another transaction made after this statement's snapshot takes the shares on top.
- */
-export const startHoldings = (rows: string) => `
-  insert into holdings (user_id, stock_id, quantity, reserved, cost, fees)
-  select c.user_id, c.stock_id, c.quantity, 0, c.cost, c.fees
-  from ${rows}
-  where c.quantity > 0 and c.reserved = 0 and not exists (
-    select 1 from holdings h where h.user_id = c.user_id and h.stock_id = c.stock_id)
-  on conflict (user_id, stock_id) do update set
-    quantity = holdings.quantity + excluded.quantity,
-    cost = holdings.cost + excluded.cost,
-    fees = holdings.fees + excluded.fees`;
 
 /** Columns of rows read from JSON, with their PostgreSQL types. */
 export type JsonColumns = Record<string, 'bigint' | 'text'>;
@@ -116,8 +115,8 @@ export function ledgerRows(changes: readonly LedgerChange[]): LedgerRows {
 
 const statements = (dialect: DialectName) => ({
   cash: changeCash(jsonRows(dialect, CASH_COLUMNS)),
+  bought: addHoldings(jsonRows(dialect, HOLDING_COLUMNS)),
   holdings: changeHoldings(jsonRows(dialect, HOLDING_COLUMNS)),
-  newHoldings: startHoldings(jsonRows(dialect, HOLDING_COLUMNS)),
 });
 const STATEMENTS = { sqlite: statements('sqlite'), postgres: statements('postgres') };
 
@@ -131,16 +130,16 @@ export const ledgerStatements = (dialect: DialectName) => STATEMENTS[dialect];
 export async function writeLedger(db: Db, changes: readonly LedgerChange[]): Promise<boolean> {
   const rows = ledgerRows(changes);
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  const { cash, holdings, newHoldings } = STATEMENTS[postgres ? 'postgres' : 'sqlite'];
+  const { cash, bought, holdings } = STATEMENTS[postgres ? 'postgres' : 'sqlite'];
   if (rows.cash.length) {
     const taken = await db.executeQuery(CompiledQuery.raw(cash, [JSON.stringify(rows.cash)]));
     if (Number(taken.numAffectedRows) !== rows.cash.length) return false;
   }
   if (rows.holdings.length) {
     const json = [JSON.stringify(rows.holdings)];
+    const added = await db.executeQuery(CompiledQuery.raw(bought, json));
     const changed = await db.executeQuery(CompiledQuery.raw(holdings, json));
-    const started = await db.executeQuery(CompiledQuery.raw(newHoldings, json));
-    const written = Number(changed.numAffectedRows) + Number(started.numAffectedRows);
+    const written = Number(added.numAffectedRows) + Number(changed.numAffectedRows);
     if (written !== rows.holdings.length) return false;
   }
   return true;
