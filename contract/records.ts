@@ -104,6 +104,7 @@ export const Holding = Type.Object(
     pnlAmount: Rupiah('the result per share'),
     buyAmount: Shares('the shares held'),
     reservedAmount: Shares('shares of buyAmount offered by open sells'),
+    investedValue: Rupiah('what the held shares cost, buying fees included, as in the overview'),
   },
   closed,
 );

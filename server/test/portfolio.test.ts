@@ -347,3 +347,44 @@ it('answers the overviews asked in one turn, of several users and minutes, each 
   // asked again, from what was kept
   assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
 });
+
+it("a holding's invested value is what its shares cost with the fees, adding up to the overview's", async () => {
+  const trader = await addUser(server, 'invested@kalvora.example', 500_000_000);
+  const balance = async () =>
+    data<{ total: number }>(await server.call('GET', 'user/balance', { token: trader.token }))
+      .total;
+  const place = async (code: string, type: 'Buy' | 'Sell', amount: number) => {
+    const grid = limits(await listing(server.db, code), server.clock.now());
+    const price = type === 'Buy' ? grid.buyNow : grid.sellNow;
+    const answer = await server.call('POST', 'user/order', {
+      token: trader.token,
+      body: orderBody(code, type, price, amount),
+    });
+    assert.equal(data<OrderRecord>(answer).status, 'Executed');
+  };
+  const before = await balance();
+  await place('VXLA', 'Buy', 41);
+  const vxlaCost = before - (await balance());
+  await place('QRVN', 'Buy', 300);
+  server.clock.advance(60_000);
+  await place('QRVN', 'Buy', 7);
+  await place('QRVN', 'Sell', 100);
+
+  const holdings = data<Holding[]>(
+    await server.call('POST', 'user/portfolio', { token: trader.token, body: {} }),
+  );
+  const overview = data<PortfolioOverview>(
+    await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+  );
+  const vxla = holdings.find((h) => h.stockCode === 'VXLA')!;
+  assert.equal(vxla.investedValue, vxlaCost);
+  const sum = (of: (h: Holding) => number) => holdings.reduce((total, h) => total + of(h), 0);
+  assert.equal(
+    sum((h) => h.investedValue),
+    overview.investedValue,
+  );
+  assert.equal(
+    sum((h) => h.currentPrice * h.buyAmount - h.investedValue),
+    overview.pnlAmount,
+  );
+});
