@@ -1,6 +1,5 @@
 import type { OrderRow } from '../db/schema';
-import type { BookFill } from './bookFill';
-import { feeFor } from './money';
+import { type BookFill, feeFor } from '../../../contract/orderBill';
 
 // Every change of cash, reserved cash, shares and reserved shares is made here, as amounts to
 // add; `db/repositories/ledgerRows.ts` writes them, the same way for one change or many.
