@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/connection';
 import type { OrderRateLimit } from './limits/orderRate';
 import type { Market } from './market/market';
+import type { PlainPath } from './settings';
 
 /** What the handlers share: the data layer, the market, the clock and the auth services. */
 export type AppContext = {
@@ -13,4 +14,6 @@ export type AppContext = {
   tokens: TokenService;
   signInLimit: SignInLimit;
   orderRate: OrderRateLimit;
+  /** fast paths left out, for the bench */
+  plainPaths: readonly PlainPath[];
 };
