@@ -12,7 +12,7 @@ import { benchDatabase } from './benchDatabase';
 import { healthWhile, randomHistories } from './healthUnderLoad';
 import { overviewWithManyFills } from './manyFills';
 import { addRestingOrders } from './restingOrders';
-import { settlementScale } from './settlementScale';
+import { settleAfterLoad, settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
 import { PLAIN_PATHS, type PlainPath } from '../src/settings';
 import { startServer } from './serverProcess';
@@ -243,6 +243,9 @@ async function main(): Promise<void> {
     if (Date.now() % MINUTE_MS > 35_000) await sleep(MINUTE_MS - (Date.now() % MINUTE_MS) + 500);
     const restingMinute = minuteOf(Date.now());
     await addRestingOrders(db, RESTING_ORDERS, restingMinute);
+    // the load's own log is copied and cut here, so the server's first commit after it does not
+    // cut a log of a gigabyte on its event loop, which no sweep of its own writes leaves
+    await settleAfterLoad(db);
     const boundary = (restingMinute + 1) * MINUTE_MS;
     await sleep(Math.max(0, boundary - 3000 - Date.now()));
     // the pass has begun once its first fill is in, and is done once it notes the minute

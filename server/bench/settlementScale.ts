@@ -119,7 +119,7 @@ function order(
  * Lets the database settle after a bulk load, as it would between loads: SQLite's log is copied
  * into the file, PostgreSQL learns the table's new shape.
  */
-async function settle(db: Db): Promise<void> {
+export async function settleAfterLoad(db: Db): Promise<void> {
   if (dialectOf(db) === 'postgres') await sql`analyze orders`.execute(db);
   else {
     // the background checkpoint may hold the log a moment: try until it is empty
@@ -216,7 +216,7 @@ export async function settlementScale(): Promise<void> {
       accounts += Math.ceil(add / PER_ACCOUNT);
       resting = size;
       await writeSetting(db, SETTLED_THROUGH, String(now));
-      await settle(db);
+      await settleAfterLoad(db);
 
       now += 1;
       const idle = await timedPass(() => settleCrossedOrders(db, market, now), healthUrl);
@@ -242,7 +242,7 @@ export async function settlementScale(): Promise<void> {
         passwordHash,
       );
       accounts += Math.ceil(crossing / PER_ACCOUNT);
-      await settle(db);
+      await settleAfterLoad(db);
       const before = await countExecuted(db);
       now += 1;
       const busy = await timedPass(() => settleCrossedOrders(db, market, now), healthUrl);

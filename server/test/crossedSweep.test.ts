@@ -12,7 +12,14 @@ import { listListings } from '../src/db/repositories/stocks';
 import { createMarket } from '../src/market/market';
 import { ceilToTick, floorToTick, tickFor } from '../src/market/ticks';
 import { minuteOf, msOfMinute } from '../src/market/time';
-import { settleCrossedOrders } from '../src/orders/crossedSweep';
+import {
+  CROSSED_PER_CHUNK,
+  CROSSED_PER_READ,
+  settleCrossedOrders,
+} from '../src/orders/crossedSweep';
+import { buyReservation, feeFor } from '../src/orders/money';
+import { bestAsk } from '../src/market/book';
+import { priceAt } from '../src/market/priceModel';
 import {
   type TestServer,
   addUser,
@@ -36,6 +43,18 @@ class OrderRowsRead implements KyselyPlugin {
     for (const row of args.result.rows) {
       if (typeof row.id === 'number' && 'checked_minute' in row) this.ids.add(row.id);
     }
+    return args.result;
+  }
+}
+
+/** The most rows any one statement handed back. */
+class LargestAnswer implements KyselyPlugin {
+  rows = 0;
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    this.rows = Math.max(this.rows, args.result.rows.length);
     return args.result;
   }
 }
@@ -154,5 +173,73 @@ describe('the sweep over crossed orders', () => {
       left.some((o) => o.status === 'Open Order'),
       'orders out of reach still wait',
     );
+  });
+
+  it('reads a great many crossed orders a bounded page at a time, and fills each once', async () => {
+    const placed = minuteOf(server.clock.now());
+    const trader = await addUser(server, 'many@kalvora.example', 1);
+    // more than a page in one stock, and more than a chunk in the next, at two limits each so
+    // that pages end among orders of one limit
+    const counts: [string, number][] = [
+      ['QRVN', CROSSED_PER_READ + CROSSED_PER_CHUNK + 7],
+      ['VXLA', CROSSED_PER_CHUNK + 3],
+    ];
+    let reserved = 0;
+    for (const [code, count] of counts) {
+      const stock = await listing(server.db, code);
+      const reach = bestAsk(priceAt(stock, placed + 1));
+      const rows = Array.from({ length: count }, (_, i) => {
+        const price = reach + (i % 2) * tickFor(reach);
+        const cash = buyReservation(price, 1);
+        reserved += cash;
+        return {
+          user_id: trader.userId,
+          stock_id: stock.id,
+          type: 'Buy' as const,
+          price,
+          amount: 1,
+          executed: 0,
+          status: 'Open Order',
+          fee: feeFor(price),
+          reserved_cash: cash,
+          released_cost: 0,
+          created_at: new Date(server.clock.now()).toISOString(),
+          executed_at: null,
+          checked_minute: placed,
+        };
+      });
+      for (let at = 0; at < rows.length; at += 200) {
+        await server.db
+          .insertInto('orders')
+          .values(rows.slice(at, at + 200))
+          .execute();
+      }
+    }
+    // the account had just what its orders keep reserved
+    await server.db
+      .updateTable('users')
+      .set({ cash: 0, starting_balance: reserved })
+      .where('id', '=', trader.userId)
+      .execute();
+
+    const largest = new LargestAnswer();
+    const market = createMarket(await listListings(server.db));
+    const filled = await settleCrossedOrders(server.db.withPlugin(largest), market, placed + 1);
+    const total = counts.reduce((sum, [, n]) => sum + n, 0);
+    assert.equal(filled, total);
+    assert.ok(
+      largest.rows <= CROSSED_PER_READ,
+      `one statement answered ${largest.rows} rows, more than a page`,
+    );
+    const open = await server.db
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', 'Open Order')
+      .where('user_id', '=', trader.userId)
+      .execute();
+    assert.deepEqual(open, []);
+    server.clock.set(msOfMinute(placed + 1));
+    const { total: money, start } = await ledgerTotal(server.db, trader.userId);
+    assert.equal(money, start, 'each fill moved the money once');
   });
 });

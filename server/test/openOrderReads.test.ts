@@ -12,7 +12,7 @@ import {
 import { type Db, sqliteHandleOf } from '../src/db/connection';
 import { countAllOpenOrders, countOpenOrders, ordersOf } from '../src/db/repositories/orders';
 import {
-  crossedOpenOrders,
+  crossedOpenOrderPage,
   oldestCheckedMinute,
   openOrdersAfter,
 } from '../src/db/repositories/settlement';
@@ -68,15 +68,15 @@ describe(`reads of open orders on ${databaseName}`, () => {
   // that cannot use their index reads through all of them
   const reads: [string, (db: Db) => Promise<unknown>][] = [
     [
-      'the orders a pass finds crossed',
+      'a page of the orders a pass finds crossed',
       (on) =>
-        crossedOpenOrders(on, {
-          type: 'Buy',
-          reached: [
-            { stockId: 1, limit: 1000 },
-            { stockId: 2, limit: 2000 },
-          ],
+        crossedOpenOrderPage(on, {
+          type: 'Sell',
+          stockId: 1,
+          limit: 1000,
           minute: 100,
+          after: { price: 900, id: 7 },
+          count: 1000,
         }),
     ],
     ["a user's orders to settle", (on) => openOrdersAfter(on, 100, 0, 250, 1)],

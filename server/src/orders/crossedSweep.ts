@@ -1,9 +1,11 @@
 import type { Db } from '../db/connection';
 import { readSetting, writeSetting } from '../db/repositories/appSettings';
 import {
-  crossedOpenOrders,
+  type CrossedAfter,
+  crossedOpenOrderPage,
   lockOpenOrders,
   oldestCheckedMinute,
+  ownersOfOrders,
 } from '../db/repositories/settlement';
 import { lockUsers } from '../db/repositories/users';
 import { inTransaction } from '../db/transaction';
@@ -12,13 +14,20 @@ import type { Listing } from '../market/listing';
 import type { Market } from '../market/market';
 import { pricesBetween } from '../market/priceModel';
 import { type Fill, executeFills } from './fills';
-import { CHUNK_ORDERS, yieldToEventLoop } from './matching';
+import { yieldToEventLoop } from './matching';
 import { type PricePath, firstCrossing, pricePath } from './pricePath';
 
 /** The minute through which a completed pass examined every open order, kept for all instances. */
 export const SETTLED_THROUGH = 'orders_settled_through';
 /** Minutes priced between turns of the event loop when a long gap is caught up. */
 const MINUTES_PER_TURN = 100_000;
+/** Crossed orders read by one statement while a side's are gathered, before the loop's turn. */
+export const CROSSED_PER_READ = 1_000;
+/**
+ * Crossed orders filled in one transaction before the event loop gets a turn: a chunk's
+ * statements name each of its orders, so their cost grows faster than the chunk.
+ */
+export const CROSSED_PER_CHUNK = 100;
 
 async function pathOf(listing: Listing, from: number, to: number): Promise<PricePath> {
   const prices = new Int32Array(to - from + 1);
@@ -42,9 +51,42 @@ function extremes(path: PricePath): { low: number; high: number } {
 }
 
 /**
+ * The ids of the open orders of one side that the market reached in their stock, in order of
+ * id: read a bounded page at a time, with a turn of the event loop after each full page, so
+ * that a hundred thousand of them never hold the loop in one read.
+ */
+async function crossedIds(
+  db: Db,
+  reached: readonly { stockId: number; limit: number }[],
+  type: 'Buy' | 'Sell',
+  minute: number,
+): Promise<Float64Array> {
+  const ids: number[] = [];
+  for (const { stockId, limit } of reached) {
+    let after: CrossedAfter | null = null;
+    for (;;) {
+      const page = await crossedOpenOrderPage(db, {
+        type,
+        stockId,
+        limit,
+        minute,
+        after,
+        count: CROSSED_PER_READ,
+      });
+      for (const row of page) ids.push(row.id);
+      if (page.length < CROSSED_PER_READ) break;
+      after = page.at(-1)!;
+      await yieldToEventLoop();
+    }
+  }
+  // a typed array sorts numbers in place without a comparison call per pair
+  return Float64Array.from(ids).sort();
+}
+
+/**
  * Fills the open orders of one side that the market reached after minute `from`, each at the
- * first minute it did, in bounded chunks: the users' rows, then the orders', are locked and the
- * orders read again, so that an order another pass or instance filled meanwhile is left.
+ * first minute it did, in bounded chunks by id: the users' rows, then the orders', are locked
+ * and the orders read again, so that an order another pass or instance filled meanwhile is left.
  */
 async function settleSide(
   db: Db,
@@ -60,17 +102,12 @@ async function settleSide(
     const { low, high } = extremes(path);
     return { stockId, limit: type === 'Buy' ? bestAsk(low) : bestBid(high) };
   });
-  const crossed = await crossedOpenOrders(db, { type, reached, minute: nowMinute });
-  crossed.sort((a, b) => a.id - b.id);
-  for (let at = 0; at < crossed.length; at += CHUNK_ORDERS) {
-    const chunk = crossed.slice(at, at + CHUNK_ORDERS);
+  const crossed = await crossedIds(db, reached, type, nowMinute);
+  for (let at = 0; at < crossed.length; at += CROSSED_PER_CHUNK) {
+    const chunk = Array.from(crossed.subarray(at, at + CROSSED_PER_CHUNK));
     filled += await inTransaction(db, async (trx) => {
-      await lockUsers(trx, [...new Set(chunk.map((o) => o.user_id))]);
-      const orders = await lockOpenOrders(
-        trx,
-        chunk.map((o) => o.id),
-        nowMinute,
-      );
+      await lockUsers(trx, await ownersOfOrders(trx, chunk));
+      const orders = await lockOpenOrders(trx, chunk, nowMinute);
       const fills: Fill[] = [];
       for (const order of orders) {
         // the minutes up to `from`, or up to its own last check, were examined already
@@ -110,6 +147,8 @@ export async function settleCrossedOrders(
     const paths = new Map<number, PricePath>();
     for (const listing of market.listings) {
       paths.set(listing.id, await pathOf(listing, from + 1, nowMinute));
+      // a stock's minutes are priced in a turn of their own: all stocks at once held the loop
+      await yieldToEventLoop();
     }
     // a pass ended early leaves the minute where it was, for the next pass to start from
     for (const type of ['Buy', 'Sell'] as const) {

@@ -1,6 +1,5 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../connection';
-import { dialectOf } from '../dialect';
 import type { HoldingRow, OrderRow } from '../schema';
 import { EXECUTED, OPEN, STILL_OPEN } from './orders';
 
@@ -130,48 +129,52 @@ export async function holdingsOfUsers(
     .execute();
 }
 
+/** Where a page of crossed orders ends in the index's order: the last order's limit, then id. */
+export type CrossedAfter = { price: number; id: number };
+
 /**
- * The open orders of one side, not yet checked at `minute`, whose limit is at or beyond what
- * the market reached in their stock (a buy's at or above it, a sell's at or below), with their
- * owners: read by the index on status, stock, side and limit, a range of limits per stock, so
- * resting orders the market did not reach are never read. Unordered and whole, since an order
- * by id, or one condition over all stocks, leads a database to walk every open order instead.
+ * A page of the open orders of one side and stock, not yet checked at `minute`, whose limit is
+ * at or beyond what the market reached (a buy's at or above it, a sell's at or below): at most
+ * `count`, after `after` in the order of the index on stock, side and limit, so each read walks
+ * one bounded stretch of that index and resting orders the market did not reach are never read.
  */
-export async function crossedOpenOrders(
+export async function crossedOpenOrderPage(
   db: Db,
   query: {
     type: 'Buy' | 'Sell';
-    reached: readonly { stockId: number; limit: number }[];
+    stockId: number;
+    limit: number;
     minute: number;
+    after: CrossedAfter | null;
+    count: number;
   },
-): Promise<{ id: number; user_id: number }[]> {
-  if (!query.reached.length) return [];
-  const beyond = query.type === 'Buy' ? '>=' : '<=';
-  const side = db
+): Promise<CrossedAfter[]> {
+  let page = db
     .selectFrom('orders')
-    .select(['id', 'user_id'])
+    .select(['id', 'price'])
     .where(STILL_OPEN)
+    .where('stock_id', '=', query.stockId)
     .where('type', '=', query.type)
+    .where('price', query.type === 'Buy' ? '>=' : '<=', query.limit)
     .where('checked_minute', '<', query.minute);
-  if (dialectOf(db) === 'postgres') {
-    // PostgreSQL joins the stocks' index ranges into one bitmap
-    return side
-      .where((eb) =>
-        eb.or(
-          query.reached.map((r) =>
-            eb.and([eb('stock_id', '=', r.stockId), eb('price', beyond, r.limit)]),
-          ),
-        ),
-      )
-      .execute();
+  const after = query.after;
+  if (after) {
+    page = page.where((eb) => eb(eb.refTuple('price', 'id'), '>', eb.tuple(after.price, after.id)));
   }
-  // SQLite takes each stock's range by the index only as an arm of its own
-  const arm = (r: { stockId: number; limit: number }) =>
-    side.where('stock_id', '=', r.stockId).where('price', beyond, r.limit);
-  const [first, ...rest] = query.reached;
-  let union = arm(first!);
-  for (const r of rest) union = union.unionAll(arm(r));
-  return union.execute();
+  const rows = await page.orderBy('price').orderBy('id').limit(query.count).execute();
+  return rows.map((row) => ({ id: Number(row.id), price: Number(row.price) }));
+}
+
+/** The owners of these orders, each once. */
+export async function ownersOfOrders(db: Db, ids: readonly number[]): Promise<number[]> {
+  if (!ids.length) return [];
+  const rows = await db
+    .selectFrom('orders')
+    .select('user_id')
+    .distinct()
+    .where('id', 'in', ids)
+    .execute();
+  return rows.map((row) => Number(row.user_id));
 }
 
 /** The earliest minute up to which some open order has been checked, or null when none is open. */
