@@ -21,7 +21,7 @@ import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
 import { announceMarketMinute } from './http/marketMinute';
 import { checkAsSent } from './http/validation';
-import { DEFAULT_ORDER_RATE, type OrderRate, createOrderRateLimit } from './limits/orderRate';
+import { DEFAULT_ORDER_RATE, type OrderRate, registerRateLimits } from './limits/orderRate';
 import { createMarket } from './market/market';
 import { type Metrics, createMetrics } from './metrics/metrics';
 import { minuteOf } from './market/time';
@@ -98,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
     signInLimit: createSignInLimit(db, clock),
-    orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
+    orderRate: options.orderRate ?? DEFAULT_ORDER_RATE,
   };
 
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
@@ -142,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   allowCrossOrigin(app);
   announceMarketMinute(app, clock, options.clockSpeed ?? 1);
   handleErrors(app);
+  await registerRateLimits(app, clock);
 
   const stopping = refuseWhileStopping(app);
 

@@ -2,7 +2,7 @@ import type { SignInLimit } from './auth/signInLimit';
 import type { TokenService } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
-import type { OrderRateLimit } from './limits/orderRate';
+import type { OrderRate } from './limits/orderRate';
 import type { Market } from './market/market';
 
 /** What the handlers share: the data layer, the market, the clock and the auth services. */
@@ -12,5 +12,6 @@ export type AppContext = {
   clock: Clock;
   tokens: TokenService;
   signInLimit: SignInLimit;
-  orderRate: OrderRateLimit;
+  /** how fast one account may place orders on one instance */
+  orderRate: OrderRate;
 };

@@ -11,6 +11,7 @@ import { placeOrder } from '../orders/placeOrder';
 import { settlementBeforeAnswering } from '../orders/settleForUser';
 import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverviews } from '../portfolio/overview';
+import { orderRateLimit } from '../limits/orderRate';
 import { Refusal } from '../refusal';
 import { CancelBody, OrderBody, UserIdBody } from '../../../contract/requests';
 import {
@@ -53,17 +54,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       body: OrderBody,
       response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 429]),
     };
-    app.post('/user/order', { schema: placing }, async (request) => {
+    const config = { rateLimit: orderRateLimit(ctx.orderRate) };
+    app.post('/user/order', { schema: placing, config }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
-      const wait = ctx.orderRate.take(request.userId);
-      if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
-        throw new Refusal(
-          429,
-          `Too many orders in a short time; please wait ${seconds} second(s) and try again`,
-          wait,
-        );
-      }
       return ok(await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()));
     });
 
