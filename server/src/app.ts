@@ -15,9 +15,9 @@ import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
 import { API_PREFIX, apiNotFound, frameworkRefusals, handleErrors } from './http/errors';
 import { type LogSink, loggerOptions } from './http/logging';
-import { describeApi } from './http/openApi';
+import { OPENAPI_PATH, describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
-import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { type HeaderSet, addSecurityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
 import { announceMarketMinute } from './http/marketMinute';
 import { checkAsSent } from './http/validation';
@@ -102,10 +102,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   };
 
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
-  const security = securityHeaders({
-    apiBaseUrl: options.apiBaseUrl,
-    behindHttps: options.behindHttps,
-  });
+  // the security headers of answers made before routing, filled by the first answer
+  const security: HeaderSet = {};
   const app = Fastify({
     // only the entries the trusted proxies appended count: a client can write its own in front
     trustProxy: (_address: string, hop: number) => hop < (options.trustProxy ?? 0),
@@ -128,6 +126,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.server.on('checkExpectation', expectationRefuser(security));
   app.setValidatorCompiler(checkAsSent);
   app.decorateRequest('userId', 0);
+  await addSecurityHeaders(
+    app,
+    { apiBaseUrl: options.apiBaseUrl, behindHttps: options.behindHttps },
+    security,
+  );
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
   });
@@ -137,9 +140,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
   });
-  addSecurityHeaders(app, security);
   await compressAnswers(app);
-  allowCrossOrigin(app);
+  await allowCrossOrigin(app);
   announceMarketMinute(app, clock, options.clockSpeed ?? 1);
   handleErrors(app);
   await registerRateLimits(app, clock);
@@ -178,5 +180,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     });
   }
 
+  // one answer now, so that answers made before routing have the security headers at once
+  await app.inject({ method: 'GET', url: OPENAPI_PATH });
   return { app, metrics, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
 }
