@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createSignInLimit } from './auth/signInLimit';
 import { createTokenService } from './auth/tokens';
@@ -20,7 +21,6 @@ import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { type HeaderSet, addSecurityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
 import { announceMarketMinute } from './http/marketMinute';
-import { checkAsSent } from './http/validation';
 import { DEFAULT_ORDER_RATE, type OrderRate, registerRateLimits } from './limits/orderRate';
 import { createMarket } from './market/market';
 import { type Metrics, createMetrics } from './metrics/metrics';
@@ -124,7 +124,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
   capConnections(app, limits);
   app.server.on('checkExpectation', expectationRefuser(security));
-  app.setValidatorCompiler(checkAsSent);
+  // address parameters and query members arrive as text and are converted by their schemas
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest('userId', 0);
   await addSecurityHeaders(
     app,

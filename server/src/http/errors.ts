@@ -77,6 +77,9 @@ const KINDS: Record<string, string> = {
 function accepted(error: SchemaError): string | null {
   if (error.keyword === 'type') return KINDS[String(error.params.type)] ?? null;
   if (error.keyword === 'maxLength') return `a text of at most ${error.params.limit} characters`;
+  if (error.keyword === 'multipleOf' && error.params.multipleOf === 1) return 'a whole number';
+  if (error.keyword === 'minimum') return `a number of at least ${error.params.limit}`;
+  if (error.keyword === 'maximum') return `a number of at most ${error.params.limit}`;
   return null;
 }
 

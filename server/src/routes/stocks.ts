@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
 import { stockBook } from '../market/book';
-import { MAX_WINDOW_MINUTES, stockHistoryAnswer } from '../market/charts';
+import { stockHistoryAnswer } from '../market/charts';
 import type { Listing } from '../market/listing';
 import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
@@ -21,17 +21,6 @@ const tags = ['stocks'];
 const StockItems = Type.Array(StockItem);
 // a token is read when one is sent, to mark the caller's favourites; it is never required
 const security: Record<string, string[]>[] = [{}, { bearer: [] }];
-
-function windowMinutes(text: string): number {
-  const minutes = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
-  if (!(minutes >= 1 && minutes <= MAX_WINDOW_MINUTES)) {
-    throw new Refusal(
-      400,
-      `minutes must be a whole number from 1 to ${MAX_WINDOW_MINUTES}, got "${text.slice(0, 20)}"`,
-    );
-  }
-  return minutes;
-}
 
 /**
  * The market's read-only operations. Their answers depend on the minute alone, so each is made
@@ -141,7 +130,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.get('/stocks/history/:code/:minutes', { schema: history }, async (request, reply) => {
       const listing = listed(request.params.code);
-      const window = windowMinutes(request.params.minutes);
+      const window = request.params.minutes;
       const minute = now();
       const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
         stockHistoryAnswer(listing, minute, window),
