@@ -11,6 +11,7 @@ const REFUSALS = {
   413: 'The body is larger than 64 KB',
   415: 'The body is not sent as JSON',
   429: 'Too many attempts in a short time; the message says when to try again',
+  431: "The request's address and headers are too large: 16 KB at most together",
   500: 'Something went wrong on the server',
   503: 'The database is not answering, or the server is stopping',
 } as const;
@@ -18,7 +19,7 @@ const REFUSALS = {
 export type RefusalStatus = keyof typeof REFUSALS;
 
 // every operation may meet these, whatever it does
-const ALWAYS: RefusalStatus[] = [500, 503];
+const ALWAYS: RefusalStatus[] = [431, 500, 503];
 /** What an operation with a JSON body may be refused for before it runs. */
 export const BODY_REFUSALS: RefusalStatus[] = [400, 413, 415];
 /** What an operation of the signed-in user may be refused for before it runs. */

@@ -84,6 +84,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'getGainersLosers',
       summary: "The day's top gainers and losers, largest move first",
       tags,
+      security: [],
       response: answers(GainersLosers, 'Gainers and losers'),
     };
     app.get('/stocks/home/gainerslosers', { schema: movers }, async (_, reply) => {
@@ -109,6 +110,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'getStockByCode',
       summary: "A stock's bids and asks, and its daily closes up to today",
       tags,
+      security: [],
       params: CodeParams,
       response: answers(StockBook, 'The book', [400, 404]),
     };
@@ -125,6 +127,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'getStockHistory',
       summary: "A stock's price, quotes, line and candles over the last `minutes` minutes",
       tags,
+      security: [],
       params: HistoryParams,
       response: answers(StockHistory, 'The history', [400, 404]),
     };
