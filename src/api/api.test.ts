@@ -5,7 +5,14 @@ import { AuthApi } from './authApi';
 import { HomeApi } from './homeApi';
 import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request';
 import { ORDER_TIMEOUT_MS, StocksApi } from './stocksApi';
-import { answerWith, fetchMock, installFetch, lastSent } from './testFetch';
+import {
+  answerNever,
+  answerWith,
+  fetchMock,
+  installFetch,
+  lastSent,
+  timeoutsOnFakeTimers,
+} from './testFetch';
 import { UserApi } from './userApi';
 import type { UserIdBody } from './wireTypes';
 import { Session } from '../session/session';
@@ -217,8 +224,9 @@ describe('request details', () => {
 
   test('an order waits longer for its answer than a read does', async () => {
     jest.useFakeTimers();
+    const timeouts = timeoutsOnFakeTimers();
     try {
-      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      answerNever();
       const orderOutcome = jest.fn();
       const readOutcome = jest.fn();
       void StocksApi.executeOrder(order).then(orderOutcome, orderOutcome);
@@ -229,6 +237,7 @@ describe('request details', () => {
       await jest.advanceTimersByTimeAsync(ORDER_TIMEOUT_MS - REQUEST_TIMEOUT_MS);
       expect(orderOutcome).toHaveBeenCalledWith(expect.any(RequestTimeoutError));
     } finally {
+      timeouts.mockRestore();
       jest.useRealTimers();
     }
   });

@@ -24,3 +24,40 @@ export function lastSent(): SentRequest {
   const [url, init] = call;
   return { url, method: init.method, headers: init.headers, body: init.body, signal: init.signal };
 }
+
+/** A fetch that never answers and, like a real one, gives up when its signal aborts. */
+export function answerNever(): void {
+  fetchMock.mockImplementation(
+    (_url, init) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      }),
+  );
+}
+
+/** An answer whose body never finishes arriving, until the request's signal aborts. */
+export function answerHeadOnly(): void {
+  fetchMock.mockImplementation(async (_url, init) => ({
+    status: 200,
+    ok: true,
+    text: () =>
+      new Promise<string>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      }),
+  }));
+}
+
+/**
+ * AbortSignal.timeout on the test clock. Node's own runs on a timer that fake timers do not
+ * reach; this one does what the phones' (Expo's) does, on setTimeout.
+ */
+export function timeoutsOnFakeTimers(): jest.SpyInstance {
+  return jest.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+    const controller = new AbortController();
+    setTimeout(
+      () => controller.abort(new DOMException('The signal timed out.', 'TimeoutError')),
+      ms,
+    );
+    return controller.signal;
+  });
+}
