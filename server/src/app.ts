@@ -57,7 +57,7 @@ export type AppOptions = {
   connections?: ConnectionLimits;
   /** how fast one account may place orders on this instance */
   orderRate?: OrderRate;
-  /** how many times faster than real time `clock` runs, for the answers' minute schedule */
+  /** how many times faster than real time `clock` runs, for the responses' minute schedule */
   clockSpeed?: number;
 };
 
@@ -102,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   };
 
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
-  // the security headers of answers made before routing, filled by the first answer
+  // the security headers of responses made before routing, filled in by the first response
   const security: HeaderSet = {};
   const app = Fastify({
     // only the entries the trusted proxies appended count: a client can write its own in front
@@ -119,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // long path segments reach the schemas, which refuse them in the app's envelope
     routerOptions: { maxParamLength: 2048 },
     ...timeoutOptions(limits),
-    // the stop's 503 is answered below, with the app's headers and envelope
+    // the stop's 503 is sent below, with the app's headers and envelope
     return503OnClosing: false,
   });
   capConnections(app, limits);
@@ -181,7 +181,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     });
   }
 
-  // one answer now, so that answers made before routing have the security headers at once
+  // one request now, so that responses made before routing carry the security headers at once
   await app.inject({ method: 'GET', url: OPENAPI_PATH });
   return { app, metrics, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
 }

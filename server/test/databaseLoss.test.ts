@@ -41,7 +41,7 @@ async function terminateConnections(databaseUrl: string): Promise<void> {
   }
 }
 
-/** Waits on the answers as they come in, for a condition on all of them so far. */
+/** Waits on the responses as they come in, for a condition on all of them so far. */
 function answersSeen(answers: Answer[]) {
   let waiting: { met: (all: Answer[]) => boolean; resolve: () => void }[] = [];
   return {

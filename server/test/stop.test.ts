@@ -158,7 +158,7 @@ it(`a stop ends in time with a request body that never finishes on ${databaseNam
     'POST /api/v1/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
       `Content-Length: 300\r\n\r\n{"email":"${DEMO_EMAIL}",`,
   );
-  // an answer on another connection comes after the server has read the unfinished request
+  // a response on another connection comes after the server has read the unfinished request
   const health = await server.call('GET', 'health');
   assert.equal(health.status, 200);
   const killer = setTimeout(() => void server.kill(), STOP_WITHIN_MS + 5_000);

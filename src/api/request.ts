@@ -17,13 +17,13 @@ export type RequestOptions = {
   body?: unknown;
   /** sent besides Accept and Content-Type */
   headers?: Record<string, string>;
-  /** how long to wait for the answer; REQUEST_TIMEOUT_MS when missing */
+  /** how long to wait for the response; REQUEST_TIMEOUT_MS when missing */
   timeoutMs?: number;
 };
 
 /**
- * Sends one request to the back end and yields its parsed JSON answer whatever the HTTP status.
- * Fails when no answer arrives in time or the answer is not JSON (empty, an HTML error page).
+ * Sends one request to the back end and yields its parsed JSON body whatever the HTTP status.
+ * Fails when no response arrives in time or the body is not JSON (empty, an HTML error page).
  * Each outcome is noted for the banner that says the back end cannot be reached.
  */
 export async function request(
@@ -48,7 +48,7 @@ export async function request(
     reachability.answered();
     return answer;
   } catch (error) {
-    // no answer, or one that is not the back end's (a proxy's error page): it cannot be reached
+    // no response, or one that is not the back end's (a proxy's error page): it cannot be reached
     reachability.unreachable();
     throw signal.aborted ? new RequestTimeoutError(timeoutMs) : error;
   }

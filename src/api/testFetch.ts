@@ -1,4 +1,4 @@
-// A stand-in for fetch that records what is sent and answers with a given body text.
+// A stand-in for fetch that records what is sent and responds with a given body text.
 
 export type SentRequest = {
   url: string;
@@ -25,7 +25,7 @@ export function lastSent(): SentRequest {
   return { url, method: init.method, headers: init.headers, body: init.body, signal: init.signal };
 }
 
-/** A fetch that never answers and, like a real one, gives up when its signal aborts. */
+/** A fetch that never responds and, like a real one, gives up when its signal aborts. */
 export function answerNever(): void {
   fetchMock.mockImplementation(
     (_url, init) =>
@@ -35,7 +35,7 @@ export function answerNever(): void {
   );
 }
 
-/** An answer whose body never finishes arriving, until the request's signal aborts. */
+/** A response whose body never finishes arriving, until the request's signal aborts. */
 export function answerHeadOnly(): void {
   fetchMock.mockImplementation(async (_url, init) => ({
     status: 200,

@@ -14,10 +14,10 @@ export async function allowCrossOrigin(app: FastifyInstance): Promise<void> {
     origin: ALLOW_ANY_ORIGIN,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
-    // the app reads the market's minute schedule from a cross-origin answer too
+    // the app reads the market's minute schedule from a cross-origin response too
     exposedHeaders: [MARKET_MINUTE_HEADER],
     maxAge: 600,
-    // an OPTIONS without the preflight headers is answered alike, not with a plain-text 400
+    // an OPTIONS without the preflight headers gets the same 204, not a plain-text 400
     strictPreflight: false,
   });
 }

@@ -45,14 +45,14 @@ export function contentSecurityPolicy(apiBaseUrl?: string): Record<string, strin
   };
 }
 
-/** Header names and values, as a raw answer written to a socket needs them. */
+/** Header names and values, as a raw response written to a socket needs them. */
 export type HeaderSet = Record<string, string>;
 
 /**
- * Security headers on every answer, the API's and the web app's alike, by `@fastify/helmet`.
- * The API keeps its own cross-origin rule: it answers any origin and reads bearer tokens, never
- * cookies. Answers made before routing cannot run the plugin, so the headers it set on the
- * first answer are copied into `forRawAnswers` for them: for one policy they never change.
+ * Security headers on every response, the API's and the web app's alike, by `@fastify/helmet`.
+ * The API keeps its own cross-origin rule: it serves any origin and reads bearer tokens, never
+ * cookies. Responses made before routing cannot run the plugin, so the headers it set on the
+ * first response are copied into `forRawAnswers` for them: for one policy they never change.
  */
 export async function addSecurityHeaders(
   app: FastifyInstance,
@@ -84,7 +84,7 @@ export async function addSecurityHeaders(
     }
   });
   app.addHook('onRequest', async (request, reply) => {
-    // sign-in answers and a user's own records must not stay in a shared or browser cache
+    // sign-in responses and a user's own records must not stay in a shared or browser cache
     if (isUserRoute(request)) reply.header('Cache-Control', 'no-store');
   });
 }

@@ -54,7 +54,7 @@ function allowanceStore(clock: Clock) {
   };
 }
 
-/** The limiter, off everywhere until a route asks for it. */
+/** The limiter, off everywhere but on the routes whose config turns it on. */
 export async function registerRateLimits(app: FastifyInstance, clock: Clock) {
   await app.register(rateLimit, {
     global: false,

@@ -23,8 +23,8 @@ const StockItems = Type.Array(StockItem);
 const security: Record<string, string[]>[] = [{}, { bearer: [] }];
 
 /**
- * The market's read-only operations. Their answers depend on the minute alone, so each is made
- * once a minute and kept; only the lists' `favoritedBy` is the caller's own, read at each ask.
+ * The market's read-only operations. Their responses depend on the minute alone, so each is built
+ * once a minute and cached; only the lists' `favoritedBy` is the caller's own, read per request.
  */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
@@ -35,7 +35,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     return listing;
   };
   const lists = minuteValues<SharedStockList>();
-  /** A list of stocks with the caller's favourites marked: a toggle shows at the next ask. */
+  /** A list of stocks with the caller's favourites marked: a toggle shows at the next request. */
   const sendList = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -46,7 +46,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const list = await lists.get(key, minute, () => sharedStockList(listings(), minute));
     const userId = await viewerOf(ctx, request);
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
-    // the answer differs by token: no cache may hand one caller's answer to another
+    // the response differs by token: no cache may hand one caller's response to another
     reply.header('Vary', 'Authorization');
     return sendJson(reply, stockListFor(list, userId, favourites));
   };
