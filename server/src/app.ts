@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createSignInLimit } from './auth/signInLimit';
 import { createTokenService } from './auth/tokens';
@@ -21,6 +20,7 @@ import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { type HeaderSet, addSecurityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
 import { announceMarketMinute } from './http/marketMinute';
+import { checkRequests } from './http/validation';
 import { DEFAULT_ORDER_RATE, type OrderRate, registerRateLimits } from './limits/orderRate';
 import { createMarket } from './market/market';
 import { type Metrics, createMetrics } from './metrics/metrics';
@@ -124,8 +124,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
   capConnections(app, limits);
   app.server.on('checkExpectation', expectationRefuser(security));
-  // address parameters and query members arrive as text and are converted by their schemas
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(checkRequests);
   app.decorateRequest('userId', 0);
   await addSecurityHeaders(
     app,
