@@ -5,14 +5,7 @@ import { AuthApi } from './authApi';
 import { HomeApi } from './homeApi';
 import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request';
 import { ORDER_TIMEOUT_MS, StocksApi } from './stocksApi';
-import {
-  answerNever,
-  answerWith,
-  fetchMock,
-  installFetch,
-  lastSent,
-  timeoutsOnFakeTimers,
-} from './testFetch';
+import { answerNever, answerWith, fetchMock, installFetch, lastSent } from './testFetch';
 import { UserApi } from './userApi';
 import type { UserIdBody } from './wireTypes';
 import { Session } from '../session/session';
@@ -224,7 +217,6 @@ describe('request details', () => {
 
   test('an order waits longer for its answer than a read does', async () => {
     jest.useFakeTimers();
-    const timeouts = timeoutsOnFakeTimers();
     try {
       answerNever();
       const orderOutcome = jest.fn();
@@ -237,7 +229,6 @@ describe('request details', () => {
       await jest.advanceTimersByTimeAsync(ORDER_TIMEOUT_MS - REQUEST_TIMEOUT_MS);
       expect(orderOutcome).toHaveBeenCalledWith(expect.any(RequestTimeoutError));
     } finally {
-      timeouts.mockRestore();
       jest.useRealTimers();
     }
   });

@@ -8,7 +8,6 @@ import {
   fetchMock,
   installFetch,
   lastSent,
-  timeoutsOnFakeTimers,
 } from './testFetch';
 
 beforeEach(() => {
@@ -52,14 +51,8 @@ describe('request', () => {
   });
 
   describe('time-out', () => {
-    beforeEach(() => {
-      jest.useFakeTimers();
-      timeoutsOnFakeTimers();
-    });
-    afterEach(() => {
-      jest.useRealTimers();
-      jest.restoreAllMocks();
-    });
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
     test('a request with no answer fails after the time-out and is aborted', async () => {
       answerNever();

@@ -46,18 +46,3 @@ export function answerHeadOnly(): void {
       }),
   }));
 }
-
-/**
- * AbortSignal.timeout on the test clock. Node's own runs on a timer that fake timers do not
- * reach; this one does what the phones' (Expo's) does, on setTimeout.
- */
-export function timeoutsOnFakeTimers(): jest.SpyInstance {
-  return jest.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
-    const controller = new AbortController();
-    setTimeout(
-      () => controller.abort(new DOMException('The signal timed out.', 'TimeoutError')),
-      ms,
-    );
-    return controller.signal;
-  });
-}
