@@ -13,7 +13,7 @@ export async function allowCrossOrigin(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCors, {
     origin: ALLOW_ANY_ORIGIN,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
     // the app reads the market's minute schedule from a cross-origin response too
     exposedHeaders: [MARKET_MINUTE_HEADER],
     maxAge: 600,

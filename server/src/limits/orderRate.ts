@@ -1,4 +1,7 @@
-import rateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, {
+  type CreateRateLimitOptions,
+  type FastifyRateLimitStore,
+} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import { Refusal } from '../refusal';
@@ -54,37 +57,25 @@ function allowanceStore(clock: Clock) {
   };
 }
 
-/** The limiter, off everywhere but on the routes whose config turns it on. */
+/** The limiter, on no route by itself: the order route applies it in its handler. */
 export async function registerRateLimits(app: FastifyInstance, clock: Clock) {
-  await app.register(rateLimit, {
-    global: false,
-    store: allowanceStore(clock),
-    // after the sign-in check, since the count is per account
-    hook: 'preHandler',
-    addHeaders: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-      'retry-after': true,
-    },
-    addHeadersOnExceeding: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    },
-  });
+  await app.register(rateLimit, { global: false, store: allowanceStore(clock) });
 }
 
 /** The order route's limit: `burst` orders at once, `perSecond` a second over time, per account. */
-export function orderRateLimit({ perSecond, burst }: OrderRate): RateLimitOptions {
+export function orderRateLimit({ perSecond, burst }: OrderRate): CreateRateLimitOptions {
   return {
     max: burst,
     timeWindow: (burst * 1000) / perSecond,
     keyGenerator: (request: FastifyRequest) => String(request.userId),
-    errorResponseBuilder: (_request, { ttl }) =>
-      new Refusal(
-        429,
-        `Too many orders in a short time; please wait ${Math.ceil(ttl / 1000)} second(s) and try again`,
-      ),
   };
+}
+
+/** The refusal of an order beyond the limit, `waitMs` before the next one fits. */
+export function orderRateRefusal(waitMs: number): Refusal {
+  return new Refusal(
+    429,
+    `Too many orders in a short time; please wait ${Math.ceil(waitMs / 1000)} second(s) and try again`,
+    waitMs,
+  );
 }

@@ -10,6 +10,7 @@ const REFUSALS = {
   409: 'The order changed meanwhile; reload and try again',
   413: 'The body is larger than 64 KB',
   415: 'The body is not sent as JSON',
+  422: 'The Idempotency-Key was sent before with a different order',
   429: 'Too many attempts in a short time; the message says when to try again',
   431: "The request's address and headers are too large: 16 KB at most together",
   500: 'Something went wrong on the server',

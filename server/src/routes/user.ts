@@ -7,13 +7,14 @@ import { cashOf } from '../db/repositories/users';
 import { minuteOf } from '../market/time';
 import { cancelOrder } from '../orders/cancelOrder';
 import { toOrderRecord } from '../orders/orderRecord';
+import { ORDER_KEY_HEADER, REPLAYED_HEADER, orderKeys, readOrderKey } from '../orders/idempotency';
 import { placeOrder } from '../orders/placeOrder';
 import { settlementBeforeAnswering } from '../orders/settleForUser';
 import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverviews } from '../portfolio/overview';
-import { orderRateLimit } from '../limits/orderRate';
+import { orderRateLimit, orderRateRefusal } from '../limits/orderRate';
 import { Refusal } from '../refusal';
-import { CancelBody, OrderBody, UserIdBody } from '../../../contract/requests';
+import { CancelBody, OrderBody, OrderHeaders, UserIdBody } from '../../../contract/requests';
 import {
   Balance,
   CanceledOrder,
@@ -51,13 +52,32 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       summary: 'Places a limit order; what the market reaches at once fills now, the rest rests',
       tags,
       security,
+      headers: OrderHeaders,
       body: OrderBody,
-      response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 429]),
+      response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 422, 429]),
     };
-    const config = { rateLimit: orderRateLimit(ctx.orderRate) };
-    app.post('/user/order', { schema: placing, config }, async (request) => {
+    const keys = orderKeys(ctx);
+    const limitOrderRate = app.createRateLimit(orderRateLimit(ctx.orderRate));
+    app.post('/user/order', { schema: placing }, async (request, reply) => {
       checkNamedUser(request.body.userId, request.userId);
-      return ok(await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()));
+      const key = readOrderKey(request.headers[ORDER_KEY_HEADER]);
+      const limit = await limitOrderRate(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        // a repeat places nothing, so the rate does not hold its answer back
+        const earlier =
+          key === null ? undefined : await keys.earlier(request.userId, key, request.body);
+        if (earlier) {
+          reply.header(REPLAYED_HEADER, 'true');
+          return ok(earlier);
+        }
+        throw orderRateRefusal(limit.ttl);
+      }
+      if (key === null) {
+        return ok(await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()));
+      }
+      const placed = await keys.place(request.userId, key, request.body);
+      if (placed.repeated) reply.header(REPLAYED_HEADER, 'true');
+      return ok(placed.answer);
     });
 
     const holdings = {
