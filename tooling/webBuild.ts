@@ -14,7 +14,7 @@ export const rootDir = path.join(__dirname, '..');
  */
 export const browserTestWebDir = () => path.join(rootDir, '.cache', 'web-browser-tests');
 
-const STAMP_FILE = '.build-stamp';
+export const STAMP_FILE = '.build-stamp';
 // the finishing step is part of the build: a change to it makes a new one
 const SOURCES = [
   'src',
@@ -23,10 +23,8 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'tooling/webExportFinish.ts',
-  'tooling/entryPages.ts',
   'tooling/serviceWorker.ts',
   'tooling/webManifest.ts',
-  'tooling/sharedChunk.ts',
 ];
 // source maps let a browser's tools show the app's own code
 const EXPORT_FLAGS = ['--source-maps', 'true'];

@@ -31,6 +31,7 @@ import { loginRoutes } from './routes/login';
 import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
 import { type SeedSettings, seed } from './seed';
+import { clockWarnings } from './startWarnings';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, type Settings } from './settings';
 
 export type AppOptions = {
@@ -97,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     market: createMarket(await listListings(db)),
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
-    signInLimit: createSignInLimit(db, clock),
+    signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
     orderRate: options.orderRate ?? DEFAULT_ORDER_RATE,
   };
 
@@ -180,7 +181,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     });
   }
 
+  const warnings = [
+    ...seeded.warnings,
+    ...(await clockWarnings(db, clock(), options.clockSpeed ?? 1)),
+  ];
   // one request now, so that responses made before routing carry the security headers at once
   await app.inject({ method: 'GET', url: OPENAPI_PATH });
-  return { app, metrics, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
+  return { app, metrics, generatedPassword: seeded.generatedPassword, warnings };
 }

@@ -2,6 +2,7 @@ import { apiBaseUrl, displayHost } from './apiAddress';
 import { buildApp } from './app';
 import { acceleratedClock } from './clock';
 import { openDatabase } from './db/connection';
+import { holdDataDir } from './db/instanceLock';
 import { serveMetrics } from './metrics/metricsServer';
 import type { Settings } from './settings';
 
@@ -11,6 +12,15 @@ const CLOSE_WITHIN_MS = 1_500;
 /** Opens the database (DATABASE_URL or DATA_DIR), listens, says where; serves the web build. */
 export async function serve(settings: Settings): Promise<void> {
   const db = await openDatabase(settings);
+  const held = (() => {
+    if (settings.databaseUrl) return null;
+    try {
+      return holdDataDir(settings.dataDir);
+    } catch (error) {
+      void db.destroy();
+      throw error;
+    }
+  })();
   const { app, metrics, generatedPassword, warnings } = await buildApp({
     settings,
     db,
@@ -49,6 +59,7 @@ export async function serve(settings: Settings): Promise<void> {
     app
       .close()
       .then(() => db.destroy())
+      .then(() => held?.release())
       .then(
         () => process.exit(0),
         (error: unknown) => {

@@ -15,3 +15,10 @@ export const tokenStore: EntryStore = {
     await SecureStore.setItemAsync('token', value);
   },
 };
+
+// The device token tells the back end this device signed in before; it is no sign-in by itself,
+// so it may outlive a reinstall.
+export const deviceTokenStore: EntryStore = {
+  read: () => SecureStore.getItemAsync('deviceToken'),
+  write: (value) => SecureStore.setItemAsync('deviceToken', value),
+};

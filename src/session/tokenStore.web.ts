@@ -9,3 +9,8 @@ export const tokenStore: EntryStore = {
   read: () => AsyncStorage.getItem('token'),
   write: (value) => AsyncStorage.setItem('token', value),
 };
+
+export const deviceTokenStore: EntryStore = {
+  read: () => AsyncStorage.getItem('deviceToken'),
+  write: (value) => AsyncStorage.setItem('deviceToken', value),
+};

@@ -2,10 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { countedAddress } from '../auth/clientAddress';
 import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
 import { stockBook } from '../market/book';
-import { stockHistoryAnswer } from '../market/charts';
+import { historyPool } from '../market/historyPool';
 import type { Listing } from '../market/listing';
 import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
@@ -29,6 +30,8 @@ const security: Record<string, string[]>[] = [{}, { bearer: [] }];
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
   const kept = minuteAnswers();
+  // a history of a window nobody asked for takes up to tens of milliseconds to make
+  const histories = historyPool();
   const listed = (code: string): Listing => {
     const listing = ctx.market.byCode(code);
     if (!listing) throw new Refusal(404, `No listed stock has the code "${code.slice(0, 20)}"`);
@@ -48,10 +51,13 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
     // the response differs by token: no cache may hand one caller's response to another
     reply.header('Vary', 'Authorization');
+    // and one that names the caller is for the caller's own cache alone
+    if (userId !== null) reply.header('Cache-Control', 'private');
     return sendJson(reply, stockListFor(list, userId, favourites));
   };
 
   return async (app) => {
+    app.addHook('onClose', () => histories.close());
     const trending = {
       operationId: 'getTrending',
       summary: 'The whole market, most active first; with type=home, the five most active',
@@ -136,7 +142,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const window = request.params.minutes;
       const minute = now();
       const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
-        stockHistoryAnswer(listing, minute, window),
+        histories.answer(listing, minute, window, countedAddress(request.ip)),
       );
       return sendJson(reply, json);
     });
