@@ -32,7 +32,12 @@ import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
 import { type SeedSettings, seed } from './seed';
 import { clockWarnings } from './startWarnings';
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, type Settings } from './settings';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  type PlainPath,
+  type Settings,
+} from './settings';
 
 export type AppOptions = {
   settings: Pick<
@@ -60,6 +65,8 @@ export type AppOptions = {
   orderRate?: OrderRate;
   /** how many times faster than real time `clock` runs, for the responses' minute schedule */
   clockSpeed?: number;
+  /** fast paths left out, for the bench; the database's own are given when it is opened */
+  plainPaths?: readonly PlainPath[];
 };
 
 export type BuiltApp = {
@@ -100,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     tokens: createTokenService(seeded.jwtSecret, clock),
     signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
     orderRate: options.orderRate ?? DEFAULT_ORDER_RATE,
+    plainPaths: options.plainPaths ?? [],
   };
 
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;

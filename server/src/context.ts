@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/connection';
 import type { OrderRate } from './limits/orderRate';
 import type { Market } from './market/market';
+import type { PlainPath } from './settings';
 
 /** What the handlers share: the data layer, the market, the clock and the auth services. */
 export type AppContext = {
@@ -14,4 +15,6 @@ export type AppContext = {
   signInLimit: SignInLimit;
   /** how fast one account may place orders on one instance */
   orderRate: OrderRate;
+  /** fast paths left out, for the bench */
+  plainPaths: readonly PlainPath[];
 };

@@ -33,6 +33,7 @@ export async function serve(settings: Settings): Promise<void> {
     orderRate: settings.orderRate,
     clock: acceleratedClock(settings.clockSpeed),
     clockSpeed: settings.clockSpeed,
+    plainPaths: settings.plainPaths,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const metricsServer =

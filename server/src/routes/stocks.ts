@@ -7,6 +7,7 @@ import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
 import { stockBook } from '../market/book';
 import { historyPool } from '../market/historyPool';
+import { stockHistoryRecord } from '../market/historyRecord';
 import type { Listing } from '../market/listing';
 import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
@@ -129,6 +130,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return sendJson(reply, json);
     });
 
+    const records = minuteValues<ReturnType<typeof stockHistoryRecord>>();
     const history = {
       operationId: 'getStockHistory',
       summary: "A stock's price, quotes, line and candles over the last `minutes` minutes",
@@ -141,6 +143,13 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const listing = listed(request.params.code);
       const window = request.params.minutes;
       const minute = now();
+      // the plain path: a record for Fastify's serialiser, which checks it against the schema
+      if (ctx.plainPaths.includes('json-writer')) {
+        const record = await records.get(`history:${listing.id}:${window}`, minute, () =>
+          stockHistoryRecord(listing, minute, window),
+        );
+        return { status: 200 as const, data: record };
+      }
       const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
         histories.answer(listing, minute, window, countedAddress(request.ip)),
       );
