@@ -15,13 +15,13 @@ import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
 import { API_PREFIX, apiNotFound, frameworkRefusals, handleErrors } from './http/errors';
 import { type LogSink, loggerOptions } from './http/logging';
-import { describeApi } from './http/openApi';
+import { OPENAPI_PATH, describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
-import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { type HeaderSet, addSecurityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
 import { announceMarketMinute } from './http/marketMinute';
-import { checkAsSent } from './http/validation';
-import { DEFAULT_ORDER_RATE, type OrderRate, createOrderRateLimit } from './limits/orderRate';
+import { checkRequests } from './http/validation';
+import { DEFAULT_ORDER_RATE, type OrderRate, registerRateLimits } from './limits/orderRate';
 import { createMarket } from './market/market';
 import { type Metrics, createMetrics } from './metrics/metrics';
 import { minuteOf } from './market/time';
@@ -63,7 +63,7 @@ export type AppOptions = {
   connections?: ConnectionLimits;
   /** how fast one account may place orders on this instance */
   orderRate?: OrderRate;
-  /** how many times faster than real time `clock` runs, for the answers' minute schedule */
+  /** how many times faster than real time `clock` runs, for the responses' minute schedule */
   clockSpeed?: number;
   /** fast paths left out, for the bench; the database's own are given when it is opened */
   plainPaths?: readonly PlainPath[];
@@ -106,15 +106,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
     signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
-    orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
+    orderRate: options.orderRate ?? DEFAULT_ORDER_RATE,
     plainPaths: options.plainPaths ?? [],
   };
 
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
-  const security = securityHeaders({
-    apiBaseUrl: options.apiBaseUrl,
-    behindHttps: options.behindHttps,
-  });
+  // the security headers of responses made before routing, filled in by the first response
+  const security: HeaderSet = {};
   const app = Fastify({
     // only the entries the trusted proxies appended count: a client can write its own in front
     trustProxy: (_address: string, hop: number) => hop < (options.trustProxy ?? 0),
@@ -130,13 +128,18 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // long path segments reach the schemas, which refuse them in the app's envelope
     routerOptions: { maxParamLength: 2048 },
     ...timeoutOptions(limits),
-    // the stop's 503 is answered below, with the app's headers and envelope
+    // the stop's 503 is sent below, with the app's headers and envelope
     return503OnClosing: false,
   });
   capConnections(app, limits);
   app.server.on('checkExpectation', expectationRefuser(security));
-  app.setValidatorCompiler(checkAsSent);
+  app.setValidatorCompiler(checkRequests);
   app.decorateRequest('userId', 0);
+  await addSecurityHeaders(
+    app,
+    { apiBaseUrl: options.apiBaseUrl, behindHttps: options.behindHttps },
+    security,
+  );
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
   });
@@ -146,11 +149,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
   });
-  addSecurityHeaders(app, security);
   await compressAnswers(app);
-  allowCrossOrigin(app);
+  await allowCrossOrigin(app);
   announceMarketMinute(app, clock, options.clockSpeed ?? 1);
   handleErrors(app);
+  await registerRateLimits(app, clock);
 
   const stopping = refuseWhileStopping(app);
 
@@ -190,5 +193,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     ...seeded.warnings,
     ...(await clockWarnings(db, clock(), options.clockSpeed ?? 1)),
   ];
+  // one request now, so that responses made before routing carry the security headers at once
+  await app.inject({ method: 'GET', url: OPENAPI_PATH });
   return { app, metrics, generatedPassword: seeded.generatedPassword, warnings };
 }

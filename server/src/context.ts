@@ -2,7 +2,7 @@ import type { SignInLimit } from './auth/signInLimit';
 import type { TokenService } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
-import type { OrderRateLimit } from './limits/orderRate';
+import type { OrderRate } from './limits/orderRate';
 import type { Market } from './market/market';
 import type { PlainPath } from './settings';
 
@@ -13,7 +13,8 @@ export type AppContext = {
   clock: Clock;
   tokens: TokenService;
   signInLimit: SignInLimit;
-  orderRate: OrderRateLimit;
+  /** how fast one account may place orders on one instance */
+  orderRate: OrderRate;
   /** fast paths left out, for the bench */
   plainPaths: readonly PlainPath[];
 };
