@@ -14,7 +14,11 @@ import { capConnections, timeoutOptions } from './http/connections';
 import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
 import { API_PREFIX, apiNotFound, frameworkRefusals, handleErrors } from './http/errors';
-import { type LogSink, loggerOptions } from './http/logging';
+import { type LogSink, loggerOptions, safeError } from './http/logging';
+import { createAccountMailLimit } from './auth/accountMailLimit';
+import { type Mailer, logMailer } from './mail/mailer';
+import { accountRoutes } from './routes/account';
+import { accountLinkRoutes } from './routes/accountLinks';
 import { describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
@@ -59,6 +63,10 @@ export type AppOptions = {
   orderRate?: OrderRate;
   /** how many times faster than real time `clock` runs, for the answers' minute schedule */
   clockSpeed?: number;
+  /** where the accounts' mails go; the log when not given */
+  mailer?: Mailer;
+  /** the app's web address, where mailed links lead */
+  appUrl?: string;
 };
 
 export type BuiltApp = {
@@ -92,15 +100,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const clock = options.clock ?? systemClock;
   const { db, settings } = options;
   const seeded = await seed(db, settings, clock());
-  const ctx: AppContext = {
-    db,
-    market: createMarket(await listListings(db)),
-    clock,
-    tokens: createTokenService(seeded.jwtSecret, clock),
-    signInLimit: createSignInLimit(db, clock),
-    orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
-  };
-
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
   const security = securityHeaders({
     apiBaseUrl: options.apiBaseUrl,
@@ -124,10 +123,29 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // the stop's 503 is answered below, with the app's headers and envelope
     return503OnClosing: false,
   });
+  const mailer = options.mailer ?? logMailer((text) => app.log.warn(text));
+  const ctx: AppContext = {
+    db,
+    market: createMarket(await listListings(db)),
+    clock,
+    tokens: createTokenService(seeded.jwtSecret, clock),
+    signInLimit: createSignInLimit(db, clock),
+    orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
+    accountMailLimit: createAccountMailLimit(db, clock),
+    startingBalance: settings.startingBalance,
+    appUrl: options.appUrl ?? 'http://localhost:3001',
+    deliver: (mail) => {
+      mailer.send(mail).catch((error: unknown) => {
+        app.log.error({ err: safeError(error) }, 'a mail could not be sent');
+      });
+    },
+  };
   capConnections(app, limits);
   app.server.on('checkExpectation', expectationRefuser(security));
   app.setValidatorCompiler(checkAsSent);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('token', null);
+  app.decorateRequest('emailConfirmed', false);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
   });
@@ -150,6 +168,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.register(stockRoutes(ctx), { prefix: API_PREFIX });
   app.register(loginRoutes(ctx), { prefix: API_PREFIX });
   app.register(userRoutes(ctx), { prefix: API_PREFIX });
+  app.register(accountRoutes(ctx), { prefix: API_PREFIX });
+  app.register(accountLinkRoutes(ctx), { prefix: API_PREFIX });
 
   const webDir = options.webDir;
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) serveWeb(app, webDir);

@@ -176,8 +176,70 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           on orders (user_id, id) where status = 'Open Order'`.execute(db);
       },
     },
+    '011_token_revocation_and_confirmed_addresses': {
+      // a signed-out token and every token before a sign-out everywhere are refused by every
+      // instance; accounts made before sign-up existed were made by the operator, so count as
+      // confirmed. Each step may find itself done, in a database restored from before it.
+      async up(db: Kysely<unknown>) {
+        if (!(await hasColumn(db, 'users', 'token_generation'))) {
+          await db.schema
+            .alterTable('users')
+            .addColumn('token_generation', 'integer', (c) => c.notNull().defaultTo(0))
+            .execute();
+        }
+        if (!(await hasColumn(db, 'users', 'email_confirmed_at'))) {
+          await db.schema
+            .alterTable('users')
+            .addColumn('email_confirmed_at', 'varchar(40)')
+            .execute();
+          await sql`update users set email_confirmed_at = created_at`.execute(db);
+        }
+        await db.schema
+          .createTable('revoked_tokens')
+          .ifNotExists()
+          .addColumn('id', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('revoked_tokens_expiry')
+          .ifNotExists()
+          .on('revoked_tokens')
+          .column('expires_ms')
+          .execute();
+      },
+    },
+    '012_account_links': {
+      // the single-use tokens of mailed links (confirm the address, reset the password, sign in)
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('account_links')
+          .ifNotExists()
+          .addColumn('hash', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('user_id', key, (c) => c.notNull().references('users.id'))
+          .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('account_links_expiry')
+          .ifNotExists()
+          .on('account_links')
+          .column('expires_ms')
+          .execute();
+        await db.schema
+          .createIndex('account_links_user')
+          .ifNotExists()
+          .on('account_links')
+          .column('user_id')
+          .execute();
+      },
+    },
   };
 };
+
+async function hasColumn(db: Kysely<unknown>, table: string, column: string): Promise<boolean> {
+  const tables = await db.introspection.getTables();
+  return tables.some((t) => t.name === table && t.columns.some((c) => c.name === column));
+}
 
 function sqlNonNegative(column: string) {
   return sql`${sql.ref(column)} >= 0`;

@@ -24,6 +24,10 @@ export type UsersTable = {
   cash: number;
   starting_balance: number;
   created_at: string;
+  /** raised to refuse every token issued before: a sign-out everywhere, a new password */
+  token_generation: Generated<number>;
+  /** when the owner opened the confirmation link; null until then */
+  email_confirmed_at: string | null;
 };
 
 export type FavouritesTable = {
@@ -81,6 +85,21 @@ export type SignInCountsTable = {
   until_ms: number;
 };
 
+/** Tokens signed out before they expire, kept until then. */
+export type RevokedTokensTable = {
+  /** the token's own id */
+  id: string;
+  expires_ms: number;
+};
+
+/** A mailed link's single-use token, by its SHA-256 hash. */
+export type AccountLinksTable = {
+  hash: string;
+  user_id: number;
+  purpose: 'confirm' | 'reset' | 'sign-in';
+  expires_ms: number;
+};
+
 export type Database = {
   stocks: StocksTable;
   users: UsersTable;
@@ -89,6 +108,8 @@ export type Database = {
   holdings: HoldingsTable;
   app_settings: AppSettingsTable;
   sign_in_counts: SignInCountsTable;
+  revoked_tokens: RevokedTokensTable;
+  account_links: AccountLinksTable;
 };
 
 export type StockRow = Selectable<StocksTable>;

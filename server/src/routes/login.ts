@@ -27,7 +27,7 @@ export function loginRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       if (!user || !matches) throw new Refusal(401, 'Wrong e-mail or password');
       await attempt.succeeded();
       return {
-        token: { token: await ctx.tokens.issue(user.id) },
+        token: { token: await ctx.tokens.issue(user.id, Number(user.token_generation)) },
         user: { id: user.id, email: user.email },
       };
     });

@@ -55,6 +55,12 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/order', { schema: placing }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
+      if (!request.emailConfirmed) {
+        throw new Refusal(
+          403,
+          'Please confirm your e-mail address before trading: open the link we mailed you',
+        );
+      }
       const wait = ctx.orderRate.take(request.userId);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
