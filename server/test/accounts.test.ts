@@ -14,7 +14,11 @@ import {
   signIn,
   startServer,
 } from './helpers';
-import { type Mailbox, linkToken, mailerFor, openMailbox } from './mailbox';
+import { smtpMailer } from '../src/mail/mailer';
+import { type Mailbox, linkToken, openMailbox } from '../../tooling/mailbox';
+
+const mailerFor = (mailbox: Mailbox) =>
+  smtpMailer(mailbox.url, 'Kalvora <no-reply@kalvora.example>');
 
 const messageOf = (answer: Answer) =>
   (answer.body as { data?: { message?: string } }).data?.message ?? '';

@@ -119,3 +119,27 @@ export type FavoriteBody = Static<typeof Requests.FavouriteBody>;
 
 /** The answer to adding or removing a favourite; a refusal carries only `message`. */
 export type FavoriteToggle = Read<typeof Records.FavouriteChange>;
+
+/** What an account operation did, or why it was refused: either way a message to show. */
+export type AccountAnswer<Data = Tolerant<Static<typeof Records.Done>>> = ResponseEnvelope<
+  Data & { message?: string }
+>;
+
+export type AccountData = Read<typeof Records.Account>;
+
+export type PasswordChangedData = Read<typeof Records.PasswordChanged>;
+
+export type SignedInByLink = Read<
+  typeof Records.SignedIn,
+  { user: Read<typeof Records.SignedIn.properties.user, { id: Identifier }> }
+>;
+
+export type SignUpRequest = Sent<
+  Static<typeof Requests.SignUpBody>,
+  { email: string; password: string }
+>;
+
+export type PasswordChangeRequest = Sent<
+  Static<typeof Requests.PasswordChangeBody>,
+  { currentPassword: string; newPassword: string }
+>;

@@ -11,4 +11,8 @@ export const Session = {
   readUserId: (): Promise<string | undefined> => userId.read(),
   writeToken: (value: string): Promise<void> => token.write(value),
   writeUserId: (value: string): Promise<void> => userId.write(value),
+  /** Signing out: both entries go, so every screen reads the user as signed out. */
+  clear: async (): Promise<void> => {
+    await Promise.all([token.remove(), userId.remove()]);
+  },
 };

@@ -14,4 +14,5 @@ export const tokenStore: EntryStore = {
     await markInstall().catch(() => undefined);
     await SecureStore.setItemAsync('token', value);
   },
+  remove: () => SecureStore.deleteItemAsync('token'),
 };

@@ -8,4 +8,5 @@ import type { EntryStore } from './entryStore';
 export const tokenStore: EntryStore = {
   read: () => AsyncStorage.getItem('token'),
   write: (value) => AsyncStorage.setItem('token', value),
+  remove: () => AsyncStorage.removeItem('token'),
 };

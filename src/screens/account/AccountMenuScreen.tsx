@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
 
-type MenuRoute = 'KYCBiodataPribadi';
+type MenuRoute = 'KYCBiodataPribadi' | 'ChangePassword';
 
 /** The part of a navigation handle the menu uses: opening an enabled section's form. */
 export type AccountMenuNavigation = { navigate: (route: MenuRoute) => void };
@@ -29,13 +29,88 @@ export const MENU_ENTRIES: readonly Entry[] = [
 
 export const entryTestID = (title: string) => `account-entry-${title.replace(/\W+/g, '-')}`;
 
-/** The account's data sections; a section without a form takes no touch at all. */
-export function AccountMenuScreen({ navigation }: { navigation: AccountMenuNavigation }) {
+/** The signed-in account the menu is of, and what signs it out. */
+export type MenuAccount = {
+  email: string;
+  /** false until the owner opened the mailed confirmation link; trading waits for it */
+  emailConfirmed: boolean;
+  onSignOut: () => void;
+  onSignOutEverywhere: () => void;
+};
+
+export const UNCONFIRMED_NOTE = 'Email belum dikonfirmasi: buka link di email untuk mulai trading';
+
+/** The account's actions below its data sections. */
+const ACTIONS = {
+  password: { title: 'Ubah Password', subtitle: 'Password Saat Ini & Password Baru' },
+  signOut: { title: 'Keluar', subtitle: 'Keluar dari akun di perangkat ini' },
+  everywhere: {
+    title: 'Keluar dari semua perangkat',
+    subtitle: 'Semua perangkat yang memakai akun ini harus login lagi',
+  },
+} as const;
+
+function ActionCard({
+  title,
+  subtitle,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  subtitle: string;
+  icon: 'chevron-forward-outline' | 'log-out-outline';
+  onPress: () => void;
+  testID: string;
+}) {
+  const { hp, wp, rf } = useWindowUnits();
+  const danger = icon === 'log-out-outline';
+  return (
+    <TouchableOpacity
+      style={[styles.card, { width: wp(90), padding: wp(4), marginBottom: hp(1.5) }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <View style={styles.texts}>
+        <Text
+          style={[styles.title, { fontSize: rf(2), color: danger ? Colors.PRIMARY_RED : 'black' }]}
+        >
+          {title}
+        </Text>
+        <Text style={[styles.subtitle, { fontSize: rf(1.6) }]}>{subtitle}</Text>
+      </View>
+      <Ionicons name={icon} size={rf(2.5)} color={danger ? Colors.PRIMARY_RED : 'gray'} />
+    </TouchableOpacity>
+  );
+}
+
+/**
+ * The account's data sections, a section without a form taking no touch at all; for a signed-in
+ * account, its e-mail above them and the password and sign-out actions below.
+ */
+export function AccountMenuScreen({
+  navigation,
+  account,
+}: {
+  navigation: AccountMenuNavigation;
+  account?: MenuAccount;
+}) {
   const { hp, wp, rf } = useWindowUnits();
 
   return (
     <SafeAreaView style={styles.screen} testID="account-menu">
       <ScrollView contentContainerStyle={[styles.column, { paddingVertical: hp(2) }]}>
+        {account ? (
+          <View style={{ width: wp(90), marginBottom: hp(2) }} testID="account-email">
+            <Text style={[styles.subtitle, { fontSize: rf(1.6) }]}>Email</Text>
+            <Text style={[styles.title, { fontSize: rf(2.2) }]}>{account.email}</Text>
+            {account.emailConfirmed ? null : (
+              <Text style={[styles.note, { fontSize: rf(1.6) }]}>{UNCONFIRMED_NOTE}</Text>
+            )}
+          </View>
+        ) : null}
         {MENU_ENTRIES.map((entry) => {
           const { route } = entry;
           const content = (
@@ -77,6 +152,29 @@ export function AccountMenuScreen({ navigation }: { navigation: AccountMenuNavig
             </View>
           );
         })}
+        {account ? (
+          <>
+            <View style={{ height: hp(1) }} />
+            <ActionCard
+              {...ACTIONS.password}
+              icon="chevron-forward-outline"
+              onPress={() => navigation.navigate('ChangePassword')}
+              testID="account-action-password"
+            />
+            <ActionCard
+              {...ACTIONS.signOut}
+              icon="log-out-outline"
+              onPress={account.onSignOut}
+              testID="account-action-sign-out"
+            />
+            <ActionCard
+              {...ACTIONS.everywhere}
+              icon="log-out-outline"
+              onPress={account.onSignOutEverywhere}
+              testID="account-action-sign-out-everywhere"
+            />
+          </>
+        ) : null}
         <View style={{ height: hp(2) }} />
       </ScrollView>
     </SafeAreaView>
@@ -96,4 +194,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontWeight: 'bold' },
   subtitle: { color: 'gray', marginTop: 2 },
+  note: { color: Colors.PRIMARY_RED, marginTop: 4 },
 });

@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import { smtpMailer } from '../src/mail/mailer';
 
 export type ReceivedMail = { to: string[]; subject: string; text: string; links: string[] };
 
@@ -78,10 +77,6 @@ export async function openMailbox(): Promise<Mailbox> {
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
-
-/** The mailer a test back end sends through to reach the mailbox. */
-export const mailerFor = (mailbox: Mailbox) =>
-  smtpMailer(mailbox.url, 'Kalvora <no-reply@kalvora.example>');
 
 /** The token of a mailed link to one of the app's pages. */
 export function linkToken(mail: ReceivedMail, page: string): string {

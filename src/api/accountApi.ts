@@ -1,0 +1,54 @@
+import { request } from './request';
+import { storedAuthorization } from './storedAuthorization';
+import type {
+  AccountAnswer,
+  AccountData,
+  PasswordChangedData,
+  PasswordChangeRequest,
+  SignedInByLink,
+  SignUpRequest,
+} from './wireTypes';
+
+async function postSignedIn(path: string, body: unknown): Promise<unknown> {
+  return request('POST', path, { body, headers: await storedAuthorization() });
+}
+
+/** Making an account, its mailed links, and the signed-in user's own account. */
+export const AccountApi = {
+  register: (body: SignUpRequest) =>
+    request('POST', 'user/register', {
+      body: { email: body.email, password: body.password },
+    }) as Promise<AccountAnswer>,
+
+  confirmEmail: (token: string) =>
+    request('POST', 'user/email/confirm', { body: { token } }) as Promise<AccountAnswer>,
+
+  forgotPassword: (email: string) =>
+    request('POST', 'user/password/forgot', { body: { email } }) as Promise<AccountAnswer>,
+
+  resetPassword: (token: string, password: string) =>
+    request('POST', 'user/password/reset', { body: { token, password } }) as Promise<AccountAnswer>,
+
+  sendSignInLink: (email: string) =>
+    request('POST', 'user/login/link/send', { body: { email } }) as Promise<AccountAnswer>,
+
+  loginByLink: (token: string) =>
+    request('POST', 'user/login/link', { body: { token } }) as Promise<
+      AccountAnswer<SignedInByLink>
+    >,
+
+  getAccount: async () =>
+    request('GET', 'user/account', { headers: await storedAuthorization() }) as Promise<
+      AccountAnswer<AccountData>
+    >,
+
+  logout: () => postSignedIn('user/logout', {}) as Promise<AccountAnswer>,
+
+  logoutEverywhere: () => postSignedIn('user/logout/all', {}) as Promise<AccountAnswer>,
+
+  changePassword: (body: PasswordChangeRequest) =>
+    postSignedIn('user/password', {
+      currentPassword: body.currentPassword,
+      newPassword: body.newPassword,
+    }) as Promise<AccountAnswer<PasswordChangedData>>,
+};
