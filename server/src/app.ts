@@ -19,6 +19,7 @@ import { createAccountMailLimit } from './auth/accountMailLimit';
 import { type Mailer, logMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
 import { accountLinkRoutes } from './routes/accountLinks';
+import { personalDataRoutes } from './routes/personalData';
 import { describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
@@ -170,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.register(userRoutes(ctx), { prefix: API_PREFIX });
   app.register(accountRoutes(ctx), { prefix: API_PREFIX });
   app.register(accountLinkRoutes(ctx), { prefix: API_PREFIX });
+  app.register(personalDataRoutes(ctx), { prefix: API_PREFIX });
 
   const webDir = options.webDir;
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) serveWeb(app, webDir);

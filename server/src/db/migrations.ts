@@ -233,6 +233,24 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '013_personal_data': {
+      // the account's personal data, one row per account, written whole or not at all
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('personal_data')
+          .ifNotExists()
+          .addColumn('user_id', key, (c) => c.primaryKey().references('users.id'))
+          .addColumn('full_name', 'varchar(200)', (c) => c.notNull())
+          .addColumn('birth_place', 'varchar(200)', (c) => c.notNull())
+          .addColumn('birth_date', 'varchar(10)', (c) => c.notNull())
+          .addColumn('gender', 'varchar(6)', (c) => c.notNull())
+          .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+          .addColumn('other_phone', 'varchar(20)', (c) => c.notNull())
+          .addColumn('nik', 'varchar(16)', (c) => c.notNull())
+          .addColumn('id_card_date', 'varchar(10)', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 };
 

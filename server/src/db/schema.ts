@@ -100,6 +100,20 @@ export type AccountLinksTable = {
   expires_ms: number;
 };
 
+/** What the account's owner told of themself; dates as YYYY-MM-DD, phones as +62 numbers. */
+export type PersonalDataTable = {
+  user_id: number;
+  full_name: string;
+  birth_place: string;
+  birth_date: string;
+  gender: 'male' | 'female';
+  phone: string;
+  /** empty when none was given */
+  other_phone: string;
+  nik: string;
+  id_card_date: string;
+};
+
 export type Database = {
   stocks: StocksTable;
   users: UsersTable;
@@ -110,6 +124,7 @@ export type Database = {
   sign_in_counts: SignInCountsTable;
   revoked_tokens: RevokedTokensTable;
   account_links: AccountLinksTable;
+  personal_data: PersonalDataTable;
 };
 
 export type StockRow = Selectable<StocksTable>;
