@@ -134,8 +134,8 @@ test('sign out from the account menu: the session is gone and the old token refu
   await expect(page.getByTestId('account-email')).toContainText(DEMO_EMAIL);
   await page.getByTestId('account-action-sign-out').click();
   await dialogSays(page, 'Confirmation', 'Keluar');
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  expect(await storedToken(page)).toBeNull();
+  await expect.poll(() => storedToken(page)).toBeNull();
+  await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
   expect(await balanceWith(token!)).toBe(401);
   await page.getByTestId('tab-Account').click();
   await expect(page.getByTestId('unauthenticated-notice')).toBeVisible();
@@ -169,4 +169,44 @@ test('reset the password by the mailed link: the old password and tokens are ref
   expect(await balanceWith(before)).toBe(401);
   expect((await login(DEMO_PASSWORD)).status).toBe(401);
   await signInOnScreen(page, DEMO_EMAIL, 'a brand new secret');
+});
+
+test('save the personal data, reload the app and find it shown', async ({ page }) => {
+  await page.goto('/login');
+  await signInOnScreen(page, DEMO_EMAIL, 'a brand new secret');
+  await page.getByTestId('tab-Account').click();
+  await page.getByRole('button', { name: 'Biodata Pribadi' }).click();
+  await expect(page.getByTestId('kyc-email')).toHaveValue(DEMO_EMAIL);
+
+  const typed: [string, string][] = [
+    ['kyc-full-name', 'Budi Santoso'],
+    ['kyc-birth-place', 'Surabaya'],
+    ['kyc-birth-date-first', '7'],
+    ['kyc-birth-date-month', '3'],
+    ['kyc-birth-date-last', '1985'],
+    ['kyc-phone-field', '81234567890'],
+    ['kyc-nik', '3578010703850002'],
+    ['kyc-id-card-date-first', '15'],
+    ['kyc-id-card-date-month', '12'],
+    ['kyc-id-card-date-last', '2003'],
+  ];
+  // a wrong NIK is refused in its place first, and nothing is saved
+  for (const [testID, text] of typed) await page.getByTestId(testID).fill(text);
+  await page.getByRole('radio', { name: 'Laki-laki' }).click();
+  await page.getByTestId('kyc-nik').fill('123');
+  await page.getByTestId('kyc-save').click();
+  await expect(page.getByTestId('kyc-nik-message')).toHaveText('NIK harus 16 angka');
+  await page.getByTestId('kyc-nik').fill('3578010703850002');
+  await page.getByTestId('kyc-save').click();
+  await dialogSays(page, 'Success');
+
+  await page.reload();
+  await expect(page.getByTestId('kyc-email')).toHaveValue(DEMO_EMAIL);
+  for (const [testID, text] of typed) await expect(page.getByTestId(testID)).toHaveValue(text);
+  // the radio group marks its choice by drawing alone on the web: its kept value is asked instead
+  const token = await storedToken(page);
+  const kept = await fetch(`${backEnd.base}user/personal-data`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  expect(((await kept.json()) as { data: { gender: string } }).data.gender).toBe('male');
 });

@@ -4,6 +4,8 @@ import type {
   AccountAnswer,
   AccountData,
   PasswordChangedData,
+  PersonalDataAnswer,
+  PersonalDataRequest,
   PasswordChangeRequest,
   SignedInByLink,
   SignUpRequest,
@@ -45,6 +47,23 @@ export const AccountApi = {
   logout: () => postSignedIn('user/logout', {}) as Promise<AccountAnswer>,
 
   logoutEverywhere: () => postSignedIn('user/logout/all', {}) as Promise<AccountAnswer>,
+
+  getPersonalData: async () =>
+    request('GET', 'user/personal-data', { headers: await storedAuthorization() }) as Promise<
+      AccountAnswer<PersonalDataAnswer>
+    >,
+
+  savePersonalData: (body: PersonalDataRequest) =>
+    postSignedIn('user/personal-data', {
+      fullName: body.fullName,
+      birthPlace: body.birthPlace,
+      birthDate: body.birthDate,
+      gender: body.gender,
+      phone: body.phone,
+      otherPhone: body.otherPhone,
+      nik: body.nik,
+      idCardDate: body.idCardDate,
+    }) as Promise<AccountAnswer<{ fields?: Record<string, string> }>>,
 
   changePassword: (body: PasswordChangeRequest) =>
     postSignedIn('user/password', {

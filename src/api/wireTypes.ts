@@ -4,6 +4,8 @@
 import type { Static, TSchema } from 'typebox';
 import type * as Envelopes from '../../contract/envelopes';
 import type * as Records from '../../contract/records';
+import type { PersonalDataInput } from '../../contract/personalChecks';
+import type * as Personal from '../../contract/personalData';
 import type * as Requests from '../../contract/requests';
 
 /**
@@ -143,3 +145,7 @@ export type PasswordChangeRequest = Sent<
   Static<typeof Requests.PasswordChangeBody>,
   { currentPassword: string; newPassword: string }
 >;
+
+export type PersonalDataAnswer = Read<typeof Personal.PersonalData>;
+
+export type PersonalDataRequest = PersonalDataInput;

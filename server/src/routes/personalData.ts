@@ -5,11 +5,8 @@ import { keepPersonalData, personalDataOf } from '../db/repositories/personalDat
 import { findUserById } from '../db/repositories/users';
 import { Refusal } from '../refusal';
 import { FieldsRefusal } from '../../../contract/envelopes';
-import {
-  PersonalData,
-  PersonalDataBody,
-  personalDataProblems,
-} from '../../../contract/personalData';
+import { PersonalData, PersonalDataBody } from '../../../contract/personalData';
+import { personalDataProblems } from '../../../contract/personalChecks';
 import { Done } from '../../../contract/records';
 import { answers, ok, USER_REFUSALS } from './answers';
 

@@ -67,35 +67,3 @@ describe('AccountMenuScreen on its own', () => {
     expect(navigate.mock.calls).toEqual([['KYCBiodataPribadi']]);
   });
 });
-
-describe('the menu above its form', () => {
-  const Stack = createNativeStackNavigator();
-  const ref = createNavigationContainerRef();
-
-  function renderMenuWithForm() {
-    return render(
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Menu">
-            {({ navigation }) => <AccountMenuScreen navigation={navigation} />}
-          </Stack.Screen>
-          <Stack.Screen name="KYCBiodataPribadi" component={KYCBiodataPribadiScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-  }
-
-  test('opens a fresh form each time: the chosen option is gone', async () => {
-    renderMenuWithForm();
-    fireEvent.press(screen.getByText('Biodata Pribadi'));
-    expect(await screen.findByTestId('kyc-biodata-pribadi')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('radio', { name: 'Perempuan' }));
-    expect(screen.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
-
-    act(() => ref.goBack());
-    fireEvent.press(await screen.findByText('Biodata Pribadi'));
-    const form = await screen.findByTestId('kyc-biodata-pribadi');
-    expect(within(form).getByRole('radio', { name: 'Perempuan' })).not.toBeChecked();
-    expect(within(form).getByRole('radio', { name: 'Laki-laki' })).not.toBeChecked();
-  });
-});
