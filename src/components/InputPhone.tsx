@@ -18,6 +18,8 @@ export type InputPhoneProps = {
   number?: string;
   /** called with the typed number after "+62" on every change, when `number` is given */
   onNumberChange?: (text: string) => void;
+  /** the field's name for screen readers, where a label above it names it on screen */
+  label?: string;
   /** base of the inner testIDs: `${testID}-field`, `${testID}-prefix` */
   testID?: string;
 };
@@ -27,6 +29,7 @@ export function InputPhone({
   disabled,
   number,
   onNumberChange,
+  label,
   testID = 'input-phone',
 }: InputPhoneProps) {
   const { hp, wp, rf } = useWindowUnits();
@@ -46,6 +49,7 @@ export function InputPhone({
         style={[styles.field, { width: wp(50), height, fontSize: rf(1.8) }]}
         placeholder=""
         editable={!disabled}
+        accessibilityLabel={label}
         value={number}
         onChangeText={number === undefined ? undefined : onNumberChange}
         keyboardType={number === undefined ? undefined : 'phone-pad'}

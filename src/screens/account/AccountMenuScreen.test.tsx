@@ -1,9 +1,6 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { AccountMenuScreen, MENU_ENTRIES, entryTestID } from './AccountMenuScreen';
-import { KYCBiodataPribadiScreen } from './KYCBiodataPribadiScreen';
 import { iconName, styleOf } from '../../components/widgetTesting';
 
 const DISABLED = [

@@ -210,3 +210,15 @@ test("the back end's refusal of a field says why in that field's place", async (
   expect(messageOf('nik')).toBe('NIK harus 16 angka');
   expect(alert).toHaveBeenLastCalledWith('Gagal', 'Not saved', undefined);
 });
+
+test('left without "Simpan" and opened again from the menu, the form shows what was saved', async () => {
+  await openForm();
+  type('kyc-full-name', 'Typed But Not Saved');
+  fireEvent.press(screen.getByRole('radio', { name: 'Laki-laki' }));
+  fireEvent.press(screen.getByTestId('header-back'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Biodata Pribadi' }));
+  await act(async () => {});
+  expect(screen.getByTestId('kyc-full-name').props.value).toBe('Siti Aminah');
+  expect(screen.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
+  expect(backend.requestsTo(SAVE)).toHaveLength(0);
+});

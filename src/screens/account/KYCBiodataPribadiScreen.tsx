@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import RadioGroup from 'react-native-radio-buttons-group';
-import type { RadioButtonProps } from 'react-native-radio-buttons-group';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
@@ -11,6 +9,7 @@ import { Input } from '../../components/Input';
 import { InputPhone } from '../../components/InputPhone';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import type { RootStackScreenProps } from '../../navigation/routes';
+import { ChoiceGroup } from '../../platform/ChoiceGroup';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { type BiodataForm, GENDER_OPTIONS } from './biodata';
@@ -19,7 +18,7 @@ import { useBiodata } from './useBiodata';
 // a single blank, so that the fields look empty rather than asking to "Insert Text"
 const BLANK = ' ';
 
-const GENDERS: RadioButtonProps[] = GENDER_OPTIONS.map(({ id, label, value }) => ({
+const GENDERS = GENDER_OPTIONS.map(({ id, label, value }) => ({
   id,
   label,
   value,
@@ -53,11 +52,13 @@ type DateKeys = [day: keyof BiodataForm, month: keyof BiodataForm, year: keyof B
 /** Day, month and year, each typed as a number. */
 function DateRow({
   testID,
+  label,
   keys,
   form,
   change,
 }: {
   testID: string;
+  label: string;
   keys: DateKeys;
   form: BiodataForm;
   change: (field: keyof BiodataForm) => (value: string) => void;
@@ -71,6 +72,7 @@ function DateRow({
         placeholder="Tgl"
         value={form[day]}
         onChangeText={change(day)}
+        label={`${label}: tanggal`}
         testID={`${testID}-first`}
       />
       <View style={{ marginHorizontal: wp(2.5) }}>
@@ -79,6 +81,7 @@ function DateRow({
           placeholder="Bulan (1-12)"
           value={form[month]}
           onChangeText={change(month)}
+          label={`${label}: bulan`}
           testID={`${testID}-month`}
         />
       </View>
@@ -87,6 +90,7 @@ function DateRow({
         placeholder="Tahun"
         value={form[year]}
         onChangeText={change(year)}
+        label={`${label}: tahun`}
         testID={`${testID}-last`}
       />
     </View>
@@ -110,6 +114,7 @@ export function KYCBiodataPribadiScreen({ navigation }: RootStackScreenProps<'KY
               placeholder={BLANK}
               value={form.fullName}
               onChangeText={change('fullName')}
+              label="Nama Lengkap"
               testID="kyc-full-name"
             />
           </Field>
@@ -119,20 +124,22 @@ export function KYCBiodataPribadiScreen({ navigation }: RootStackScreenProps<'KY
               placeholder={BLANK}
               value={form.birthPlace}
               onChangeText={change('birthPlace')}
+              label="Tempat Lahir"
               testID="kyc-birth-place"
             />
           </Field>
           <Field label="Tanggal Lahir" message={problems.birthDate} testID="kyc-birth-date">
             <DateRow
               testID="kyc-birth-date"
+              label="Tanggal Lahir"
               keys={['birthDay', 'birthMonth', 'birthYear']}
               form={form}
               change={change}
             />
           </Field>
           <Field label="Jenis Kelamin" message={problems.gender} testID="kyc-gender">
-            <RadioGroup
-              radioButtons={GENDERS}
+            <ChoiceGroup
+              options={GENDERS}
               selectedId={form.genderId}
               onPress={change('genderId')}
               containerStyle={[styles.radios, { marginBottom: hp(2) }]}
@@ -141,13 +148,31 @@ export function KYCBiodataPribadiScreen({ navigation }: RootStackScreenProps<'KY
             />
           </Field>
           <Field label="Kewarganegaraan" testID="kyc-citizenship">
-            <Input width={wp(90)} value="Indonesia" disabled testID="kyc-citizenship" />
+            <Input
+              width={wp(90)}
+              value="Indonesia"
+              disabled
+              label="Kewarganegaraan"
+              testID="kyc-citizenship"
+            />
           </Field>
           <Field label="Email" testID="kyc-email">
-            <Input width={wp(90)} placeholder={BLANK} value={email} disabled testID="kyc-email" />
+            <Input
+              width={wp(90)}
+              placeholder={BLANK}
+              value={email}
+              disabled
+              label="Email"
+              testID="kyc-email"
+            />
           </Field>
           <Field label="Nomor Telpon" message={problems.phone} testID="kyc-phone">
-            <InputPhone number={form.phone} onNumberChange={change('phone')} testID="kyc-phone" />
+            <InputPhone
+              number={form.phone}
+              onNumberChange={change('phone')}
+              label="Nomor Telpon"
+              testID="kyc-phone"
+            />
           </Field>
           <Field
             label="Nomor Telpon Lain (Opsional)"
@@ -157,6 +182,7 @@ export function KYCBiodataPribadiScreen({ navigation }: RootStackScreenProps<'KY
             <InputPhone
               number={form.otherPhone}
               onNumberChange={change('otherPhone')}
+              label="Nomor Telpon Lain (Opsional)"
               testID="kyc-other-phone"
             />
           </Field>
@@ -169,6 +195,7 @@ export function KYCBiodataPribadiScreen({ navigation }: RootStackScreenProps<'KY
               placeholder={BLANK}
               value={form.nik}
               onChangeText={change('nik')}
+              label="Nomor Induk Kependudukan (NIK)"
               testID="kyc-nik"
             />
           </Field>
@@ -179,6 +206,7 @@ export function KYCBiodataPribadiScreen({ navigation }: RootStackScreenProps<'KY
           >
             <DateRow
               testID="kyc-id-card-date"
+              label="Tanggal Registrasi KTP"
               keys={['cardDay', 'cardMonth', 'cardYear']}
               form={form}
               change={change}

@@ -83,7 +83,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
         <Text style={[styles.signUpLine, { fontSize: rf(1.6), marginTop: hp(2) }]}>
           {'Dont have an account ? '}
           <Text
-            style={styles.accent}
+            style={[styles.accent, styles.inlineLink]}
             onPress={() => navigation.navigate('Register')}
             accessibilityRole="link"
           >
@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: Colors.LIGHT_COM_BG },
   form: { alignItems: 'center' },
   accent: { color: Colors.PRIMARY_RED },
+  // a link inside a line of text is told apart by more than its colour
+  inlineLink: { textDecorationLine: 'underline' },
   right: { textAlign: 'right' },
   signUpLine: { color: 'black' },
 });

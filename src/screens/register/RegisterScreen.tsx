@@ -70,7 +70,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         <Text style={[styles.line, { fontSize: rf(1.6), marginTop: hp(2) }]}>
           {'Already have an account ? '}
           <Text
-            style={styles.accent}
+            style={[styles.accent, styles.inlineLink]}
             onPress={() => navigation.replace('Login')}
             accessibilityRole="link"
           >
@@ -86,5 +86,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: Colors.LIGHT_COM_BG },
   form: { alignItems: 'center' },
   accent: { color: Colors.PRIMARY_RED },
+  // a link inside a line of text is told apart by more than its colour
+  inlineLink: { textDecorationLine: 'underline' },
   line: { color: 'black' },
 });
