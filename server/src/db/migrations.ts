@@ -176,7 +176,7 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           on orders (user_id, id) where status = 'Open Order'`.execute(db);
       },
     },
-    '011_token_revocation_and_confirmed_addresses': {
+    '020_token_revocation_and_confirmed_addresses': {
       // a signed-out token and every token before a sign-out everywhere are refused by every
       // instance; accounts made before sign-up existed were made by the operator, so count as
       // confirmed. Each step may find itself done, in a database restored from before it.
@@ -208,7 +208,7 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
-    '012_account_links': {
+    '021_account_links': {
       // the single-use tokens of mailed links (confirm the address, reset the password, sign in)
       async up(db: Kysely<unknown>) {
         await db.schema
@@ -233,7 +233,7 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
-    '013_personal_data': {
+    '022_personal_data': {
       // the account's personal data, one row per account, written whole or not at all
       async up(db: Kysely<unknown>) {
         await db.schema
