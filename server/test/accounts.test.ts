@@ -35,6 +35,7 @@ const SIGNED_IN_CALLS: [method: 'GET' | 'POST', path: string, body?: unknown][] 
   ['POST', 'user/order', orderBody('ZNQU', 'Buy', 1, 1)],
   ['POST', 'user/logout', {}],
   ['POST', 'user/logout/all', {}],
+  ['POST', 'user/email/confirm/send', {}],
   ['POST', 'user/password', { currentPassword: DEMO_PASSWORD, newPassword: 'x'.repeat(12) }],
 ];
 
@@ -169,6 +170,33 @@ describe('accounts: sign-out, passwords, sign-up and mailed links', () => {
     const again = await confirm();
     assert.equal(again.status, 400);
     assert.match(messageOf(again), /used already or has expired/);
+  });
+
+  it('mails a new confirmation link on request, and only to an unconfirmed account', async () => {
+    await register('late@kalvora.example', 'my own long secret');
+    const first = linkToken(await mailbox.next('late@kalvora.example'), 'confirm-email');
+    const user = await signIn(server, 'late@kalvora.example', 'my own long secret');
+    // the first link has run out by the time its owner asks again
+    server.clock.advance(LINK_LIFETIME_MS.confirm);
+    const again = await server.call('POST', 'user/email/confirm/send', {
+      token: user.token,
+      body: {},
+    });
+    assert.equal(again.status, 200);
+    const second = linkToken(await mailbox.next('late@kalvora.example'), 'confirm-email');
+    const confirm = (token: string) =>
+      server.call('POST', 'user/email/confirm', { body: { token } });
+    assert.equal((await confirm(first)).status, 400);
+    assert.equal((await confirm(second)).status, 200);
+    const account = await server.call('GET', 'user/account', { token: user.token });
+    assert.equal(data<{ emailConfirmed: boolean }>(account).emailConfirmed, true);
+
+    const demo = await signIn(server);
+    const confirmed = await server.call('POST', 'user/email/confirm/send', {
+      token: demo.token,
+      body: {},
+    });
+    assert.match(messageOf(confirmed), /confirmed already/);
   });
 
   it('answers a taken e-mail as a new one and mails its owner instead', async () => {

@@ -44,6 +44,8 @@ export const AccountApi = {
       AccountAnswer<AccountData>
     >,
 
+  sendConfirmation: () => postSignedIn('user/email/confirm/send', {}) as Promise<AccountAnswer>,
+
   logout: () => postSignedIn('user/logout', {}) as Promise<AccountAnswer>,
 
   logoutEverywhere: () => postSignedIn('user/logout/all', {}) as Promise<AccountAnswer>,

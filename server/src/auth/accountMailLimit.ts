@@ -6,7 +6,7 @@ import { Refusal } from '../refusal';
 import { FAILURE_WINDOW_MS, PAIR_FAILURES } from './signInLimit';
 
 /** What the operations that make an account or send mail to one count, apart from each other. */
-export type MailingKind = 'sign-up' | 'reset' | 'sign-in-link';
+export type MailingKind = 'sign-up' | 'confirm' | 'reset' | 'sign-in-link';
 
 export type AccountMailLimit = {
   /** Counts one request from the address (and for the e-mail); refuses with 429 past the limit. */

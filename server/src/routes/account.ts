@@ -7,6 +7,8 @@ import { dropLinks } from '../db/repositories/accountLinks';
 import { revokeToken } from '../db/repositories/revokedTokens';
 import { findUserById, revokeAllTokens, setPasswordHash } from '../db/repositories/users';
 import { inTransaction } from '../db/transaction';
+import { makeLink } from '../auth/links';
+import { confirmMail } from '../mail/accountMails';
 import { Refusal } from '../refusal';
 import { PasswordChangeBody } from '../../../contract/requests';
 import { Account, Done, PasswordChanged } from '../../../contract/records';
@@ -31,6 +33,23 @@ export function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const user = await findUserById(ctx.db, request.userId);
       if (!user) throw new Refusal(401, 'Your account no longer exists');
       return ok({ id: user.id, email: user.email, emailConfirmed: request.emailConfirmed });
+    });
+
+    const resending = {
+      operationId: 'sendConfirmation',
+      summary: 'Mails the account a new link to confirm its e-mail address',
+      tags,
+      security,
+      response: answers(Done, 'Mailed, or confirmed already', [401, 429]),
+    };
+    app.post('/user/email/confirm/send', { schema: resending }, async (request) => {
+      if (request.emailConfirmed)
+        return ok({ message: 'Your e-mail address is confirmed already' });
+      const user = await findUserById(ctx.db, request.userId);
+      if (!user) throw new Refusal(401, 'Your account no longer exists');
+      await ctx.accountMailLimit.take('confirm', request.ip, user.email);
+      ctx.deliver(confirmMail(user.email, await makeLink(ctx, user.id, 'confirm')));
+      return ok({ message: `We sent a new confirmation link to ${user.email}` });
     });
 
     const signOut = {

@@ -36,9 +36,12 @@ export type MenuAccount = {
   emailConfirmed: boolean;
   onSignOut: () => void;
   onSignOutEverywhere: () => void;
+  /** mails a new confirmation link, for a link lost or run out */
+  onResendConfirmation: () => void;
 };
 
 export const UNCONFIRMED_NOTE = 'Email belum dikonfirmasi: buka link di email untuk mulai trading';
+export const RESEND_CONFIRMATION = 'Kirim ulang link konfirmasi';
 
 /** The account's actions below its data sections. */
 const ACTIONS = {
@@ -107,7 +110,17 @@ export function AccountMenuScreen({
             <Text style={[styles.subtitle, { fontSize: rf(1.6) }]}>Email</Text>
             <Text style={[styles.title, { fontSize: rf(2.2) }]}>{account.email}</Text>
             {account.emailConfirmed ? null : (
-              <Text style={[styles.note, { fontSize: rf(1.6) }]}>{UNCONFIRMED_NOTE}</Text>
+              <>
+                <Text style={[styles.note, { fontSize: rf(1.6) }]}>{UNCONFIRMED_NOTE}</Text>
+                <Text
+                  style={[styles.note, styles.link, { fontSize: rf(1.6) }]}
+                  onPress={account.onResendConfirmation}
+                  accessibilityRole="link"
+                  testID="account-resend-confirmation"
+                >
+                  {RESEND_CONFIRMATION}
+                </Text>
+              </>
             )}
           </View>
         ) : null}
@@ -195,4 +208,5 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   subtitle: { color: 'gray', marginTop: 2 },
   note: { color: Colors.PRIMARY_RED, marginTop: 4 },
+  link: { textDecorationLine: 'underline' },
 });

@@ -4,7 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { Session } from '../../session/session';
 import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
-import { UNCONFIRMED_NOTE } from './AccountMenuScreen';
+import { RESEND_CONFIRMATION, UNCONFIRMED_NOTE } from './AccountMenuScreen';
 import { SIGN_OUT_EVERYWHERE_QUESTION, SIGN_OUT_QUESTION } from './account';
 
 let backend: FakeBackend;
@@ -46,6 +46,13 @@ test('signed in, the menu shows the e-mail, a note while it is unconfirmed, and 
   await renderApp('Account');
   expect(await screen.findByText('trader@kalvora.example')).toBeOnTheScreen();
   expect(screen.getByText(UNCONFIRMED_NOTE)).toBeOnTheScreen();
+  backend.on('POST user/email/confirm/send', {
+    json: { status: 200, data: { message: 'We sent a new confirmation link' } },
+  });
+  fireEvent.press(screen.getByText(RESEND_CONFIRMATION));
+  await act(async () => {});
+  expect(backend.requestsTo('POST user/email/confirm/send')).toHaveLength(1);
+  expect(alert).toHaveBeenLastCalledWith('Info', 'We sent a new confirmation link', undefined);
   expect(backend.requestsTo(ACCOUNT)[0].headers.get('Authorization')).toBe('Bearer stored-token');
   const order = within(screen.getByTestId('account-menu'))
     .getAllByRole('button')
@@ -96,6 +103,15 @@ test('a sign-out that reaches nobody says so and keeps the session', async () =>
   );
   expect(focusedRoute().name).toBe('Account');
   await expect(Session.readToken()).resolves.toBe('stored-token');
+});
+
+test('a confirmed address has no note and nothing to resend', async () => {
+  await signedIn();
+  backend.on(ACCOUNT, account(true));
+  await renderApp('Account');
+  expect(await screen.findByText('trader@kalvora.example')).toBeOnTheScreen();
+  expect(screen.queryByText(UNCONFIRMED_NOTE)).toBeNull();
+  expect(screen.queryByText(RESEND_CONFIRMATION)).toBeNull();
 });
 
 test('a token the back end refuses (signed out elsewhere) is forgotten', async () => {

@@ -28,6 +28,7 @@ export function AccountScreen({ navigation }: MainTabScreenProps<'Account'>) {
           emailConfirmed: account.emailConfirmed,
           onSignOut: account.signOut,
           onSignOutEverywhere: account.signOutEverywhere,
+          onResendConfirmation: account.resendConfirmation,
         }}
       />
     </View>

@@ -9,6 +9,7 @@ import { useSessionChanges } from '../../query/sessionChanges';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
 import { accountOutcome, NO_ANSWER_MESSAGE } from '../shared/accountForms';
+import { useAccountAction } from '../shared/useAccountAction';
 import {
   SIGN_OUT_EVERYWHERE_QUESTION,
   SIGN_OUT_QUESTION,
@@ -28,6 +29,7 @@ export function useAccount(navigation: Navigation) {
   const { signedOut } = useSessionChanges();
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
+  const mailing = useAccountAction();
   const query = useScreenQuery({
     paused: token === '',
     followsMarket: false,
@@ -70,8 +72,10 @@ export function useAccount(navigation: Navigation) {
   return {
     read,
     signedIn: token !== '',
-    busy,
+    busy: busy || mailing.busy,
     ...accountOf(query.data),
+    resendConfirmation: () =>
+      mailing.run(AccountApi.sendConfirmation, (_, message) => showAlert('Info', message)),
     signOut: () => ask(SIGN_OUT_QUESTION, AccountApi.logout),
     signOutEverywhere: () => ask(SIGN_OUT_EVERYWHERE_QUESTION, AccountApi.logoutEverywhere),
   };
