@@ -46,23 +46,6 @@ const ORIGINALS = Object.fromEntries(
   ]),
 );
 
-// The query library's index, and its core's, name every part of it and so keep them all in the
-// first download: on the web both go to modules that name only the parts in use, and those reach
-// the library's files by paths the package does not export.
-const QUERY_SHIMS = path.join(__dirname, 'src/platform/webQuery');
-const QUERY_INDEXES = {
-  '@tanstack/react-query': path.join(QUERY_SHIMS, 'reactQuery.ts'),
-  '@tanstack/query-core': path.join(QUERY_SHIMS, 'queryCore.ts'),
-};
-const QUERY_FILES = /^@tanstack\/(react-query|query-core)\/build\/modern\/\w+\.js$/;
-
-function queryLibraryFile(context, moduleName) {
-  if (QUERY_FILES.test(moduleName) && context.originModulePath.startsWith(QUERY_SHIMS)) {
-    return path.join(__dirname, 'node_modules', moduleName);
-  }
-  return QUERY_INDEXES[moduleName];
-}
-
 // the tab bar and its badges do a little colour arithmetic: a small module of it stands in for
 // a general colour library on the web (the on-demand header keeps the library). Metro keeps one
 // resolution per name and importing folder, so the stand-in serves whole folders (the elements'
@@ -80,8 +63,6 @@ function webStandIn(context, moduleName) {
   ) {
     return path.join(STAND_INS, 'tabBarColor.ts');
   }
-  const queryFile = queryLibraryFile(context, moduleName);
-  if (queryFile) return queryFile;
   if (ORIGINALS[moduleName] && context.originModulePath.startsWith(STAND_INS)) {
     return ORIGINALS[moduleName];
   }
@@ -94,6 +75,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const webFile = platform === 'web' ? webStandIn(context, moduleName) : undefined;
   if (webFile) return { type: 'sourceFile', filePath: webFile };
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// a second pass of the minifier's compressor finds what the first pass's changes opened up:
+// 0.5 KB gzip off the web's first download (a third pass finds nothing more)
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
 module.exports = config;

@@ -26,3 +26,15 @@ test('a start that never had an answer says so when the back end cannot be reach
   reachability.unreachable();
   expect(reachability.get()).toEqual({ reachable: false, lastAnswerAt: null });
 });
+
+test('while requests fail, the wait before asking again doubles from a second up to five', () => {
+  const waits = [reachability.askAgainInMs()];
+  for (let failure = 1; failure <= 5; failure += 1) {
+    reachability.unreachable();
+    waits.push(reachability.askAgainInMs());
+  }
+  expect(waits).toEqual([1000, 1000, 2000, 4000, 5000, 5000]);
+  reachability.answered(1_000);
+  reachability.unreachable();
+  expect(reachability.askAgainInMs()).toBe(1000);
+});

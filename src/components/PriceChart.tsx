@@ -12,6 +12,8 @@ export type PriceChartProps = {
   /** colour of the line */
   color: string;
   testID?: string;
+  /** told when a finger or the mouse takes hold of the chart and when it lets go */
+  onHoldChange?: (held: boolean) => void;
 };
 
 // The chart stack (charts, animation, gestures) is large: on the web it arrives in a chunk of its
@@ -48,9 +50,16 @@ class ChartLoadBoundary extends Component<{ children: ReactNode }, { failed: boo
 export class PriceChart extends Component<PriceChartProps, { held: PriceChartProps | null }> {
   state: { held: PriceChartProps | null } = { held: null };
 
-  private hold = () => this.setState({ held: this.props });
+  private hold = () => {
+    this.setState({ held: this.props });
+    this.props.onHoldChange?.(true);
+  };
 
-  private release = () => this.setState({ held: null });
+  private release = () => {
+    if (this.state.held === null) return;
+    this.setState({ held: null });
+    this.props.onHoldChange?.(false);
+  };
 
   render() {
     const shown = this.state.held ?? this.props;

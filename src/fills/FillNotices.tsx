@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { msUntilNextMarketMinute, onMarketMinuteMoved } from '../api/marketClock';
 import { navigationRef } from '../navigation/navigationRef';
+import { markChangedByTrade } from '../query/changedByTrade';
 import { fetchOrders, ordersKey } from '../query/orders';
 import { AFTER_MINUTE_MS } from '../query/useScreenQuery';
 import { Colors } from '../theme/colors';
@@ -71,10 +72,8 @@ export function FillNotices() {
     watch.current = next.watch;
     if (next.fills.length === 0) return;
     setShown((notices) => [...notices, ...next.fills]);
-    // what a fill changes: the holdings, the band and the balance
-    for (const queryKey of [['holdings'], ['overview'], ['balance']]) {
-      client.invalidateQueries({ queryKey }).catch(() => {});
-    }
+    // the orders that told of the fill are the newest there are
+    markChangedByTrade(client, { ordersAsked: true });
   }, [orders.data, client]);
 
   const first = shown[0];

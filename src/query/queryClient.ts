@@ -4,15 +4,23 @@ import { AppState } from 'react-native';
 import { takeAskedAhead } from './askedAhead';
 
 /**
- * The screens' cache of the back end's answers. Nothing is retried (a failed load keeps what was
- * shown until the next refresh) and every answer counts as old at once, so a regain of focus or
- * a return to the foreground always asks again.
+ * The screens' cache of the back end's answers. Nothing is retried on its own (a failed load keeps
+ * what was shown; the screens ask again on their own schedule) and every answer counts as old at
+ * once, so a regain of focus or a return to the foreground always asks again. Every request goes
+ * out when asked, whatever the browser guesses of the network, and fails when nothing answers:
+ * an order is never held back to be placed later, and a failure shows the banner at once.
  */
 export function createQueryClient(): QueryClient {
   const client = new QueryClient({
     defaultOptions: {
-      queries: { retry: false, staleTime: 0, refetchOnWindowFocus: true, refetchOnReconnect: true },
-      mutations: { retry: false },
+      queries: {
+        retry: false,
+        staleTime: 0,
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: true,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
   // what the page asked before the app was drawn is this cache's from the start

@@ -3,11 +3,15 @@ import {
   keepPreviousData,
   useQuery,
   type QueryKey,
+  type QueryState,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 
 import { msUntilNextMarketMinute } from '../api/marketClock';
+import { reachability } from '../api/reachability';
 import { asksOnFirstShow } from './askedAhead';
+import { MalformedAnswerError } from './malformed';
 
 /** Asks a moment after the minute turns on the back end, so the new prices are there. */
 export const AFTER_MINUTE_MS = 250;
@@ -30,11 +34,22 @@ export type ScreenQueryOptions<T> = {
   askedAhead?: boolean;
 };
 
+const isReachable = () => reachability.get().reachable;
+
+/** Whether the latest load went unanswered (an answer that could not be read is an answer). */
+function lastLoadUnanswered(state: QueryState<unknown, Error>): boolean {
+  return (
+    state.errorUpdatedAt > state.dataUpdatedAt && !(state.error instanceof MalformedAnswerError)
+  );
+}
+
 /**
  * One list or figure of the focused screen: loaded when the screen is shown or regains focus,
  * when the app returns to the foreground and, for market data, at each market minute; nothing
- * while the screen is covered, paused or the app is in the background. A failed or malformed
- * answer (the query function throws) keeps the figures shown.
+ * while the screen is covered, paused or the app is in the background. While the back end cannot
+ * be reached, or this load went unanswered, it asks again within seconds instead, so the screen
+ * comes back soon after the back end does. A failed or malformed answer (the query function
+ * throws) keeps the figures shown.
  */
 export function useScreenQuery<T>({
   queryKey,
@@ -46,11 +61,18 @@ export function useScreenQuery<T>({
   askedAhead = false,
 }: ScreenQueryOptions<T>): UseQueryResult<T> {
   const focused = useIsFocused();
+  // drawn again when the back end is lost or found, so the next ask is scheduled anew
+  const reachable = useSyncExternalStore(reachability.subscribe, isReachable);
   return useQuery({
     queryKey,
     queryFn,
     enabled: focused && !paused,
-    refetchInterval: followsMarket ? () => msUntilNextMarketMinute() + AFTER_MINUTE_MS : false,
+    refetchInterval: followsMarket
+      ? (query) =>
+          !reachable || lastLoadUnanswered(query.state)
+            ? reachability.askAgainInMs()
+            : msUntilNextMarketMinute() + AFTER_MINUTE_MS
+      : false,
     placeholderData: keepPrevious ? keepPreviousData : undefined,
     staleTime: freshUntilMinute
       ? (query) => msUntilNextMarketMinute(query.state.dataUpdatedAt)

@@ -207,18 +207,30 @@ describe('what the screen shows', () => {
     expect(await screen.findByTestId('book-row-ask-1')).toBeOnTheScreen();
   });
 
-  test('failed loads leave the first values and report nothing; no token, no balance request', async () => {
+  test('figures that never loaded say so in their place, with no made-up price; no token, no balance request', async () => {
     await Session.writeToken('');
     backend.on(`GET stocks/get/${CODE}`, { fail: true });
     backend.on(`GET stocks/history/${CODE}/60`, { body: '<html>502</html>', status: 502 });
     await openTrade();
-    await waitFor(() => expect(backend.requestsTo(`GET stocks/get/${CODE}`)).toHaveLength(1));
-    await act(async () => {});
-    expect(text('quote-price')).toBe('Rp NaN');
+    expect(await screen.findByTestId('quote-load-failed-text')).toHaveTextContent(
+      "Can't load this stock's prices right now.",
+    );
+    expect(screen.getByTestId('book-load-failed-text')).toHaveTextContent(
+      "Can't load the order book right now.",
+    );
+    expect(screen.queryByTestId('quote-price')).toBeNull();
+    expect(screen.queryByText(/NaN/)).toBeNull();
     expect(screen.queryByTestId('book-row-bid-0')).toBeNull();
     expect(backend.requestsTo('GET user/balance')).toHaveLength(0);
     expect(text('available-balance')).toBe(NO_BALANCE);
     expect(alert).not.toHaveBeenCalled();
+
+    // "Try again" asks what failed, and the figures take the notices' places
+    serveStock();
+    fireEvent.press(screen.getByTestId('quote-load-failed-retry'));
+    await waitFor(() => expect(text('quote-price')).toMatch(/^Rp \d/));
+    expect(screen.getByTestId('book-row-bid-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('book-load-failed')).toBeNull();
   });
 
   test.each([
@@ -229,9 +241,10 @@ describe('what the screen shows', () => {
     async (_, answer) => {
       backend.on('GET user/balance', answer);
       await openTrade();
-      await waitFor(() => expect(backend.requestsTo('GET user/balance')).toHaveLength(1));
-      await act(async () => {});
-      expect(text('available-balance')).toBe(NO_BALANCE);
+      expect(await screen.findByTestId('balance-load-failed-text')).toHaveTextContent(
+        "Can't load your balance right now.",
+      );
+      expect(screen.queryByTestId('available-balance')).toBeNull();
       fireEvent.changeText(field('price'), '1500');
       fireEvent.changeText(field('amount'), '10');
       fireEvent.press(screen.getByText('Process'));
@@ -386,7 +399,6 @@ describe('selling', () => {
       '',
     ],
     ['no holdings at all', { json: { status: 200, data: [] } }, `0 ${CODE}`, null, '', ''],
-    ['a failed load', { fail: true }, `0 ${CODE}`, null, '', ''],
   ])(
     '%s: the shares owned under the balance, and the slider sizes the free ones',
     async (_case, portfolio, owned, forSale, rightEnd, leftEnd) => {
@@ -420,6 +432,20 @@ describe('selling', () => {
       expect(field('amount').props.value).toBe('667');
     },
   );
+
+  test('holdings that never loaded say so instead of 0 shares, and the slider sizes no sell', async () => {
+    backend.on('POST user/portfolio', { fail: true });
+    await openTrade();
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+    fireEvent.press(screen.getByTestId('order-type-sell'));
+    expect(await screen.findByTestId('shares-load-failed-text')).toHaveTextContent(
+      "Can't load your shares right now.",
+    );
+    expect(screen.queryByTestId('shares-owned')).toBeNull();
+    fireEvent.press(bookRow('bid-0'));
+    releaseSlider(1);
+    expect(field('amount').props.value).toBe('');
+  });
 
   test('the holdings are asked for with the stored user and token', async () => {
     await openTrade();

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigateToTab } from '../../navigation/navigateToTab';
 import type { RootStackScreenProps } from '../../navigation/routes';
 import { HeaderStock } from '../../components/HeaderStock';
+import { LoadFailedNotice } from '../../components/LoadFailedNotice';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { showAlert } from '../../platform/showAlert';
 import { Colors } from '../../theme/colors';
@@ -39,8 +40,17 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
   const stockCode = textOf(route.params?.stock?.stockCode);
   const [previewVisible, setPreviewVisible] = useState(false);
   // the figures behind an open preview stay as they were when it opened
-  const { balance, sharesHeld, userId, bidLevels, askLevels, previousPrice, quote } =
-    useBuySellData(stockCode, previewVisible);
+  const {
+    loadFailed,
+    retry,
+    balance,
+    sharesHeld,
+    userId,
+    bidLevels,
+    askLevels,
+    previousPrice,
+    quote,
+  } = useBuySellData(stockCode, previewVisible);
   const { executing, orderPlaced, execute } = useOrderExecution();
   const [orderType, setOrderType] = useState<OrderType>('buy');
   const [orderPrice, setOrderPrice] = useState<HeldValue>(0);
@@ -95,14 +105,24 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
         <View style={{ width: wp(90) }}>
           <Text style={[styles.secondary, { fontSize: rf(1.8) }]}>Available Balance</Text>
-          <Text style={[styles.bold, { fontSize: rf(2.4) }]} testID="available-balance">
-            {balance === undefined ? NO_BALANCE : `Rp ${NumberFormat(balance)}`}
-          </Text>
-          {orderType === 'sell' ? (
+          {loadFailed.balance ? (
+            <LoadFailedNotice what="your balance" onRetry={retry} testID="balance-load-failed" />
+          ) : (
+            <Text style={[styles.bold, { fontSize: rf(2.4) }]} testID="available-balance">
+              {balance === undefined ? NO_BALANCE : `Rp ${NumberFormat(balance)}`}
+            </Text>
+          )}
+          {orderType === 'sell' && loadFailed.shares ? (
+            <LoadFailedNotice what="your shares" onRetry={retry} testID="shares-load-failed" />
+          ) : orderType === 'sell' ? (
             <SharesOwned sharesHeld={sharesHeld} stockCode={stockCode} />
           ) : null}
         </View>
-        <QuoteSummary quote={quote} previousPrice={previousPrice} />
+        {loadFailed.quote ? (
+          <LoadFailedNotice what="this stock's prices" onRetry={retry} testID="quote-load-failed" />
+        ) : (
+          <QuoteSummary quote={quote} previousPrice={previousPrice} />
+        )}
         <View style={styles.columns}>
           <OrderEntry
             width={wp(50)}
@@ -116,13 +136,19 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
             onSliderRelease={sizeFromSlider}
             onProcess={process}
           />
-          <OrderBook
-            width={wp(50)}
-            stockCode={stockCode}
-            bidLevels={bidLevels}
-            askLevels={askLevels}
-            onPickPrice={changePrice}
-          />
+          {loadFailed.book ? (
+            <View style={{ width: wp(50) }}>
+              <LoadFailedNotice what="the order book" onRetry={retry} testID="book-load-failed" />
+            </View>
+          ) : (
+            <OrderBook
+              width={wp(50)}
+              stockCode={stockCode}
+              bidLevels={bidLevels}
+              askLevels={askLevels}
+              onPickPrice={changePrice}
+            />
+          )}
         </View>
       </ScrollView>
       <OrderPreview

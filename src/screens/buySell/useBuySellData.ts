@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { StocksApi, UserApi } from '../../api';
 import type { BookLevel } from '../../api/wireTypes';
+import { neverLoaded } from '../../query/loadState';
 import { readOrFail } from '../../query/malformed';
 import { useLastShown } from '../../query/useLastShown';
 import { useScreenQuery } from '../../query/useScreenQuery';
@@ -25,10 +26,20 @@ const QUOTE_MINUTES = 60;
 const NO_LEVELS: BookLevel[] = [];
 const NO_BOOK: Book = { bidLevels: NO_LEVELS, askLevels: NO_LEVELS, previousPrice: undefined };
 
+/** Which of the screen's figures never arrived because every load of them failed. */
+export type TradeLoadFailures = {
+  balance: boolean;
+  shares: boolean;
+  quote: boolean;
+  book: boolean;
+};
+
 /**
  * What the trade screen shows of one stock and the signed-in user: the balance and the shares
  * held (once the session has a token), the book (its two requests one after the other) and the
  * quote, each landing on arrival and following the market's minute while the screen is shown.
+ * The balance and the shares are asked each time the screen opens, since an order or a cancel
+ * elsewhere may have changed them; the book and the quote keep for the market's minute.
  * `paused` holds every figure still while the user looks at the order's preview. The balance is
  * undefined until one arrives; a failed load keeps what was shown.
  */
@@ -38,14 +49,12 @@ export function useBuySellData(stockCode: string, paused = false) {
   const live = { paused, freshUntilMinute: true };
 
   const balance = useScreenQuery({
-    ...live,
     paused: paused || !signedIn,
     queryKey: ['balance', token],
     queryFn: async () => readOrFail(balanceOf(await UserApi.getBalance(token)), 'the balance'),
   });
   // a sell is sized from the shares held, so they are asked for beside the balance
   const holdings = useScreenQuery({
-    ...live,
     paused: paused || !signedIn,
     queryKey: ['holdings', userId],
     queryFn: () => UserApi.getPortfolio({ userId: userId === '' ? null : userId }),
@@ -77,7 +86,20 @@ export function useBuySellData(stockCode: string, paused = false) {
   const sharesHeld = useLastShown(heldNow, NO_SHARES);
   // a book without a price before today keeps the previous price it showed
   const previousPrice = useLastShown(shownBook.previousPrice, 0);
+  const loadFailed: TradeLoadFailures = {
+    balance: neverLoaded(balance),
+    shares: neverLoaded(holdings),
+    quote: neverLoaded(quote),
+    book: neverLoaded(book),
+  };
+  const retry = () => {
+    for (const query of [balance, holdings, quote, book]) {
+      if (query.isError) query.refetch().catch(() => {});
+    }
+  };
   return {
+    loadFailed,
+    retry,
     balance: balance.data,
     sharesHeld,
     userId,

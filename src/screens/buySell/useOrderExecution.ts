@@ -2,12 +2,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import { StocksApi } from '../../api';
+import { markChangedByTrade } from '../../query/changedByTrade';
 import type { OrderRequest } from '../../api/wireTypes';
 import { showAlert } from '../../platform/showAlert';
 import { UNKNOWN_OUTCOME_MESSAGE, orderOutcome } from './buySell';
-
-/** What an order changes: the user's orders, holdings, portfolio figures and balance. */
-const CHANGED_BY_AN_ORDER = [['orders'], ['holdings'], ['overview'], ['balance']];
 
 /**
  * Sends an order and follows it: `executing` while it is on its way, `orderPlaced` once the
@@ -25,9 +23,7 @@ export function useOrderExecution() {
     mutationFn: (order: OrderRequest) => StocksApi.executeOrder(order),
     onSettled: () => {
       sending.current = false;
-      for (const queryKey of CHANGED_BY_AN_ORDER) {
-        client.invalidateQueries({ queryKey }).catch(() => {});
-      }
+      markChangedByTrade(client);
     },
   });
 

@@ -190,18 +190,80 @@ test('an answer set of malformed records still draws what it can', async () => {
   expect(screen.queryByText('undefined', { exact: false })).toBeNull();
 });
 
-test('the lists are drawn together once all three have answered or failed, so none jumps', async () => {
-  const held = backend.hold('GET stocks/home/gainerslosers');
-  await renderApp();
-  await waitFor(() => expect(held.count()).toBe(1));
-  await waitFor(() => expect(backend.requestsTo('GET stocks/trending?type=home')).toHaveLength(1));
-  // the trending and pick answers are in; the held one keeps every list back
-  await act(async () => {});
-  expect(screen.queryByTestId('trending-row-AAAA')).toBeNull();
-  expect(screen.queryByText("Trader's Pick")).toBeNull();
+describe('while the lists are on their way or cannot be loaded', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-  await act(async () => held.release(0, { body: '<html>502</html>', status: 502 }));
-  expect(await screen.findByTestId('trending-row-AAAA')).toBeOnTheScreen();
-  expect(screen.getByTestId('pick-tile-CCCC')).toBeOnTheScreen();
-  expect(screen.getByText("Trader's Pick")).toBeOnTheScreen();
+  test('each list is drawn as it arrives while another is held; the others keep their places', async () => {
+    const trending = backend.hold('GET stocks/trending?type=home');
+    const movers = backend.hold('GET stocks/home/gainerslosers');
+    await renderApp();
+    await waitFor(() => expect(movers.count()).toBe(1));
+    expect(await screen.findByTestId('pick-tile-CCCC')).toBeOnTheScreen();
+    expect(screen.getByTestId('trending-placeholder')).toBeOnTheScreen();
+    expect(screen.getByTestId('movers-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('picks-placeholder')).toBeNull();
+
+    await act(async () => movers.release(0, { json: { status: 200, data: MOVERS } }));
+    expect(screen.getByTestId('mover-row-GAIN')).toBeOnTheScreen();
+    expect(screen.queryByTestId('movers-placeholder')).toBeNull();
+    // the first list of the page is still on its way
+    expect(screen.getByTestId('trending-placeholder')).toBeOnTheScreen();
+    expect(screen.queryByTestId('trending-row-AAAA')).toBeNull();
+
+    await act(async () => trending.release(0, { json: { status: 200, data: TRENDING } }));
+    expect(screen.getByTestId('trending-row-AAAA')).toBeOnTheScreen();
+    expect(screen.queryByTestId('trending-placeholder')).toBeNull();
+  });
+
+  test('a list never loaded says so in its place, with no empty list, and "Try again" asks again', async () => {
+    backend.on('GET stocks/home/picks?type=home', { fail: true });
+    await renderApp();
+    expect(await screen.findByTestId('picks-load-failed-text')).toHaveTextContent(
+      "Can't load the trader's picks right now.",
+    );
+    expect(screen.queryByTestId('picks-placeholder')).toBeNull();
+    expect(screen.getByTestId('trending-row-AAAA')).toBeOnTheScreen();
+    expect(screen.getByTestId('mover-row-GAIN')).toBeOnTheScreen();
+
+    serveMarket();
+    const asked = backend.requestsTo('GET stocks/home/picks?type=home').length;
+    fireEvent.press(screen.getByTestId('picks-load-failed-retry'));
+    expect(await screen.findByTestId('pick-tile-CCCC')).toBeOnTheScreen();
+    expect(backend.requestsTo('GET stocks/home/picks?type=home')).toHaveLength(asked + 1);
+    expect(screen.queryByTestId('picks-load-failed')).toBeNull();
+  });
+
+  test('while the back end cannot be reached Home asks again within seconds, and recovers with no action', async () => {
+    await renderApp();
+    await screen.findByTestId('trending-row-AAAA');
+    backend.on('GET stocks/trending?type=home', { fail: true });
+    backend.on('GET stocks/home/picks?type=home', { fail: true });
+    backend.on('GET stocks/home/gainerslosers', { fail: true });
+    regainFocus();
+    expect(await screen.findByTestId('offline-banner')).toBeOnTheScreen();
+    // the figures it had stay under the banner
+    expect(screen.getByTestId('trending-row-AAAA')).toBeOnTheScreen();
+
+    // asks again a second apart, then two, four, and then every five seconds at most
+    const asks = () => backend.requestsTo('GET stocks/trending?type=home').length;
+    const gaps: number[] = [];
+    for (let second = 1, last = asks(), since = 0; second <= 30; second += 1) {
+      await act(async () => jest.advanceTimersByTime(1000));
+      since += 1;
+      if (asks() > last) {
+        gaps.push(since);
+        last = asks();
+        since = 0;
+      }
+    }
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(5);
+    expect(gaps.length).toBeGreaterThanOrEqual(6);
+
+    serveMarket();
+    backend.on('GET stocks/trending?type=home', { json: { data: [stock('BACK', 10, 1)] } });
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByTestId('trending-row-BACK')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
 });

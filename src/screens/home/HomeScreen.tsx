@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigateToTab } from '../../navigation/navigateToTab';
 import type { MainTabScreenProps } from '../../navigation/routes';
+import { LoadFailedNotice } from '../../components/LoadFailedNotice';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { StockListHeader } from '../../components/StockListHeader';
 import { StockListItemSimple } from '../../components/StockListItemSimple';
@@ -14,6 +15,7 @@ import { Colors } from '../../theme/colors';
 import { containedSize } from '../../theme/containedSize';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { moverRows, pickTiles, trendingRows } from './home';
+import { RowPlaceholders, TilePlaceholders } from './ListPlaceholders';
 import { MoversToggle } from './MoversToggle';
 import { useFavourites, useFavouritesOnFocus } from '../shared/useFavourites';
 import { useHomeData } from './useHomeData';
@@ -22,8 +24,7 @@ import { useHomeData } from './useHomeData';
 const LOGO_ASPECT = 180 / 48;
 
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
-  const { trending, picks, movers, token, userId, moversChoice, setMoversChoice, listsShown } =
-    useHomeData();
+  const { trending, picks, movers, token, userId, moversChoice, setMoversChoice } = useHomeData();
   const { isFavourite } = useFavourites();
   useFavouritesOnFocus();
   const { hp, wp, rf } = useWindowUnits();
@@ -54,51 +55,71 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       <OfflineBanner />
 
       <ScrollView contentContainerStyle={[styles.page, { paddingBottom: hp(3) }]}>
-        {listsShown && (
-          <>
-            <View style={sectionHead}>
-              <Text style={sectionTitle}>Trending Stock</Text>
-              <Text style={[styles.bold, styles.secondary, { fontSize: rf(1.8) }]}>See More</Text>
-            </View>
-            {trendingRows(trending).map((row) => (
-              <StockListItemWithBuy
-                key={row.key}
-                testID={`trending-row-${row.stockCode}`}
-                stockCode={row.stockCode}
-                stockPrice={row.stockPrice}
-                stockMovement={row.stockMovement}
-                trend={row.trend}
-                onPress={() =>
-                  token !== ''
-                    ? navigation.navigate('BuySell', { stock: row.record })
-                    : navigateToTab(navigation, 'Account')
-                }
+        <View style={sectionHead}>
+          <Text style={sectionTitle}>Trending Stock</Text>
+          <Text style={[styles.bold, styles.secondary, { fontSize: rf(1.8) }]}>See More</Text>
+        </View>
+        {trending.shown ? (
+          trendingRows(trending.shown).map((row) => (
+            <StockListItemWithBuy
+              key={row.key}
+              testID={`trending-row-${row.stockCode}`}
+              stockCode={row.stockCode}
+              stockPrice={row.stockPrice}
+              stockMovement={row.stockMovement}
+              trend={row.trend}
+              onPress={() =>
+                token !== ''
+                  ? navigation.navigate('BuySell', { stock: row.record })
+                  : navigateToTab(navigation, 'Account')
+              }
+            />
+          ))
+        ) : trending.failed ? (
+          <LoadFailedNotice
+            what="the trending stocks"
+            onRetry={trending.retry}
+            testID="trending-load-failed"
+          />
+        ) : (
+          <RowPlaceholders testID="trending-placeholder" />
+        )}
+
+        <View style={sectionHead}>
+          <Text style={sectionTitle}>{"Trader's Pick"}</Text>
+        </View>
+        {picks.shown ? (
+          <View style={[styles.grid, { width: wp(90) }]}>
+            {pickTiles(picks.shown, userId).map((tile) => (
+              <StockListItemSquare
+                key={tile.key}
+                testID={`pick-tile-${tile.stockCode}`}
+                stockCode={tile.stockCode}
+                stockPrice={tile.stockPrice}
+                stockMovement={tile.stockMovement}
+                trend={tile.trend}
+                // a star pressed elsewhere shows here before the next list arrives
+                favourite={isFavourite(tile.stockCode, tile.favourite)}
+                spaceRight={tile.spaceRight}
+                onPress={() => navigation.navigate('Order', tile.record)}
               />
             ))}
+          </View>
+        ) : picks.failed ? (
+          <LoadFailedNotice
+            what="the trader's picks"
+            onRetry={picks.retry}
+            testID="picks-load-failed"
+          />
+        ) : (
+          <TilePlaceholders testID="picks-placeholder" />
+        )}
 
-            <View style={sectionHead}>
-              <Text style={sectionTitle}>{"Trader's Pick"}</Text>
-            </View>
-            <View style={[styles.grid, { width: wp(90) }]}>
-              {pickTiles(picks, userId).map((tile) => (
-                <StockListItemSquare
-                  key={tile.key}
-                  testID={`pick-tile-${tile.stockCode}`}
-                  stockCode={tile.stockCode}
-                  stockPrice={tile.stockPrice}
-                  stockMovement={tile.stockMovement}
-                  trend={tile.trend}
-                  // a star pressed elsewhere shows here before the next list arrives
-                  favourite={isFavourite(tile.stockCode, tile.favourite)}
-                  spaceRight={tile.spaceRight}
-                  onPress={() => navigation.navigate('Order', tile.record)}
-                />
-              ))}
-            </View>
-
-            <MoversToggle choice={moversChoice} onChoose={setMoversChoice} />
-            <StockListHeader />
-            {moverRows(moversChoice === 'gainers' ? movers.gainers : movers.losers).map((row) => (
+        <MoversToggle choice={moversChoice} onChoose={setMoversChoice} />
+        <StockListHeader />
+        {movers.shown ? (
+          moverRows(moversChoice === 'gainers' ? movers.shown.gainers : movers.shown.losers).map(
+            (row) => (
               <StockListItemSimple
                 key={row.key}
                 testID={`mover-row-${row.stockCode}`}
@@ -108,8 +129,16 @@ export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
                 trend={row.trend}
                 onPress={() => navigation.navigate('Order', row.record)}
               />
-            ))}
-          </>
+            ),
+          )
+        ) : movers.failed ? (
+          <LoadFailedNotice
+            what="the top gainers and losers"
+            onRetry={movers.retry}
+            testID="movers-load-failed"
+          />
+        ) : (
+          <RowPlaceholders testID="movers-placeholder" />
         )}
       </ScrollView>
     </SafeAreaView>

@@ -1,21 +1,35 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { HomeApi } from '../../api';
+import { neverLoaded } from '../../query/loadState';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
 import { dataList, moversOf, type Movers } from './home';
 
 export type MoversChoice = 'gainers' | 'losers';
 
-const NO_LIST: unknown[] = [];
-const NO_MOVERS: Movers = { gainers: [], losers: [] };
+/**
+ * One of Home's lists as the page draws it: the list once it has arrived, else whether its
+ * loads have all failed (the page says so) or are still on their way (it keeps the list's place).
+ */
+export type HomeList<T> = { shown: T | undefined; failed: boolean; retry: () => void };
+
+function homeList<T>(query: {
+  data: T | undefined;
+  isError: boolean;
+  refetch: () => Promise<unknown>;
+}): HomeList<T> {
+  return {
+    shown: query.data,
+    failed: neverLoaded(query),
+    retry: () => void query.refetch().catch(() => {}),
+  };
+}
 
 /**
  * Home's lists and session values: the session read and the three list requests go out together
  * whenever the screen loads (first show, regain of focus, the market's minute), and each list
- * lands on arrival. A failed request keeps what the list showed. The lists are drawn first when
- * all three of the first showing have answered or failed, so a list that arrives early is not
- * pushed down by one above it.
+ * is drawn as it arrives. A failed request keeps what the list showed.
  */
 export function useHomeData() {
   const { token, userId } = useSession();
@@ -27,27 +41,19 @@ export function useHomeData() {
     queryKey: ['home', 'picks'],
     queryFn: async () => dataList(await HomeApi.getTradersPick()),
   });
-  const movers = useScreenQuery({
+  const movers = useScreenQuery<Movers>({
     queryKey: ['home', 'movers'],
     queryFn: async () => moversOf(await HomeApi.getGainersLosers()),
   });
   const [moversChoice, setMoversChoice] = useState<MoversChoice>('gainers');
 
-  const allSettled = trending.isFetched && picks.isFetched && movers.isFetched;
-  const [listsShown, setListsShown] = useState(false);
-  useEffect(() => {
-    // a transition: React draws the lists in slices between which the page stays responsive
-    if (allSettled) startTransition(() => setListsShown(true));
-  }, [allSettled]);
-
   return {
-    trending: trending.data ?? NO_LIST,
-    picks: picks.data ?? NO_LIST,
-    movers: movers.data ?? NO_MOVERS,
+    trending: homeList(trending),
+    picks: homeList(picks),
+    movers: homeList(movers),
     token,
     userId,
     moversChoice,
     setMoversChoice,
-    listsShown,
   };
 }

@@ -254,8 +254,22 @@ describe('cancelling an open order', () => {
     const reloads = backend.requestsTo('POST user/order/get');
     expect(reloads).toHaveLength(2);
     expect(reloads[1].body).toEqual({ userId: '42' });
-    // the holdings and the band are not reloaded after a cancel
-    expect(backend.requestsTo('POST user/portfolio')).toHaveLength(1);
+    // a cancel frees cash or shares: the holdings and the band are asked again too
+    await waitFor(() => expect(backend.requestsTo('POST user/portfolio')).toHaveLength(2));
+    await waitFor(() => expect(backend.requestsTo('POST user/portfolio/overview')).toHaveLength(2));
+  });
+
+  test('with no user id stored, the loads name none (null) and the reload after a cancel the empty text', async () => {
+    await Session.writeToken('tok-1');
+    backend.on('POST user/order/cancel', { json: { status: 200, data: {} } });
+    await renderApp('My Portfolio');
+    fireEvent.press(within(await screen.findByTestId('order-row-id-11')).getByText('Cancel'));
+    act(() => alertButton('OK').onPress?.());
+    await waitFor(() => expect(backend.requestsTo('POST user/order/get')).toHaveLength(2));
+    expect(backend.requestsTo('POST user/order/get').map((r) => r.body)).toEqual([
+      { userId: null },
+      { userId: '' },
+    ]);
   });
 
   test('a refused cancel reloads the orders and shows "Gagal" with the reason', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../navigation/routes';
+import { LoadFailedNotice } from '../../components/LoadFailedNotice';
 import { OrderTradeList } from '../../components/OrderTradeList';
 import { PriceChart } from '../../components/PriceChart';
 import { StockListItemPortofolio } from '../../components/StockListItemPortofolio';
@@ -16,9 +17,18 @@ import { useCancelOrder } from './useCancelOrder';
 import { usePortfolioData } from './usePortfolioData';
 
 export function PortfolioScreen({ navigation }: MainTabScreenProps<'My Portfolio'>) {
-  const { token, overview, holdings, orders, historyChoice, setHistoryChoice, reloadOrders } =
-    usePortfolioData();
-  const cancelOrder = useCancelOrder(reloadOrders);
+  const {
+    token,
+    overview,
+    holdings,
+    orders,
+    loadFailed,
+    retry,
+    historyChoice,
+    setHistoryChoice,
+    afterCancel,
+  } = usePortfolioData();
+  const cancelOrder = useCancelOrder(afterCancel);
   const { hp, wp, rf } = useWindowUnits();
 
   if (token === '') {
@@ -44,60 +54,84 @@ export function PortfolioScreen({ navigation }: MainTabScreenProps<'My Portfolio
         <View
           style={[
             styles.band,
-            { paddingHorizontal: wp(5), paddingTop: hp(2), paddingBottom: hp(9) },
+            {
+              paddingHorizontal: wp(5),
+              paddingTop: hp(2),
+              // room for the chart card that overlaps its lower edge
+              paddingBottom: loadFailed.overview ? hp(3) : hp(9),
+            },
           ]}
         >
           <Text style={[white, styles.bold, styles.title, { fontSize: rf(2.2) }]}>
             My Portofolio
           </Text>
           <Text style={[white, { fontSize: rf(1.8), marginTop: hp(2) }]}>Portofolio Value</Text>
-          <Text style={[white, styles.bold, { fontSize: rf(3.2) }]} testID="portfolio-value">
-            {`Rp ${overview.portfolioValue}`}
-          </Text>
-          <View style={[styles.columns, { marginTop: hp(2) }]}>
-            <View>
-              <Text style={[white, styles.bold, { fontSize: rf(2) }]} testID="portfolio-invested">
-                {`Rp ${overview.investedValue}`}
+          {loadFailed.overview ? (
+            <LoadFailedNotice
+              what="your portfolio's value"
+              onRetry={retry}
+              testID="overview-load-failed"
+              onBand
+            />
+          ) : (
+            <>
+              <Text style={[white, styles.bold, { fontSize: rf(3.2) }]} testID="portfolio-value">
+                {`Rp ${overview.portfolioValue}`}
               </Text>
-              <Text style={[white, { fontSize: rf(1.6) }]}>Interest Value</Text>
-            </View>
-            <View style={styles.end}>
-              <Text
-                style={[styles.bold, { fontSize: rf(2), color: look.color }]}
-                testID="portfolio-pnl"
-              >
-                {`Rp ${overview.pnlAmount}`}
-              </Text>
-              <View style={styles.line}>
-                <Text style={[white, { fontSize: rf(1.6) }]}>Profit/Loss</Text>
-                <Ionicons
-                  name={look.icon}
-                  size={16}
-                  color={look.color}
-                  style={styles.icon}
-                  testID="portfolio-pnl-icon"
-                />
-                <Text
-                  style={[{ fontSize: rf(1.6), color: look.color }]}
-                  testID="portfolio-percentage"
-                >
-                  {`${look.percentText}%`}
-                </Text>
+              <View style={[styles.columns, { marginTop: hp(2) }]}>
+                <View>
+                  <Text
+                    style={[white, styles.bold, { fontSize: rf(2) }]}
+                    testID="portfolio-invested"
+                  >
+                    {`Rp ${overview.investedValue}`}
+                  </Text>
+                  <Text style={[white, { fontSize: rf(1.6) }]}>Interest Value</Text>
+                </View>
+                <View style={styles.end}>
+                  <Text
+                    style={[styles.bold, { fontSize: rf(2), color: look.color }]}
+                    testID="portfolio-pnl"
+                  >
+                    {`Rp ${overview.pnlAmount}`}
+                  </Text>
+                  <View style={styles.line}>
+                    <Text style={[white, { fontSize: rf(1.6) }]}>Profit/Loss</Text>
+                    <Ionicons
+                      name={look.icon}
+                      size={16}
+                      color={look.color}
+                      style={styles.icon}
+                      testID="portfolio-pnl-icon"
+                    />
+                    <Text
+                      style={[{ fontSize: rf(1.6), color: look.color }]}
+                      testID="portfolio-percentage"
+                    >
+                      {`${look.percentText}%`}
+                    </Text>
+                  </View>
+                </View>
               </View>
-            </View>
-          </View>
+            </>
+          )}
         </View>
 
-        <View style={[styles.chartCard, { width: wp(90), marginTop: -hp(6) }]}>
-          <PriceChart
-            kind="line"
-            linePoints={overview.points}
-            color={lineColor(overview.trend)}
-            testID="portfolio-chart"
-          />
-        </View>
+        {loadFailed.overview ? null : (
+          <View style={[styles.chartCard, { width: wp(90), marginTop: -hp(6) }]}>
+            <PriceChart
+              kind="line"
+              linePoints={overview.points}
+              color={lineColor(overview.trend)}
+              testID="portfolio-chart"
+            />
+          </View>
+        )}
 
         <Text style={heading}>My Stocks</Text>
+        {loadFailed.holdings ? (
+          <LoadFailedNotice what="your stocks" onRetry={retry} testID="holdings-load-failed" />
+        ) : null}
         {holdingRows(holdings).map((row) => (
           <StockListItemPortofolio
             key={row.key}
@@ -115,6 +149,9 @@ export function PortfolioScreen({ navigation }: MainTabScreenProps<'My Portfolio
 
         <Text style={heading}>History</Text>
         <HistoryToggle choice={historyChoice} onChoose={setHistoryChoice} />
+        {loadFailed.orders ? (
+          <LoadFailedNotice what="your orders" onRetry={retry} testID="orders-load-failed" />
+        ) : null}
         {orderRows(orders, historyChoice).map((row) => (
           <OrderTradeList
             key={row.key}

@@ -10,8 +10,9 @@ import { isAccepted, refusalMessage } from './portfolio';
  * Cancelling an open order: a confirmation, then one `cancelOrder`. An accepted cancel reloads
  * the orders and says "Success"; a refused one (the order was executed meanwhile, say) reloads
  * them too and says why under "Gagal"; a request that fails shows nothing and changes nothing.
+ * `afterAnswer` runs on every answer: what the cancel may have changed is asked again.
  */
-export function useCancelOrder(reloadOrders: () => void) {
+export function useCancelOrder(afterAnswer: () => void) {
   // orders whose confirmation is open or whose cancel is under way: a second tap on the row's
   // "Cancel", or on "OK", must not send a second request for the same order
   const busy = useRef(new Set<string>());
@@ -22,7 +23,7 @@ export function useCancelOrder(reloadOrders: () => void) {
       busy.current.delete(String(id));
     },
     onSuccess: (answer) => {
-      reloadOrders();
+      afterAnswer();
       if (isAccepted(answer)) showAlert('Success', 'Order canceled successfully');
       else showAlert('Gagal', refusalMessage(answer));
     },

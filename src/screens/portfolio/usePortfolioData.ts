@@ -2,6 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { UserApi } from '../../api';
+import { markChangedByTrade, reloadOrdersAfterCancel } from '../../query/changedByTrade';
+import { neverLoaded } from '../../query/loadState';
 import { fetchOrders, ordersKey } from '../../query/orders';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
@@ -49,9 +51,15 @@ export function usePortfolioData() {
     },
   });
 
-  /** Reloads the orders alone, as after a cancel; an earlier load's answer is then dropped. */
-  const reloadOrders = () => {
-    client.refetchQueries({ queryKey: ordersKey(userId), exact: true }).catch(() => {});
+  /** After a cancel: the orders asked again, and the figures it changed marked old. */
+  const afterCancel = () => {
+    markChangedByTrade(client, { ordersAsked: true });
+    reloadOrdersAfterCancel(client, userId).catch(() => {});
+  };
+  const retry = () => {
+    for (const query of [holdings, orders, overview]) {
+      if (query.isError) query.refetch().catch(() => {});
+    }
   };
 
   return {
@@ -59,8 +67,14 @@ export function usePortfolioData() {
     overview: overview.data ?? INITIAL_OVERVIEW,
     holdings: holdings.data === undefined ? NO_LIST : dataList(holdings.data),
     orders: orders.data ?? NO_LIST,
+    loadFailed: {
+      overview: neverLoaded(overview),
+      holdings: neverLoaded(holdings),
+      orders: neverLoaded(orders),
+    },
+    retry,
     historyChoice,
     setHistoryChoice,
-    reloadOrders,
+    afterCancel,
   };
 }

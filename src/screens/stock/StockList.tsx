@@ -1,13 +1,15 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import type { StockRecord } from '../../api/wireTypes';
+import { LoadFailedNotice } from '../../components/LoadFailedNotice';
 import { StockListHeader } from '../../components/StockListHeader';
 import { StockListItemWithLine } from '../../components/StockListItemWithLine';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { stockRows, type StockRow } from './stock';
 import { searchKey, searchStocks } from './stockSearch';
+import type { ListLoad } from './useStockData';
 
 // The rows a screen shows come first, the rest in the next render: rows are a fixed share of the
 // window's height, so about this many fill any screen.
@@ -23,6 +25,8 @@ type Props = {
   /** whether a stock's star is lit */
   isFavourite?: (stockCode: string) => boolean;
   testID: string;
+  /** how the list's loads went; a list given as it is (the favourites) has none */
+  load?: ListLoad;
 };
 
 type ListedStockProps = {
@@ -63,6 +67,7 @@ export const StockList = memo(function StockList({
   search = '',
   isFavourite,
   testID,
+  load,
 }: Props) {
   const { hp, rf } = useWindowUnits();
   const searching = searchKey(search) !== '';
@@ -93,7 +98,15 @@ export const StockList = memo(function StockList({
       initialNumToRender={Math.min(drawn.length, ROWS_DRAWN_AT_ONCE)}
       ListHeaderComponent={StockListHeader}
       ListEmptyComponent={
-        searching ? (
+        load?.failed ? (
+          <LoadFailedNotice
+            what="the stocks"
+            onRetry={load.retry}
+            testID={`${testID}-load-failed`}
+          />
+        ) : load && !load.loaded ? (
+          <ActivityIndicator color={Colors.DARK_GRAY} style={{ marginTop: hp(2) }} />
+        ) : searching ? (
           <Text
             style={[styles.noMatch, { fontSize: rf(1.8), marginTop: hp(2) }]}
             testID={`${testID}-no-match`}

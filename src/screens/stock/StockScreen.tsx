@@ -12,7 +12,7 @@ import { StockTabs } from './StockTabs';
 import { useStockData } from './useStockData';
 
 export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
-  const { market, trending, token } = useStockData();
+  const { market, trending, marketLoad, trendingLoad, token } = useStockData();
   const favourites = useFavourites();
   useFavouritesOnFocus();
   const [index, setIndex] = useState(0);
@@ -39,6 +39,8 @@ export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
         onIndexChange={setIndex}
         market={market}
         trending={trending}
+        marketLoad={marketLoad}
+        trendingLoad={trendingLoad}
         favourites={favourites.list}
         isFavourite={favourites.isFavourite}
         token={token}

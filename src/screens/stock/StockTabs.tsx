@@ -14,6 +14,7 @@ import {
 } from '../../components/UnauthenticatedNotice';
 import { Colors } from '../../theme/colors';
 import { StockList } from './StockList';
+import type { ListLoad } from './useStockData';
 
 type TabRoute = { key: 'Market' | 'Trending' | 'Favorite'; title: string; testID: string };
 
@@ -28,6 +29,8 @@ type Props = {
   onIndexChange: (index: number) => void;
   market: readonly unknown[];
   trending: readonly unknown[];
+  marketLoad: ListLoad;
+  trendingLoad: ListLoad;
   favourites: readonly unknown[];
   isFavourite: (stockCode: string) => boolean;
   /** empty while signed out: "Favorite" then asks to sign in */
@@ -60,6 +63,8 @@ export const StockTabs = memo(function StockTabs({
   onIndexChange,
   market,
   trending,
+  marketLoad,
+  trendingLoad,
   favourites,
   isFavourite,
   token,
@@ -75,6 +80,7 @@ export const StockTabs = memo(function StockTabs({
           <StockList
             testID="market-list"
             list={market}
+            load={marketLoad}
             search={search}
             isFavourite={isFavourite}
             onOpen={onOpen}
@@ -85,6 +91,7 @@ export const StockTabs = memo(function StockTabs({
           <StockList
             testID="trending-list"
             list={trending}
+            load={trendingLoad}
             search={search}
             isFavourite={isFavourite}
             onOpen={onOpen}

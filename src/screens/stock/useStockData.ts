@@ -1,10 +1,26 @@
 import { useDeferredValue } from 'react';
 
+import { neverLoaded } from '../../query/loadState';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
 import { marketListQuery, trendingListQuery } from './stockQueries';
 
 const NO_LIST: unknown[] = [];
+
+/** Whether a list has come, or all its loads failed, and how to ask for it again. */
+export type ListLoad = { loaded: boolean; failed: boolean; retry: () => void };
+
+function listLoad(query: {
+  data: unknown;
+  isError: boolean;
+  refetch: () => Promise<unknown>;
+}): ListLoad {
+  return {
+    loaded: query.data !== undefined,
+    failed: neverLoaded(query),
+    retry: () => void query.refetch().catch(() => {}),
+  };
+}
 
 /**
  * The Stock tab's two lists and the token, loaded on first show, each regain of focus and at the
@@ -21,6 +37,8 @@ export function useStockData() {
   return {
     market: useDeferredValue(market.data ?? NO_LIST, NO_LIST),
     trending: useDeferredValue(trending.data ?? NO_LIST, NO_LIST),
+    marketLoad: listLoad(market),
+    trendingLoad: listLoad(trending),
     token,
   };
 }

@@ -241,3 +241,50 @@ describe('the header star', () => {
     expect(backend.requests.filter((r) => r.path.startsWith('user/favorite'))).toEqual([]);
   });
 });
+
+describe('on a clock of its own', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('prices that never loaded say so in their place, with no made-up figure, until "Try again" brings them', async () => {
+    backend.on(historyRoute(60), { fail: true });
+    await openDetail();
+    expect(await screen.findByTestId('stock-detail-load-failed-text')).toHaveTextContent(
+      "Can't load this stock's prices right now.",
+    );
+    for (const figure of ['price', 'high', 'low', 'chart']) {
+      expect(screen.queryByTestId(`stock-detail-${figure}`)).toBeNull();
+    }
+    // the name, the frames and the way to trade stay
+    expect(text('stock-detail-name')).toHaveTextContent('Alpha Tbk');
+    expect(text('time-frame-1d')).toBeOnTheScreen();
+
+    backend.on(historyRoute(60), historyAnswer([1200, 1500]));
+    fireEvent.press(text('stock-detail-load-failed-retry'));
+    await waitFor(() => expect(text('stock-detail-price')).toHaveTextContent('Rp 1500'));
+    expect(text('stock-detail-high')).toHaveTextContent('1.500');
+    expect(screen.queryByTestId('stock-detail-load-failed')).toBeNull();
+  });
+
+  test('while the chart is held its price, movement, high and low stay with it; let go, they move on', async () => {
+    // a market minute of a second
+    const minute = { 'Market-Minute': 'next=1000, length=1000' };
+    let prices = [1200, 1500];
+    backend.on(historyRoute(60), () => ({ ...historyAnswer(prices), headers: minute }));
+    await openDetail();
+    await waitFor(() => expect(text('stock-detail-price')).toHaveTextContent('Rp 1500'));
+
+    fireEvent(text('stock-detail-chart'), 'pointerDown');
+    prices = [900, 2000];
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(text('stock-detail-price')).toHaveTextContent('Rp 1500');
+    expect(text('stock-detail-high')).toHaveTextContent('1.500');
+    expect(text('stock-detail-low')).toHaveTextContent('1.200');
+
+    fireEvent(text('stock-detail-chart'), 'pointerUp');
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(text('stock-detail-price')).toHaveTextContent('Rp 2000');
+    expect(text('stock-detail-high')).toHaveTextContent('2.000');
+    expect(text('stock-detail-low')).toHaveTextContent('900');
+  });
+});

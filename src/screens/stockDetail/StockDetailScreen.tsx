@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../navigation/routes';
 import { Button } from '../../components/Button';
 import { HeaderStock } from '../../components/HeaderStock';
+import { LoadFailedNotice } from '../../components/LoadFailedNotice';
 import { OfflineBanner } from '../../components/OfflineBanner';
-import { PriceChart } from '../../components/PriceChart';
+import { CHART_HEIGHT, PriceChart } from '../../components/PriceChart';
 import { UnauthenticatedNotice } from '../../components/UnauthenticatedNotice';
 import { Colors } from '../../theme/colors';
 import { NumberFormat } from '../../theme/numberFormat';
@@ -25,8 +26,17 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
   const params: unknown = route.params;
   const stockCode = isRecord(params) ? textOf(params.stockCode) : '';
   const stockName = isRecord(params) ? textOf(params.stockName) : '';
-  const { view, chartKind, timeFrame, token, chooseTimeFrame, toggleChartKind } =
-    useStockDetailData(stockCode);
+  const {
+    view,
+    loadFailed,
+    retry,
+    holdChart,
+    chartKind,
+    timeFrame,
+    token,
+    chooseTimeFrame,
+    toggleChartKind,
+  } = useStockDetailData(stockCode);
   const { hp, wp, rf } = useWindowUnits();
   const favourites = useFavourites();
   useFavouritesOnFirstShow();
@@ -58,49 +68,64 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
           <Text style={[styles.bold, { fontSize: rf(2.2) }]} testID="stock-detail-name">
             {stockName}
           </Text>
-          <Text
-            style={[styles.bold, { fontSize: rf(3), marginTop: hp(1) }]}
-            testID="stock-detail-price"
-          >
-            {`Rp ${view.currentPrice}`}
-          </Text>
-          <View style={styles.movementRow}>
-            <Ionicons
-              name={rising ? 'chevron-up-circle' : 'chevron-down-circle'}
-              size={16}
-              color={trendColor}
-              testID="stock-detail-movement-icon"
-            />
-            <Text
-              style={[styles.movement, { color: trendColor, fontSize: rf(1.8) }]}
-              testID="stock-detail-movement"
-            >
-              {view.movement}
-            </Text>
-          </View>
-          <View style={[styles.columns, { marginVertical: hp(1.5) }]}>
-            <View style={{ width: wp(30) }}>
-              <Text style={[styles.secondary, { fontSize: rf(1.6) }]}>High</Text>
-              <Text style={[styles.bold, { fontSize: rf(1.8) }]} testID="stock-detail-high">
-                {NumberFormat(view.high)}
+          {loadFailed ? null : (
+            <>
+              <Text
+                style={[styles.bold, { fontSize: rf(3), marginTop: hp(1) }]}
+                testID="stock-detail-price"
+              >
+                {`Rp ${view.currentPrice}`}
               </Text>
-            </View>
-            <View style={{ width: wp(30) }}>
-              <Text style={[styles.secondary, { fontSize: rf(1.6) }]}>Low</Text>
-              <Text style={[styles.bold, { fontSize: rf(1.8) }]} testID="stock-detail-low">
-                {NumberFormat(view.low)}
-              </Text>
-            </View>
-          </View>
+              <View style={styles.movementRow}>
+                <Ionicons
+                  name={rising ? 'chevron-up-circle' : 'chevron-down-circle'}
+                  size={16}
+                  color={trendColor}
+                  testID="stock-detail-movement-icon"
+                />
+                <Text
+                  style={[styles.movement, { color: trendColor, fontSize: rf(1.8) }]}
+                  testID="stock-detail-movement"
+                >
+                  {view.movement}
+                </Text>
+              </View>
+              <View style={[styles.columns, { marginVertical: hp(1.5) }]}>
+                <View style={{ width: wp(30) }}>
+                  <Text style={[styles.secondary, { fontSize: rf(1.6) }]}>High</Text>
+                  <Text style={[styles.bold, { fontSize: rf(1.8) }]} testID="stock-detail-high">
+                    {NumberFormat(view.high)}
+                  </Text>
+                </View>
+                <View style={{ width: wp(30) }}>
+                  <Text style={[styles.secondary, { fontSize: rf(1.6) }]}>Low</Text>
+                  <Text style={[styles.bold, { fontSize: rf(1.8) }]} testID="stock-detail-low">
+                    {NumberFormat(view.low)}
+                  </Text>
+                </View>
+              </View>
+            </>
+          )}
         </View>
 
-        <PriceChart
-          kind={chartKind}
-          linePoints={view.lineData}
-          candles={view.candleData}
-          color={trendColor}
-          testID="stock-detail-chart"
-        />
+        {loadFailed ? (
+          <View style={[styles.failed, { width: wp(90), minHeight: CHART_HEIGHT }]}>
+            <LoadFailedNotice
+              what="this stock's prices"
+              onRetry={retry}
+              testID="stock-detail-load-failed"
+            />
+          </View>
+        ) : (
+          <PriceChart
+            kind={chartKind}
+            linePoints={view.lineData}
+            candles={view.candleData}
+            color={trendColor}
+            testID="stock-detail-chart"
+            onHoldChange={holdChart}
+          />
+        )}
 
         <TimeFrameButtons
           chartKind={chartKind}
@@ -138,4 +163,5 @@ const styles = StyleSheet.create({
   movement: { marginLeft: 6, fontWeight: 'bold' },
   columns: { flexDirection: 'row' },
   notice: { width: '100%' },
+  failed: { justifyContent: 'center' },
 });

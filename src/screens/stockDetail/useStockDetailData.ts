@@ -5,6 +5,7 @@ import { useLastShown } from '../../query/useLastShown';
 
 import { StocksApi } from '../../api';
 import { readOrFail } from '../../query/malformed';
+import { neverLoaded } from '../../query/loadState';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
 import {
@@ -12,6 +13,7 @@ import {
   historyView,
   TIME_FRAMES,
   type ChartKind,
+  type HistoryView,
   type TimeFrame,
 } from './stockDetail';
 
@@ -20,8 +22,10 @@ const minutesOf = (frame: TimeFrame) =>
 
 /**
  * One stock's history for the highlighted time frame, and the session's token. It follows the
- * market's minute while the screen is shown (coming back within a minute asks nothing); a new frame keeps the old frame's figures until its
- * own arrive, and only the newest request's answer is shown. A failed load changes nothing.
+ * market's minute while the screen is shown (coming back within a minute asks nothing); a new
+ * frame keeps the old frame's figures until its own arrive, and only the newest request's answer
+ * is shown. A failed load changes nothing. While the chart is held, the figures above it stay
+ * with it: nothing is asked and nothing shown changes until it is let go.
  */
 export function useStockDetailData(stockCode: string) {
   const [chartKind, setChartKind] = useState<ChartKind>('line');
@@ -29,7 +33,9 @@ export function useStockDetailData(stockCode: string) {
   const { token } = useSession();
   const client = useQueryClient();
   const minutes = minutesOf(timeFrame);
+  const [heldView, setHeldView] = useState<HistoryView | null>(null);
   const history = useScreenQuery({
+    paused: heldView !== null,
     queryKey: ['history', stockCode, minutes],
     queryFn: async () =>
       readOrFail(historyView(await StocksApi.getStockHistory(stockCode, minutes)), 'a history'),
@@ -51,9 +57,17 @@ export function useStockDetailData(stockCode: string) {
 
   const toggleChartKind = () => setChartKind((kind) => (kind === 'candle' ? 'line' : 'candle'));
 
+  // a new frame whose load failed keeps the figures of the frame before
+  const shown = useLastShown<HistoryView | undefined>(history.data, undefined);
+  const liveView = shown ?? EMPTY_HISTORY_VIEW;
+  const holdChart = (held: boolean) => setHeldView(held ? liveView : null);
+
   return {
-    // a new frame whose load failed keeps the figures of the frame before
-    view: useLastShown(history.data, EMPTY_HISTORY_VIEW),
+    view: heldView ?? liveView,
+    /** no frame's figures ever arrived and the latest load failed */
+    loadFailed: shown === undefined && neverLoaded(history),
+    retry: () => void history.refetch().catch(() => {}),
+    holdChart,
     chartKind,
     timeFrame,
     token,
