@@ -137,13 +137,15 @@ export const signedInVisits: Visit[] = [
 ];
 
 // the palette and the literal colours that carry meaning ("orange" is a zero movement)
-const NAMED: Record<string, string> = { orange: '#ffa500', white: '#ffffff' };
+const NAMED: Record<string, string> = { orange: '#ffa500', white: '#ffffff', gray: '#808080' };
 const SYSTEM_COLOURS = [
   ...Object.values(Colors),
   ZERO_MOVEMENT_COLOR,
   OPEN_ORDER_COLOR,
   INACTIVE_TOGGLE_FILL,
   'white',
+  // the account menu's subtitles and its sections without a form are drawn gray by design
+  'gray',
 ];
 
 /** "#a4a4a4" for "#A4A4A4", for the shortened "#FFF" and for a colour's name alike. */
