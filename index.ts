@@ -3,12 +3,10 @@ import { AppRegistry } from 'react-native';
 
 import appManifest from './app.json';
 import { AppRoot } from './src/app/AppRoot';
-import { startEntryScreen } from './src/platform/earlyStart';
 import { keepTabStops } from './src/platform/keepTabStops';
 import { registerServiceWorker } from './src/platform/serviceWorker';
 
-// on the web the screen an address opens starts loading before anything is drawn
-startEntryScreen();
+// on the web a button focused again after a dialog keeps its place in the Tab order
 keepTabStops();
 
 // Expo's launcher looks for "main"; a native build started by its own name finds the same root.

@@ -18,6 +18,19 @@ export const OrderBody = Type.Object({
   status: Type.String({ maxLength: 32 }),
 });
 
+export const OrderHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      description:
+        'A client order id: 8 to 64 letters, digits, "-" or "_" (a UUID will do), made once ' +
+        'per order and sent again with every retry of it. For a day, the same key from the ' +
+        'same account answers the first order again (marked by the answer header ' +
+        'Idempotent-Replayed: true) instead of placing another; the same key with a different ' +
+        'order is refused with 422. A refused order keeps no key, so a retry is tried afresh.',
+    }),
+  ),
+});
+
 export const CancelBody = Type.Object({
   id: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
 });

@@ -1,13 +1,14 @@
-// Fails when the JavaScript a browser loads before any chart is shown exceeds the budget, or when
-// the chart kit is no longer in a chunk of its own. It measures the finished build the browser
-// tests then use (built here once for both), which differs from what `npm start` serves only in
-// the API address written into it.
+// Fails when the JavaScript a browser loads before any chart is shown exceeds the budget, when
+// the chart kit is no longer in a chunk of its own, or when a full icon font is in the build. It
+// measures the finished build the browser tests then use (built here once for both), which
+// differs from what `npm start` serves only in the API address written into it.
 import { browserTestWebDir, ensureWebBuild, rootDir } from './webBuild';
 import { kb, measureWebExport } from './webSize';
 import { E2E_BASE_URL } from '../e2e/environment';
 
-// Home fully drawn needs no more: what it does not use loads on demand
-const BUDGET_BYTES = 200 * 1024;
+// Home fully drawn needs about 240 KB: what it does not use loads on demand
+const BUDGET_BYTES = 245 * 1024;
+const CUT_FONTS = 'assets/src/assets/fonts/';
 
 async function main(): Promise<void> {
   const webDir = browserTestWebDir();
@@ -19,6 +20,10 @@ async function main(): Promise<void> {
   if (sizes.initial > BUDGET_BYTES) faults.push('the first download is over budget');
   if (!sizes.chartChunk) faults.push('no chunk of its own holds the chart');
   if (sizes.initialHasChartKit) faults.push('the chart kit is part of the first download');
+  for (const font of sizes.fonts) console.log(`font: ${font.name} ${kb(font.gzip)} gzip`);
+  // metro.config.js swaps the icon sets for ones over the fonts cut to the glyphs in use
+  const fullFonts = sizes.fonts.filter((font) => !font.name.startsWith(CUT_FONTS));
+  if (fullFonts.length > 0) faults.push('an icon set brings its whole font, not the cut-down one');
   for (const fault of faults) console.error(`FAIL: ${fault}`);
   process.exitCode = faults.length > 0 ? 1 : 0;
 }

@@ -23,10 +23,8 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'tooling/webExportFinish.ts',
-  'tooling/entryPages.ts',
   'tooling/serviceWorker.ts',
   'tooling/webManifest.ts',
-  'tooling/sharedChunk.ts',
 ];
 // source maps let a browser's tools show the app's own code
 const EXPORT_FLAGS = ['--source-maps', 'true'];

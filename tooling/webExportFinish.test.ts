@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { finishWebExport, runScriptsInOrder } from './webExportFinish';
+import { finishWebExport } from './webExportFinish';
 
 const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = '/_expo/static/js/web/index-456789abcdef0123456789abcdef0123.js';
@@ -40,18 +40,6 @@ async function finished(
 }
 
 describe('finishing the web export', () => {
-  it('keeps the page whole and its scripts in order, no longer deferred', () => {
-    const page = runScriptsInOrder(EXPORTED_PAGE);
-    assert.doesNotMatch(page, /defer/);
-    assert.equal(
-      page,
-      EXPORTED_PAGE.replace(/ defer><\/script>/g, '></script>'),
-      'nothing but the defer attributes changes',
-    );
-    const order = [...page.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
-    assert.deepEqual(order, [RUNTIME, BUNDLE]);
-  });
-
   it('packs what the browser fetches beside the originals, and leaves the rest', async () => {
     const bundle = 'console.log("the app");\n'.repeat(400);
     const map = JSON.stringify({ version: 3, mappings: `AAAA;${'AACA,'.repeat(300)}` });
@@ -68,7 +56,6 @@ describe('finishing the web export', () => {
         assert.equal(exists(`${unpacked}.br`), false, unpacked);
         assert.equal(exists(`${unpacked}.gz`), false, unpacked);
       }
-      assert.doesNotMatch(read('index.html'), /defer/);
     });
   });
 
@@ -93,6 +80,17 @@ describe('finishing the web export', () => {
       },
       2,
     );
+  });
+
+  it('stops when the exported page names its scripts in a way it does not know', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-finish-'));
+    try {
+      const page = EXPORTED_PAGE.replace(/<script src=/g, '<script type="module" src=');
+      fs.writeFileSync(path.join(dir, 'index.html'), page);
+      await assert.rejects(finishWebExport(dir), /names no script/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -241,35 +239,5 @@ describe('the installable app', () => {
       worker.activate();
       assert.deepEqual(worker.asked, ['skipWaiting', 'claim']);
     });
-  });
-});
-
-describe('the pages of addresses that open on a screen loaded on demand', () => {
-  const TAB_BAR_LIST = '/_expo/static/js/web/AnimatedFlatList-0123456789abcdef0123456789abcdef.js';
-  const exported = { [RUNTIME]: 'var runtime;', [BUNDLE]: 'var app;' };
-
-  it("the Stock tab's page fetches the tab's code after the bundle; the app's page does not", async () => {
-    const files = { ...exported, [LAZY_CHUNK]: 'var tab;', [TAB_BAR_LIST]: 'var list;' };
-    await finished(
-      files,
-      (read) => {
-        const page = read('index.html');
-        const stockPage = read('stock/index.html');
-        assert.doesNotMatch(page, /preload/);
-        const preloads = (html: string) =>
-          [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"[^>]*>/g)].map(
-            (m) => m[1],
-          );
-        assert.deepEqual(preloads(stockPage), [LAZY_CHUNK, TAB_BAR_LIST]);
-        assert.equal(preloads(stockPage.slice(0, stockPage.indexOf(BUNDLE))).length, 0);
-        // nothing else differs from the app's page
-        assert.equal(stockPage.replace(/(<link rel="preload"[^>]*>)+\n/, ''), page);
-      },
-      2,
-    );
-  });
-
-  it('is not written when the screen has no chunk of its own', async () => {
-    await finished(exported, (_read, exists) => assert.equal(exists('stock/index.html'), false));
   });
 });

@@ -3,9 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { writeEntryPages } from './entryPages';
 import { generateServiceWorker } from './serviceWorker';
-import { foldSharedChunk } from './sharedChunk';
 import { addWebManifest } from './webManifest';
 
 const brotli = promisify(brotliCompress);
@@ -16,23 +14,18 @@ const PACKED_TYPES = /\.(js|html|css|json|webmanifest|ttf|svg)$/;
 // below a packet's size compression saves no round trip
 const PACK_THRESHOLD = 1024;
 
-/**
- * The export ends with its scripts marked `defer`. The page has nothing to paint before the
- * bundle has run, so deferring gains no early paint; as plain scripts at the end of the body
- * they run in the same order with the document already parsed, and tools that model a slow
- * phone no longer count the bundle's start-up as input blocked after a paint that never came.
- */
-export function runScriptsInOrder(html: string): string {
-  return html.replace(/(<script src="[^"]+")\s+defer(><\/script>)/g, '$1$2');
-}
-
 // Chromium compiles a script that starts with this comment whole while it downloads, on another
 // thread, instead of function by function on the main thread as the bundle starts up
 const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
-/** The scripts the page loads itself, as paths under the export's root. */
-function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((match) => match[1]!);
+/**
+ * The scripts the page loads itself, as paths under the export's root. A page in which none are
+ * found is one Expo now writes differently: the build stops rather than leave them unmarked.
+ */
+export function pageScripts(html: string): string[] {
+  const scripts = [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((match) => match[1]!);
+  if (scripts.length === 0) throw new Error('the exported page names no script to mark');
+  return scripts;
 }
 
 /** Marks a script of the first download for compiling on load; its source map moves a line down. */
@@ -74,19 +67,15 @@ function filesToPack(dir: string): string[] {
 }
 
 /**
- * Readies a fresh web export for serving: the page's scripts (the shared chunk folded into the
- * chunks that need it), the manifest, the pages of the addresses that open on a screen loaded on
- * demand, the service worker
- * over the finished files, then the packed copies. A hashed name still names one content, as the
- * same export always finishes the same way.
+ * Readies a fresh web export for serving: the page's scripts, the manifest, the service worker
+ * over the finished files, then the packed copies. A hashed name still names one content, as the same export always
+ * finishes the same way.
  */
 export async function finishWebExport(webDir: string): Promise<void> {
   const page = path.join(webDir, 'index.html');
-  const exported = foldSharedChunk(webDir, runScriptsInOrder(fs.readFileSync(page, 'utf8')));
-  const html = addWebManifest(webDir, exported);
+  const html = addWebManifest(webDir, fs.readFileSync(page, 'utf8'));
   fs.writeFileSync(page, html);
   for (const script of pageScripts(html)) compileOnLoad(path.join(webDir, script));
-  writeEntryPages(webDir, html);
   await generateServiceWorker(webDir);
   await Promise.all(filesToPack(webDir).map(packFile));
 }

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -10,9 +10,21 @@ export type WebSizes = {
   chartChunk: { name: string; gzip: number } | undefined;
   /** whether the animation library, which only the chart uses, slipped into the first download */
   initialHasChartKit: boolean;
+  /** the fonts the export ships, by their path under it */
+  fonts: { name: string; gzip: number }[];
 };
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length;
+
+/** Paths under `dir` of the files in `folder` (recursively) whose names end in `suffix`. */
+function filesUnder(dir: string, folder: string, suffix: string): string[] {
+  if (!existsSync(join(dir, folder))) return [];
+  return readdirSync(join(dir, folder), { withFileTypes: true }).flatMap((entry) => {
+    const relative = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) return filesUnder(dir, relative, suffix);
+    return entry.name.endsWith(suffix) ? [relative] : [];
+  });
+}
 
 /** What a browser downloads from a finished web export in `dir`, in gzip bytes. */
 export function measureWebExport(dir: string): WebSizes {
@@ -29,6 +41,10 @@ export function measureWebExport(dir: string): WebSizes {
     chunks,
     chartChunk: chunks.find((chunk) => chunk.name.startsWith('ChartBody-')),
     initialHasChartKit: initialText.includes('[Reanimated]'),
+    fonts: filesUnder(dir, 'assets', '.ttf').map((name) => ({
+      name,
+      gzip: gzipBytes(join(dir, name)),
+    })),
   };
 }
 

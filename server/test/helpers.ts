@@ -49,12 +49,17 @@ export type TestServer = {
   metrics: Metrics;
   close: () => Promise<void>;
   /** A request shaped like the app's: JSON content type and accept headers, even on GET. */
-  call: (
-    method: 'GET' | 'POST',
-    path: string,
-    /** `from`: the client's address as a proxy in front would tell it (X-Forwarded-For) */
-    options?: { body?: unknown; token?: string; rawBody?: string; from?: string },
-  ) => Promise<Answer>;
+  call: (method: 'GET' | 'POST', path: string, options?: CallOptions) => Promise<Answer>;
+};
+
+export type CallOptions = {
+  body?: unknown;
+  token?: string;
+  rawBody?: string;
+  /** the client's address as a proxy in front would tell it (X-Forwarded-For) */
+  from?: string;
+  /** further request headers, as a client adds them */
+  headers?: Record<string, string>;
 };
 
 export const settingsForTests = {
@@ -244,16 +249,12 @@ export async function callAt(
   base: string,
   method: 'GET' | 'POST',
   route: string,
-  {
-    body,
-    token,
-    rawBody,
-    from,
-  }: { body?: unknown; token?: string; rawBody?: string; from?: string } = {},
+  { body, token, rawBody, from, headers: more }: CallOptions = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
+    ...more,
   };
   if (token) headers.Authorization = `Bearer ${token}`;
   if (from) headers['X-Forwarded-For'] = from;

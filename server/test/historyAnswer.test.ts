@@ -2,23 +2,54 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_WINDOW_MINUTES, stockHistoryAnswer } from '../src/market/charts';
 import type { Listing } from '../src/market/listing';
-import { priceAt } from '../src/market/priceModel';
+import { pricesBetween } from '../src/market/priceModel';
 import { DAY_MINUTES } from '../src/market/time';
 import { stockKeys } from '../src/seed';
 import { START_MS } from './helpers';
 
-// The answer written the plain way, from the price model's definition and JSON.stringify: the
-// fast writer must give these bytes exactly.
+const ORIGIN = Date.UTC(2024, 0, 1) / 60_000;
+
+/** The first minute of the lowest and of the highest price among `prices[from..to]`. */
+function extremesOf(prices: Int32Array, from: number, to: number) {
+  let low = from;
+  let high = from;
+  for (let i = from + 1; i <= to; i++) {
+    if (prices[i]! < prices[low]!) low = i;
+    if (prices[i]! > prices[high]!) high = i;
+  }
+  return { low, high };
+}
+
+// The answer written the plain way, from every minute's price and JSON.stringify: the fast
+// writer must give these bytes exactly.
 function plainAnswer(stock: Listing, minute: number, window: number): string {
-  const at = (m: number) => priceAt(stock, m);
   const start = minute - window;
+  const prices = pricesBetween(stock, start, minute);
+  const at = (m: number) => prices[m - start]!;
   const opening = at(start);
-  const spread = (from: number, to: number, count: number) => {
-    const span = to - from;
-    if (span + 1 <= count) return Array.from({ length: span + 1 }, (_, i) => from + i);
-    return Array.from({ length: count }, (_, i) => from + Math.round((i * span) / (count - 1)));
-  };
-  const lineMinutes = spread(start, minute, 200);
+  let lineMinutes: number[];
+  if (window + 1 <= 200) {
+    lineMinutes = Array.from({ length: window + 1 }, (_, i) => start + i);
+  } else {
+    // the first and last minute, and each of 99 buckets' low and high in time order
+    const found = [start];
+    const buckets = 99;
+    const edges = [start];
+    // long buckets begin on the price model's summaries of 512, 64 or 16 minutes
+    const bucket = (window + 1) / buckets;
+    const grid = [512, 64, 16].find((size) => bucket >= 2 * size) ?? 1;
+    for (let b = 1; b < buckets; b++) {
+      const edge = start + Math.round(b * bucket);
+      edges.push(ORIGIN + Math.round((edge - ORIGIN) / grid) * grid);
+    }
+    edges.push(minute + 1);
+    for (let b = 0; b < buckets; b++) {
+      const { low, high } = extremesOf(prices, edges[b]! - start, edges[b + 1]! - 1 - start);
+      found.push(...[low, high].sort((x, y) => x - y).map((i) => start + i));
+    }
+    found.push(minute);
+    lineMinutes = found.filter((m, i) => i === 0 || m !== found[i - 1]);
+  }
   const quotes = lineMinutes.toReversed().map((m) => {
     const change = Math.round(((at(m) - opening) / opening) * 10_000);
     const dateTime = new Date(m * 60_000).toISOString();
@@ -32,13 +63,14 @@ function plainAnswer(stock: Listing, minute: number, window: number): string {
   const candles = [];
   const length = Math.ceil(window / 60);
   for (let from = start; from < minute; from += length) {
-    const samples = spread(from, Math.min(minute, from + length), 34).map(at);
+    const to = Math.min(minute, from + length);
+    const { low, high } = extremesOf(prices, from - start, to - start);
     candles.push({
       timestamp: from * 60_000,
-      open: samples[0],
-      high: Math.max(...samples),
-      low: Math.min(...samples),
-      close: samples.at(-1),
+      open: at(from),
+      high: prices[high],
+      low: prices[low],
+      close: at(to),
     });
   }
   return JSON.stringify({
@@ -62,15 +94,17 @@ const stockAt = (code: string, basePrice: number): Listing => ({
 });
 const stocks = [stockAt('TEST', 1990), stockAt('LOWP', 150), stockAt('HIGH', 98_000)];
 const startMinute = Math.floor(START_MS / 60_000);
-const origin = Date.UTC(2024, 0, 1) / 60_000;
+const origin = ORIGIN;
 const runMinutes = 4096;
 
 describe('the history answer', () => {
-  // each sampling's edges: every minute up to 34 per candle, a longer candle at 60 minutes
-  // a window, every minute up to 200 line points, price runs of 4,096 minutes, the longest window
-  const windows = [1, 2, 3, 33, 34, 35, 59, 60, 61, 120, 121, 198, 199, 200, 201, 1440, 2040];
-  windows.push(2041, 4095, 4096, 4097, 10_080, 43_200, 123_457, MAX_WINDOW_MINUTES - 1);
-  windows.push(MAX_WINDOW_MINUTES);
+  // each sampling's edges: every minute up to 200 line points, line buckets that begin on the
+  // price model's summaries of 16, 64 and 512 minutes from twice their length a bucket on, a
+  // longer candle at 60 minutes a window, price runs of 4,096 minutes (a candle of the longest
+  // window spans whole ones)
+  const windows = [1, 2, 3, 59, 60, 61, 120, 121, 198, 199, 200, 201, 1440, 2040, 2041, 3166];
+  windows.push(3167, 4095, 4096, 4097, 10_080, 12_670, 12_671, 43_200, 101_374, 101_375);
+  windows.push(123_457, MAX_WINDOW_MINUTES - 1, MAX_WINDOW_MINUTES);
   // now, on a price run's first and last minute, at a day's start, and just after the walk begins
   const runEdge = origin + 200 * runMinutes;
   const minutes = [startMinute, runEdge, runEdge - 1, startMinute - (startMinute % DAY_MINUTES)];

@@ -143,6 +143,38 @@ describe(
       assert.equal(total, start);
     });
 
+    it('one Idempotency-Key sent to both at once places one order, answered to all', async () => {
+      const listing = stock('ZNQU');
+      const user = await newUser('one-key@kalvora.example', 50_000_000);
+      const bodies = [
+        orderBody('ZNQU', 'Buy', bandNow(listing).highest, 10),
+        orderBody('ZNQU', 'Buy', bandNow(listing).lowest, 10),
+      ];
+      for (const [n, body] of bodies.entries()) {
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            (i % 2 ? two : one).call('POST', 'user/order', {
+              token: user.token,
+              body,
+              headers: { 'Idempotency-Key': `both-instances-${n}` },
+            }),
+          ),
+        );
+        for (const answer of answers) {
+          assert.equal(answer.status, 200, messageOf(answer));
+          assert.deepEqual(answer.body, answers[0]!.body);
+        }
+      }
+      const orders = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('user_id', '=', user.userId)
+        .execute();
+      assert.equal(orders.length, 2);
+      const { total, start } = await ledgerTotal(db, user.userId);
+      assert.equal(total, start);
+    });
+
     it('parallel cancels of one order on both instances give its cash back once', async () => {
       const listing = stock('QZLA');
       const price = bandNow(listing).lowest;

@@ -177,7 +177,16 @@ describe('history answers', () => {
       const answer = envelope.data;
       const opening = priceAt(stock, minute - window);
       assert.equal(answer.currentPrice, priceAt(stock, minute));
-      assert.equal(answer.lineChart.length, Math.min(window + 1, 200), `${window}: points`);
+      // every minute of a short window; a long one's buckets may give one point for two
+      if (window + 1 <= 200) assert.equal(answer.lineChart.length, window + 1, `${window}: points`);
+      else assert.ok(answer.lineChart.length <= 200, `${window}: at most 200 points`);
+      const times = answer.lineChart.map((p) => p.timestamp);
+      assert.deepEqual(
+        times,
+        [...new Set(times)].sort((a, b) => a - b),
+        `${window}: in time order`,
+      );
+      assert.equal(answer.lineChart[0]!.timestamp, (minute - window) * 60_000);
       assert.equal(answer.lineChart.at(-1)!.timestamp, minute * 60_000);
       for (const point of answer.lineChart) {
         assert.equal(point.value, priceAt(stock, point.timestamp / 60_000));

@@ -16,7 +16,7 @@ export type ServerProcess = {
   call: (
     method: 'GET' | 'POST',
     path: string,
-    options?: { body?: unknown; token?: string },
+    options?: { body?: unknown; token?: string; headers?: Record<string, string> },
   ) => Promise<Answer>;
   /** sends a stop signal and answers, once it ended, its exit code and how long it took */
   signal: (signal: NodeJS.Signals) => Promise<{ code: number | null; afterMs: number }>;

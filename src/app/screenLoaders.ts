@@ -1,15 +1,11 @@
-import { preloadTabBarList } from '../platform/animatedLists';
 import { loadOnce } from '../platform/loadOnce';
 
 // The screens that Home does not show at first, each behind a dynamic import: on the web they
 // arrive in chunks of their own when first opened, so the first download and its evaluation stay
 // small. One module holds them all so Jest, whose modules cannot be imported dynamically, can
 // replace them in one place.
-export const loadStockScreen = loadOnce(() =>
-  Promise.all([import('../screens/stock/StockScreen'), preloadTabBarList()]).then(([m]) => ({
-    default: m.StockScreen,
-  })),
-);
+export const loadStockScreen = () =>
+  import('../screens/stock/StockScreen').then((m) => ({ default: m.StockScreen }));
 
 export const loadPortfolioScreen = () =>
   import('../screens/portfolio/PortfolioScreen').then((m) => ({ default: m.PortfolioScreen }));

@@ -1,8 +1,6 @@
 import { focusManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
-import { takeAskedAhead } from './askedAhead';
-
 /**
  * The screens' cache of the back end's answers. Nothing is retried on its own (a failed load keeps
  * what was shown; the screens ask again on their own schedule) and every answer counts as old at
@@ -23,8 +21,6 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
-  // what the page asked before the app was drawn is this cache's from the start
-  takeAskedAhead(client);
   return client;
 }
 

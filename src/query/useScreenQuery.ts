@@ -10,7 +10,6 @@ import { useSyncExternalStore } from 'react';
 
 import { msUntilNextMarketMinute } from '../api/marketClock';
 import { reachability } from '../api/reachability';
-import { asksOnFirstShow } from './askedAhead';
 import { MalformedAnswerError } from './malformed';
 
 /** Asks a moment after the minute turns on the back end, so the new prices are there. */
@@ -30,8 +29,6 @@ export type ScreenQueryOptions<T> = {
    * minute asks nothing (screens that load once when opened); else every regain asks again
    */
   freshUntilMinute?: boolean;
-  /** the page may have asked it before the screen's code arrived (`askAhead`) */
-  askedAhead?: boolean;
 };
 
 const isReachable = () => reachability.get().reachable;
@@ -58,7 +55,6 @@ export function useScreenQuery<T>({
   paused = false,
   keepPrevious = false,
   freshUntilMinute = false,
-  askedAhead = false,
 }: ScreenQueryOptions<T>): UseQueryResult<T> {
   const focused = useIsFocused();
   // drawn again when the back end is lost or found, so the next ask is scheduled anew
@@ -77,7 +73,5 @@ export function useScreenQuery<T>({
     staleTime: freshUntilMinute
       ? (query) => msUntilNextMarketMinute(query.state.dataUpdatedAt)
       : undefined,
-    // an answer asked ahead of the screen a moment ago is its first load
-    refetchOnMount: askedAhead ? (query) => asksOnFirstShow(query) : true,
   });
 }

@@ -176,6 +176,31 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           on orders (user_id, id) where status = 'Open Order'`.execute(db);
       },
     },
+    '011_order_keys': {
+      // the answer to an order sent with a client's key, so that the key sent again gets that
+      // answer instead of a second order; the primary key makes a repeat on any instance lose.
+      // It may find itself done, in a database restored from before it.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('order_keys')
+          .ifNotExists()
+          .addColumn('user_id', key, (c) => c.notNull())
+          .addColumn('key', 'varchar(64)', (c) => c.notNull())
+          .addColumn('fingerprint', 'varchar(64)', (c) => c.notNull())
+          .addColumn('order_id', key, (c) => c.notNull())
+          .addColumn('answer', 'text', (c) => c.notNull())
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('order_keys_pk', ['user_id', 'key'])
+          .execute();
+        // pruning takes the oldest keys from the front of this index
+        await db.schema
+          .createIndex('order_keys_created')
+          .ifNotExists()
+          .on('order_keys')
+          .column('created_ms')
+          .execute();
+      },
+    },
     '020_token_revocation_and_confirmed_addresses': {
       // a signed-out token and every token before a sign-out everywhere are refused by every
       // instance; accounts made before sign-up existed were made by the operator, so count as

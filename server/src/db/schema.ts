@@ -114,6 +114,20 @@ export type PersonalDataTable = {
   id_card_date: string;
 };
 
+/** An order sent with a client's key: kept for a day, so that a repeat gets the same answer. */
+export type OrderKeysTable = {
+  user_id: number;
+  key: string;
+  /** the order's members as sent, hashed, to tell a repeat from another order under one key */
+  fingerprint: string;
+  /** the order the key placed (its executed part when it had one) */
+  order_id: number;
+  /** the order's first answer, as JSON */
+  answer: string;
+  /** when the key was first used, in ms since the epoch by the server's clock */
+  created_ms: number;
+};
+
 export type Database = {
   stocks: StocksTable;
   users: UsersTable;
@@ -125,6 +139,7 @@ export type Database = {
   revoked_tokens: RevokedTokensTable;
   account_links: AccountLinksTable;
   personal_data: PersonalDataTable;
+  order_keys: OrderKeysTable;
 };
 
 export type StockRow = Selectable<StocksTable>;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { MARKET_MINUTE_HEADER } from './marketMinute';
 
-const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization';
+const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization, Idempotency-Key';
 export const ALLOW_ANY_ORIGIN = '*';
 
 /**

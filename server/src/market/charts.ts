@@ -1,31 +1,136 @@
 import type { Listing } from './listing';
-import { pricesAt, sampledCandles } from './priceModel';
+import { extremesOfPieces, priceAt, pricesAt, summaryGrid, summaryStartNear } from './priceModel';
 import { DAY_MINUTES, isoOfMinute } from './time';
 import * as ascii from '../http/asciiJson';
 
 export const MAX_WINDOW_MINUTES = 483_840;
-const MAX_LINE_POINTS = 200;
+/** The line's most points: the window's first and last minute and two a bucket between. */
+export const MAX_LINE_POINTS = 200;
+const LINE_BUCKETS = (MAX_LINE_POINTS - 2) / 2;
 const MAX_CANDLES = 60;
-/** Prices looked at inside one candle for its high and low; short candles look at every minute. */
-const SAMPLES_PER_CANDLE = 32;
 
 /** The line's minutes and their prices, reused by every chart. */
 const lineMinutes = new Int32Array(MAX_LINE_POINTS);
 const linePrices = new Int32Array(MAX_LINE_POINTS);
+let linePoints = 0;
+/** Open, high, low and close of each candle, four numbers a candle, reused likewise. */
+const candleFigures = new Int32Array(4 * MAX_CANDLES);
+/** The window's pieces between the buckets' and the candles' edges: where each ends. */
+const pieceEnds = new Int32Array(LINE_BUCKETS + MAX_CANDLES + 1);
+const pieceExtremes = new Int32Array(4 * pieceEnds.length);
+/** The candles' closing minutes and prices. */
+const closeMinutes = new Int32Array(MAX_CANDLES);
+const closePrices = new Int32Array(MAX_CANDLES);
+/** Of each piece: whether a bucket ends with it, and whether a candle does. */
+const endsBucket = new Uint8Array(pieceEnds.length);
+const endsCandle = new Uint8Array(pieceEnds.length);
+
+function putPoint(minute: number, price: number): void {
+  // a bucket's low and high at one minute, or at a bucket's edge, make one point
+  if (linePoints > 0 && lineMinutes[linePoints - 1] === minute) return;
+  lineMinutes[linePoints] = minute;
+  linePrices[linePoints] = price;
+  linePoints++;
+}
 
 /**
- * Puts minutes from `start` to `end` inclusive into `lineMinutes`, at most `MAX_LINE_POINTS`
- * of them, evenly spread, both ends kept; answers how many.
+ * Samples minutes `start` to `end` inclusive into the line and into candles of `length`
+ * minutes; answers how many candles. A short window's line has every minute. A longer one has
+ * its first and last minute and, of each of its buckets of minutes, the lowest and the highest
+ * price where they fall, in time order, so the line's extremes are the window's. Each candle
+ * opens at the close of the one before, closes at its last minute and has the high and low of
+ * every minute between. The window is read once, in the pieces between the buckets' and the
+ * candles' edges, each piece's extremes from the price model's summaries.
  */
-function spreadLine(start: number, end: number): number {
+function sampleWindow(listing: Listing, start: number, end: number, length: number): number {
   const span = end - start;
-  if (span + 1 <= MAX_LINE_POINTS) {
-    for (let i = 0; i <= span; i++) lineMinutes[i] = start + i;
-    return span + 1;
+  const sampled = span + 1 > MAX_LINE_POINTS;
+  const bucketMinutes = (span + 1) / LINE_BUCKETS;
+  // long buckets begin where summaries do, so that no minute of them is read one by one
+  const grid = summaryGrid(bucketMinutes);
+  const candles = Math.max(0, Math.ceil(span / length));
+  // the pieces: the edges of both, merged in time order
+  let pieces = 0;
+  let bucket = 1;
+  let candle = 1;
+  const bucketEdge = (b: number) =>
+    b >= LINE_BUCKETS || !sampled
+      ? end + 1
+      : summaryStartNear(start + Math.round(b * bucketMinutes), grid);
+  const candleEdge = (c: number) => (c >= candles ? end + 1 : start + c * length);
+  let nextBucket = bucketEdge(bucket);
+  let nextCandle = candleEdge(candle);
+  for (;;) {
+    const edge = Math.min(nextBucket, nextCandle);
+    pieceEnds[pieces] = edge;
+    endsBucket[pieces] = edge === nextBucket ? 1 : 0;
+    endsCandle[pieces] = edge === nextCandle ? 1 : 0;
+    // a candle closes at its last minute, the first of the next piece
+    if (edge === nextCandle && candle <= candles) closeMinutes[candle - 1] = Math.min(edge, end);
+    pieces++;
+    if (edge === end + 1) break;
+    if (edge === nextBucket) nextBucket = bucketEdge(++bucket);
+    if (edge === nextCandle) nextCandle = candleEdge(++candle);
   }
-  const steps = MAX_LINE_POINTS - 1;
-  for (let i = 0; i < MAX_LINE_POINTS; i++) lineMinutes[i] = start + Math.round((i * span) / steps);
-  return MAX_LINE_POINTS;
+  extremesOfPieces(listing, start, pieceEnds, pieces, pieceExtremes);
+  pricesAt(listing, closeMinutes, candles, closePrices);
+
+  linePoints = 0;
+  let open = priceAt(listing, start);
+  putPoint(start, open);
+  // the bucket's and the candle's extremes so far; ties keep the first
+  let low = 0;
+  let lowAt = 0;
+  let high = 0;
+  let highAt = 0;
+  let candleLow = 0;
+  let candleHigh = 0;
+  let freshBucket = true;
+  let freshCandle = true;
+  candle = 0;
+  for (let k = 0; k < pieces; k++) {
+    const at = 4 * k;
+    if (freshBucket || pieceExtremes[at + 1]! < low) {
+      lowAt = pieceExtremes[at]!;
+      low = pieceExtremes[at + 1]!;
+    }
+    if (freshBucket || pieceExtremes[at + 3]! > high) {
+      highAt = pieceExtremes[at + 2]!;
+      high = pieceExtremes[at + 3]!;
+    }
+    if (freshCandle || pieceExtremes[at + 1]! < candleLow) candleLow = pieceExtremes[at + 1]!;
+    if (freshCandle || pieceExtremes[at + 3]! > candleHigh) candleHigh = pieceExtremes[at + 3]!;
+    freshBucket = freshCandle = false;
+    if (endsBucket[k] === 1 && sampled) {
+      if (lowAt <= highAt) {
+        putPoint(lowAt, low);
+        putPoint(highAt, high);
+      } else {
+        putPoint(highAt, high);
+        putPoint(lowAt, low);
+      }
+      freshBucket = true;
+    }
+    if (endsCandle[k] === 1 && candle < candles) {
+      // its close is the next one's open
+      const close = closePrices[candle]!;
+      candleFigures[4 * candle] = open;
+      candleFigures[4 * candle + 1] = Math.max(candleHigh, close);
+      candleFigures[4 * candle + 2] = Math.min(candleLow, close);
+      candleFigures[4 * candle + 3] = close;
+      open = close;
+      freshCandle = true;
+      candle++;
+    }
+  }
+  if (sampled) {
+    putPoint(end, priceAt(listing, end));
+    return candles;
+  }
+  for (let m = 0; m <= span; m++) lineMinutes[m] = start + m;
+  pricesAt(listing, lineMinutes, span + 1, linePrices);
+  linePoints = span + 1;
+  return candles;
 }
 
 // the modules run compiled to CommonJS, where an imported function is read through a getter at
@@ -180,16 +285,15 @@ export function stockHistoryAnswer(
   windowMinutes: number,
 ): Buffer {
   const start = minute - windowMinutes;
-  const points = spreadLine(start, minute);
-  pricesAt(listing, lineMinutes, points, linePrices);
   // candle k runs from the close of the candle before (its open) to its own close
   const length = Math.ceil(windowMinutes / MAX_CANDLES);
-  const candles = sampledCandles(listing, start, minute, length, SAMPLES_PER_CANDLE + 2);
+  const candles = sampleWindow(listing, start, minute, length);
+  const points = linePoints;
   const to = asciiBuffer(
     ENVELOPE_BYTES +
       MAX_INT_LENGTH +
       points * (QUOTE_BYTES + POINT_BYTES) +
-      (candles.length / 4) * CANDLE_BYTES +
+      candles * CANDLE_BYTES +
       END.length,
   );
   let at = writePiece(to, 0, ENVELOPE);
@@ -200,7 +304,7 @@ export function stockHistoryAnswer(
   at = writePiece(to, at, LINE);
   at = writeLine(to, at, points);
   at = writePiece(to, at, CANDLES);
-  at = writeCandles(to, at, start, length, candles);
+  at = writeCandles(to, at, start, length, candleFigures.subarray(0, 4 * candles));
   at = writeText(to, at, END);
   return written(to, at);
 }

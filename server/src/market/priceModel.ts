@@ -125,6 +125,82 @@ const slotStep = new Int32Array(MAX_RUNS);
 const NARROW_STEPS = 255;
 let nextSlot = 0;
 
+/**
+ * Of each run kept, the lowest and highest price of every 16, 64 and 512 minutes and of the
+ * whole run, each with the offset of the first minute it is met at, so that the extremes of a
+ * long window read a few summaries and at most 15 minutes at each end one by one. They take
+ * about 5 KB a run beside its 4 KB of prices, 10 MB for the whole pool.
+ */
+type Level = {
+  /** its parts are 2^shift minutes long */
+  shift: number;
+  perRun: number;
+  /**
+   * Four numbers a part, side by side so that one read of memory brings them all: the lowest
+   * price, the minutes past the part's start where it is met first, the highest, and where it is.
+   */
+  parts: Int32Array;
+};
+
+function level(shift: number): Level {
+  const perRun = RUN_MINUTES >> shift;
+  return { shift, perRun, parts: new Int32Array(4 * MAX_RUNS * perRun) };
+}
+
+/** From the shortest parts to the whole run. */
+const LEVELS = [level(4), level(6), level(9), level(RUN_LEVELS)];
+const LEVEL_PARTS = LEVELS.map((l) => l.parts) as [Int32Array, Int32Array, Int32Array, Int32Array];
+
+/** Summarises part `part` of `into` from `count` parts of `from` (or minutes of `prices`). */
+function summarisePart(
+  into: Level,
+  part: number,
+  from: Level | Int32Array,
+  first: number,
+  count: number,
+): void {
+  const minutes = from instanceof Int32Array;
+  // a minute is a part of its own, met at its start
+  const read = (k: number, member: number) =>
+    minutes ? (member % 2 === 1 ? 0 : from[first + k]!) : from.parts[4 * (first + k) + member]!;
+  const size = minutes ? 1 : 1 << from.shift;
+  let lowest = read(0, 0);
+  let lowestAt = read(0, 1);
+  let highest = read(0, 2);
+  let highestAt = read(0, 3);
+  // a tie keeps the earlier part
+  for (let k = 1; k < count; k++) {
+    if (read(k, 0) < lowest) {
+      lowest = read(k, 0);
+      lowestAt = k * size + read(k, 1);
+    }
+    if (read(k, 2) > highest) {
+      highest = read(k, 2);
+      highestAt = k * size + read(k, 3);
+    }
+  }
+  const at = 4 * part;
+  into.parts[at] = lowest;
+  into.parts[at + 1] = lowestAt;
+  into.parts[at + 2] = highest;
+  into.parts[at + 3] = highestAt;
+}
+
+/** The summaries of a run's prices, kept in `slot`. */
+function summariseRun(prices: Int32Array, slot: number): void {
+  let below: Level | Int32Array = prices;
+  let belowShift = 0;
+  for (const into of LEVELS) {
+    const count = 1 << (into.shift - belowShift);
+    const belowFirst = below instanceof Int32Array ? 0 : slot * below.perRun;
+    for (let p = 0; p < into.perRun; p++) {
+      summarisePart(into, slot * into.perRun + p, below, belowFirst + p * count, count);
+    }
+    below = into;
+    belowShift = into.shift;
+  }
+}
+
 function greatestCommonDivisor(a: number, b: number): number {
   while (b !== 0) {
     const rest = a % b;
@@ -136,6 +212,7 @@ function greatestCommonDivisor(a: number, b: number): number {
 
 /** Keeps a run's prices in `slot`, a byte a minute where they fit. */
 function keepRun(prices: Int32Array, slot: number): void {
+  summariseRun(prices, slot);
   let low = prices[0]!;
   let high = low;
   for (let i = 1; i < RUN_MINUTES; i++) {
@@ -254,84 +331,176 @@ export function pricesAt(
 }
 
 /**
- * Where the samples of a span of `span` minutes lie after its start: every minute of a short
- * span, else `samples` minutes evenly spread, both ends kept, sample i at i * span / (samples
- * - 1) rounded half up. Written into `offsets`; answers how many there are.
+ * The lowest and the highest price of each of `count` pieces of minutes, the first from `from`
+ * up to `ends[0]` (not included), each next one from the end of the one before up to its own,
+ * with the first minute each is met at: four numbers a piece in `into`, [lowest's minute,
+ * lowest, highest's minute, highest]. The runs are read once, in time order, from their
+ * summaries: minutes up to a 16-minute part, each length of part up to the next one's start,
+ * the longest parts that fit, then shorter ones and minutes to the piece's end. Parts are met
+ * in time order and replace an extreme only when beyond it, so the first minute of each is kept.
  */
-function sampleOffsets(offsets: Int32Array, span: number, samples: number): number {
-  const count = Math.min(span + 1, samples);
-  const steps = count - 1;
-  for (let i = 0; i < count; i++) offsets[i] = Math.floor((2 * i * span + steps) / (2 * steps));
-  return count;
-}
-
-/** Open, high, low and close of each candle, four numbers a candle, reused from call to call. */
-let candleFigures = new Int32Array(4 * 64);
-/** Where a candle's samples lie after its start, reused likewise. */
-let sampleAt = new Int32Array(64);
-
-/**
- * The figures of the candles of `length` minutes from `start` up to `end` (the last one
- * shorter when `length` does not divide the span), each the first, highest, lowest and last
- * of its samples (`sampleOffsets`). A candle's first sample is the one before's last, so each
- * opens at the close before it. Answers a view that the next call overwrites.
- */
-export function sampledCandles(
+export function extremesOfPieces(
   source: PriceSource,
-  start: number,
-  end: number,
-  length: number,
-  samples: number,
-): Int32Array {
-  const candles = Math.max(0, Math.ceil((end - start) / length));
-  if (candleFigures.length < 4 * candles) candleFigures = new Int32Array(4 * candles);
-  const figures = candleFigures;
-  if (sampleAt.length < samples) sampleAt = new Int32Array(samples);
-  const offsets = sampleAt;
-  let count = sampleOffsets(offsets, length, samples);
+  from: number,
+  ends: Int32Array,
+  count: number,
+  into: Int32Array,
+): void {
   const slots = slotsOf(source);
-  // the price run in hand, looked up again only when a sample falls in another one
-  let current = -1;
-  let base = 0;
-  let low = 0;
-  let step = 0;
-  let open = priceAt(source, start);
-  // local copies: module bindings are read from their scope again at each use in the loop
+  // local copies of the tables: module bindings are read again at each use
+  const [p16, p64, p512, pRun] = LEVEL_PARTS;
   const narrow = narrowPool;
   const wide = widePool;
-  const origin = ORIGIN_MINUTE;
-  const levels = RUN_LEVELS;
-  const within = RUN_MINUTES - 1;
-  for (let k = 0, from = start; k < candles; k++, from += length) {
-    if (from + length > end) count = sampleOffsets(offsets, end - from, samples);
-    let highest = open;
-    let lowest = open;
-    let close = open;
-    for (let i = 1; i < count; i++) {
-      const minute = from + offsets[i]!;
-      const since = minute > origin ? minute - origin : 0;
-      const run = since >> levels;
-      if (run !== current) {
+  // the run in hand, looked up again only when a piece reaches into the next one
+  let run = -1;
+  let base = 0;
+  let runFirst = 0;
+  let low = 0;
+  let step = 0;
+  let first16 = 0;
+  let first64 = 0;
+  let first512 = 0;
+  let slot = 0;
+  let start = from;
+  for (let k = 0; k < count; k++) {
+    const end = ends[k]!;
+    // minutes before the walk hold its starting price, as minute 0 of the walk does
+    let since = start > ORIGIN_MINUTE ? start - ORIGIN_MINUTE : 0;
+    const last = end - 1 > ORIGIN_MINUTE ? end - 1 - ORIGIN_MINUTE : 0;
+    let lowest = 0x7fffffff;
+    let highest = -1;
+    let lowestAt = since;
+    let highestAt = since;
+    while (since <= last) {
+      if (since >> RUN_LEVELS !== run) {
+        run = since >> RUN_LEVELS;
         base = runStart(source, slots, run);
-        current = run;
-        low = slotLow[base >> RUN_LEVELS]!;
-        step = slotStep[base >> RUN_LEVELS]!;
+        slot = base >> RUN_LEVELS;
+        runFirst = run << RUN_LEVELS;
+        low = slotLow[slot]!;
+        step = slotStep[slot]!;
+        // the parts of each length in this run are numbered from these
+        first16 = (slot << 8) - (runFirst >> 4);
+        first64 = (slot << 6) - (runFirst >> 6);
+        first512 = (slot << 3) - (runFirst >> 9);
       }
-      const at = base + (since & within);
-      close = step > 0 ? low + step * narrow[at]! : wide[at]!;
-      // without branches: a branch on each sampled price mispredicts and holds up the next reads
-      const above = close - highest;
-      highest += above & ~(above >> 31);
-      const below = close - lowest;
-      lowest += below & (below >> 31);
+      const stop = Math.min(last + 1, runFirst + RUN_MINUTES);
+      for (; since < stop && (since & 15) !== 0; since++) {
+        const at = base + since - runFirst;
+        const price = step > 0 ? low + step * narrow[at]! : wide[at]!;
+        if (price < lowest) {
+          lowest = price;
+          lowestAt = since;
+        }
+        if (price > highest) {
+          highest = price;
+          highestAt = since;
+        }
+      }
+      for (; since + 16 <= stop && (since & 63) !== 0; since += 16) {
+        const part = 4 * (first16 + (since >> 4));
+        if (p16[part]! < lowest) {
+          lowest = p16[part]!;
+          lowestAt = since + p16[part + 1]!;
+        }
+        if (p16[part + 2]! > highest) {
+          highest = p16[part + 2]!;
+          highestAt = since + p16[part + 3]!;
+        }
+      }
+      for (; since + 64 <= stop && (since & 511) !== 0; since += 64) {
+        const part = 4 * (first64 + (since >> 6));
+        if (p64[part]! < lowest) {
+          lowest = p64[part]!;
+          lowestAt = since + p64[part + 1]!;
+        }
+        if (p64[part + 2]! > highest) {
+          highest = p64[part + 2]!;
+          highestAt = since + p64[part + 3]!;
+        }
+      }
+      for (; since === runFirst && stop === runFirst + RUN_MINUTES; since += RUN_MINUTES) {
+        const part = 4 * slot;
+        if (pRun[part]! < lowest) {
+          lowest = pRun[part]!;
+          lowestAt = since + pRun[part + 1]!;
+        }
+        if (pRun[part + 2]! > highest) {
+          highest = pRun[part + 2]!;
+          highestAt = since + pRun[part + 3]!;
+        }
+      }
+      for (; since + 512 <= stop; since += 512) {
+        const part = 4 * (first512 + (since >> 9));
+        if (p512[part]! < lowest) {
+          lowest = p512[part]!;
+          lowestAt = since + p512[part + 1]!;
+        }
+        if (p512[part + 2]! > highest) {
+          highest = p512[part + 2]!;
+          highestAt = since + p512[part + 3]!;
+        }
+      }
+      for (; since + 64 <= stop; since += 64) {
+        const part = 4 * (first64 + (since >> 6));
+        if (p64[part]! < lowest) {
+          lowest = p64[part]!;
+          lowestAt = since + p64[part + 1]!;
+        }
+        if (p64[part + 2]! > highest) {
+          highest = p64[part + 2]!;
+          highestAt = since + p64[part + 3]!;
+        }
+      }
+      for (; since + 16 <= stop; since += 16) {
+        const part = 4 * (first16 + (since >> 4));
+        if (p16[part]! < lowest) {
+          lowest = p16[part]!;
+          lowestAt = since + p16[part + 1]!;
+        }
+        if (p16[part + 2]! > highest) {
+          highest = p16[part + 2]!;
+          highestAt = since + p16[part + 3]!;
+        }
+      }
+      for (; since < stop; since++) {
+        const at = base + since - runFirst;
+        const price = step > 0 ? low + step * narrow[at]! : wide[at]!;
+        if (price < lowest) {
+          lowest = price;
+          lowestAt = since;
+        }
+        if (price > highest) {
+          highest = price;
+          highestAt = since;
+        }
+      }
     }
-    figures[4 * k] = open;
-    figures[4 * k + 1] = highest;
-    figures[4 * k + 2] = lowest;
-    figures[4 * k + 3] = close;
-    open = close;
+    // the walk's minute 0 stands for every minute before it too, of which the piece's first
+    // comes first
+    into[4 * k] = lowestAt === 0 ? start : ORIGIN_MINUTE + lowestAt;
+    into[4 * k + 1] = lowest;
+    into[4 * k + 2] = highestAt === 0 ? start : ORIGIN_MINUTE + highestAt;
+    into[4 * k + 3] = highest;
+    start = end;
   }
-  return figures.subarray(0, 4 * candles);
+}
+
+/**
+ * The length of the longest summaries at most half of `rangeMinutes`, or 1: ranges that begin
+ * and end where such summaries do read a few of them and no minute one by one.
+ */
+export function summaryGrid(rangeMinutes: number): number {
+  let size = 1;
+  for (const { shift } of LEVELS) {
+    if (shift < RUN_LEVELS && rangeMinutes >= 2 << shift) size = 1 << shift;
+  }
+  return size;
+}
+
+/** The minute nearest `minute` where summaries of `grid` minutes begin. */
+export function summaryStartNear(minute: number, grid: number): number {
+  return ORIGIN_MINUTE + Math.round((minute - ORIGIN_MINUTE) / grid) * grid;
 }
 
 /** The prices of minutes `from` to `to` inclusive (empty when `to` comes first). */

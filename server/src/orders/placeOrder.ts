@@ -62,7 +62,8 @@ const insufficientCash = (needed: number) =>
  * traded at once at the levels' prices and written as an executed order; the rest waits at the
  * limit as an open order of its own, with its cash or shares reserved. Refused when the cash or
  * the free shares fall short. Answers the executed part when there is one, else the open order;
- * the answer is made from what was written, without reading it back.
+ * the answer is made from what was written, without reading it back. `alsoWrite`, when given,
+ * writes more in the same transaction once the order's rows are in, given the answer.
  */
 export async function placeOrder(
   db: Db,
@@ -70,6 +71,7 @@ export async function placeOrder(
   userId: number,
   input: OrderInput,
   nowMs: number,
+  alsoWrite?: (trx: Db, answer: OrderRecord) => Promise<void>,
 ): Promise<OrderRecord> {
   const { listing, type, price, amount } = parseOrder(input, market);
   const minute = minuteOf(nowMs);
@@ -79,8 +81,9 @@ export async function placeOrder(
   const rest = amount - fill.shares;
   const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
   const createdAt = new Date(nowMs).toISOString();
-  // the common buy, met whole by the book, in the fewest statements the database allows
-  if (type === 'Buy' && rest === 0) {
+  // the common buy, met whole by the book, in the fewest statements the database allows; one
+  // that writes more beside it takes the transaction below
+  if (type === 'Buy' && rest === 0 && !alsoWrite) {
     const executed = {
       user_id: userId,
       stock_id: listing.id,
@@ -120,7 +123,7 @@ export async function placeOrder(
     checked_minute: minute,
   });
 
-  const orders = await inTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     // the user's row is taken first, as every change of money or shares takes it
     if (type === 'Buy') {
       const needed = fill.value + fillFee + restReserved;
@@ -185,7 +188,8 @@ export async function placeOrder(
     }
     const ids = [];
     for (const written of rows) ids.push(await insertOrder(trx, written));
-    return { first: rows[0]!, id: ids[0]! };
+    const answer = recorded(rows[0]!, ids[0]!, listing.code);
+    if (alsoWrite) await alsoWrite(trx, answer);
+    return answer;
   });
-  return recorded(orders.first, orders.id, listing.code);
 }

@@ -10,6 +10,7 @@ const REFUSALS = {
   409: 'The order changed meanwhile; reload and try again',
   413: 'The body is larger than 64 KB',
   415: 'The body is not sent as JSON',
+  422: 'The Idempotency-Key was sent before with a different order',
   429: 'Too many attempts in a short time; the message says when to try again',
   500: 'Something went wrong on the server',
   503: 'The database is not answering, or the server is stopping',

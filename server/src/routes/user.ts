@@ -7,12 +7,13 @@ import { cashOf } from '../db/repositories/users';
 import { minuteOf } from '../market/time';
 import { cancelOrder } from '../orders/cancelOrder';
 import { toOrderRecord } from '../orders/orderRecord';
+import { ORDER_KEY_HEADER, REPLAYED_HEADER, orderKeys, readOrderKey } from '../orders/idempotency';
 import { placeOrder } from '../orders/placeOrder';
 import { settlementBeforeAnswering } from '../orders/settleForUser';
 import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverviews } from '../portfolio/overview';
 import { Refusal } from '../refusal';
-import { CancelBody, OrderBody, UserIdBody } from '../../../contract/requests';
+import { CancelBody, OrderBody, OrderHeaders, UserIdBody } from '../../../contract/requests';
 import {
   Balance,
   CanceledOrder,
@@ -50,10 +51,12 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       summary: 'Places a limit order; what the market reaches at once fills now, the rest rests',
       tags,
       security,
+      headers: OrderHeaders,
       body: OrderBody,
-      response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 429]),
+      response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 422, 429]),
     };
-    app.post('/user/order', { schema: placing }, async (request) => {
+    const keys = orderKeys(ctx);
+    app.post('/user/order', { schema: placing }, async (request, reply) => {
       checkNamedUser(request.body.userId, request.userId);
       if (!request.emailConfirmed) {
         throw new Refusal(
@@ -61,8 +64,16 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           'Please confirm your e-mail address before trading: open the link we mailed you',
         );
       }
+      const key = readOrderKey(request.headers[ORDER_KEY_HEADER]);
       const wait = ctx.orderRate.take(request.userId);
       if (wait > 0) {
+        // a repeat places nothing, so the rate does not hold its answer back
+        const earlier =
+          key === null ? undefined : await keys.earlier(request.userId, key, request.body);
+        if (earlier) {
+          reply.header(REPLAYED_HEADER, 'true');
+          return ok(earlier);
+        }
         const seconds = Math.ceil(wait / 1000);
         throw new Refusal(
           429,
@@ -70,7 +81,12 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           wait,
         );
       }
-      return ok(await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()));
+      if (key === null) {
+        return ok(await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()));
+      }
+      const placed = await keys.place(request.userId, key, request.body);
+      if (placed.repeated) reply.header(REPLAYED_HEADER, 'true');
+      return ok(placed.answer);
     });
 
     const holdings = {

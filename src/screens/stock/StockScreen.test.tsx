@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { askAhead, resetAskedAhead } from '../../query/askedAhead';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';
 import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
-import { marketListQuery, trendingListQuery } from './stockQueries';
 
 const stock = (id: number, code: string, last: object) => ({
   id,
@@ -160,49 +158,4 @@ test('a long market shows its first rows, then the rest without waiting for a sc
   expect(await screen.findByTestId('market-list-row-S000')).toBeOnTheScreen();
   expect(await screen.findByTestId('market-list-row-S024')).toBeOnTheScreen();
   expect(screen.getByTestId('market-list-row-S024-price')).toHaveTextContent('Rp 124');
-});
-
-describe('lists asked as the page started, before the tab was drawn', () => {
-  afterEach(resetAskedAhead);
-
-  const askBoth = () => {
-    askAhead(marketListQuery);
-    askAhead(trendingListQuery);
-  };
-
-  test('the tab shows them without asking again; coming back to it asks as usual', async () => {
-    askBoth();
-    await renderApp('Stock');
-    expect(await screen.findByTestId('market-list-row-FLAT')).toBeOnTheScreen();
-    openTab('Trending');
-    expect(await screen.findByTestId('trending-list-row-HOTT')).toBeOnTheScreen();
-    expect(backend.requestsTo('GET stocks/trending')).toHaveLength(1);
-    expect(backend.requestsTo('GET stocks/get')).toHaveLength(1);
-
-    fireEvent.press(screen.getByTestId('trending-list-row-HOTT-press'));
-    act(() => navigationRef.goBack());
-    await waitFor(() => expect(backend.requestsTo('GET stocks/trending')).toHaveLength(2));
-    expect(backend.requestsTo('GET stocks/get')).toHaveLength(2);
-  });
-
-  test('an answer still on its way when the tab is drawn is the one it shows', async () => {
-    const market = backend.hold('GET stocks/trending');
-    askBoth();
-    await renderApp('Stock');
-    expect(screen.queryByTestId('market-list-row-FLAT')).toBeNull();
-    await act(async () => market.release(0, { json: { status: 200, data: MARKET } }));
-    expect(await screen.findByTestId('market-list-row-FLAT')).toBeOnTheScreen();
-    expect(market.count()).toBe(1);
-  });
-
-  test('an early ask that failed is asked again when the tab is drawn', async () => {
-    backend.on('GET stocks/trending', { fail: true });
-    askBoth();
-    await act(async () => {});
-    backend.on('GET stocks/trending', { json: { status: 200, data: MARKET } });
-    await renderApp('Stock');
-    expect(await screen.findByTestId('market-list-row-FLAT')).toBeOnTheScreen();
-    expect(backend.requestsTo('GET stocks/trending')).toHaveLength(2);
-    expect(backend.requestsTo('GET stocks/get')).toHaveLength(1);
-  });
 });

@@ -1,7 +1,7 @@
 import { StocksApi } from '../../api/stocksApi';
 import { dataList } from '../shared/stockQuote';
 
-/** The Stock tab's "Market" list: one definition for the screen and for asking it ahead. */
+/** The Stock tab's "Market" list. */
 export const marketListQuery = {
   queryKey: ['stocks', 'trending'],
   queryFn: async () => dataList(await StocksApi.getTrending()),

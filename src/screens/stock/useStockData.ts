@@ -29,11 +29,9 @@ function listLoad(query: {
  */
 export function useStockData() {
   const { token } = useSession();
-  // a page opened on this tab has asked both already (platform/earlyStart)
-  const market = useScreenQuery({ ...marketListQuery, askedAhead: true });
-  const trending = useScreenQuery({ ...trendingListQuery, askedAhead: true });
-  // deferred: a long list is drawn in slices between which the page stays responsive, and lists
-  // already there when the screen first draws (asked ahead) come in a pass after its frame
+  const market = useScreenQuery(marketListQuery);
+  const trending = useScreenQuery(trendingListQuery);
+  // deferred: a long list is drawn in slices between which the page stays responsive
   return {
     market: useDeferredValue(market.data ?? NO_LIST, NO_LIST),
     trending: useDeferredValue(trending.data ?? NO_LIST, NO_LIST),

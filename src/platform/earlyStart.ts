@@ -1,2 +1,0 @@
-/** Phones start on the splash, with nothing to ask before the first screen. */
-export function startEntryScreen(): void {}
