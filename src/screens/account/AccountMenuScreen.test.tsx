@@ -57,7 +57,7 @@ describe('AccountMenuScreen on its own', () => {
     expect(navigate).not.toHaveBeenCalled();
     // a disabled section is no pressable at all, so it cannot even dim under a finger
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Biodata Pribadi',
+      'Biodata Pribadi Data Diri, No. Telepon & Email',
     ]);
 
     await user.press(screen.getByText('Biodata Pribadi'));

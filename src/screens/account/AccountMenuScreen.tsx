@@ -27,6 +27,9 @@ export const MENU_ENTRIES: readonly Entry[] = [
   { title: 'Syarat & Ketentuan', subtitle: 'Syarat & Ketentuan Kalvora' },
 ];
 
+/** A card's name says all it shows, so a voice-control user can say what they see. */
+export const cardName = (title: string, subtitle: string) => `${title} ${subtitle}`;
+
 export const entryTestID = (title: string) => `account-entry-${title.replace(/\W+/g, '-')}`;
 
 /** The signed-in account the menu is of, and what signs it out. */
@@ -73,7 +76,7 @@ function ActionCard({
       style={[styles.card, { width: wp(90), padding: wp(4), marginBottom: hp(1.5) }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={cardName(title, subtitle)}
       testID={testID}
     >
       <View style={styles.texts}>
@@ -149,7 +152,7 @@ export function AccountMenuScreen({
               style={card}
               onPress={() => navigation.navigate(route)}
               accessibilityRole="button"
-              accessibilityLabel={entry.title}
+              accessibilityLabel={cardName(entry.title, entry.subtitle)}
               testID={entryTestID(entry.title)}
             >
               {content}

@@ -58,29 +58,34 @@ test('signed in, the menu shows the e-mail, a note while it is unconfirmed, and 
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string | undefined);
   expect(order).toEqual([
-    'Biodata Pribadi',
-    'Ubah Password',
-    'Keluar',
-    'Keluar dari semua perangkat',
+    'Biodata Pribadi Data Diri, No. Telepon & Email',
+    'Ubah Password Password Saat Ini & Password Baru',
+    'Keluar Keluar dari akun di perangkat ini',
+    'Keluar dari semua perangkat Semua perangkat yang memakai akun ini harus login lagi',
   ]);
 });
 
 test.each([
-  ['Keluar', 'POST user/logout', SIGN_OUT_QUESTION],
-  ['Keluar dari semua perangkat', 'POST user/logout/all', SIGN_OUT_EVERYWHERE_QUESTION],
+  ['Keluar', 'sign-out', 'POST user/logout', SIGN_OUT_QUESTION],
+  [
+    'Keluar dari semua perangkat',
+    'sign-out-everywhere',
+    'POST user/logout/all',
+    SIGN_OUT_EVERYWHERE_QUESTION,
+  ],
 ])(
   '"%s" asks first, has the back end refuse the token, forgets the session and lands on Home',
-  async (label, route, question) => {
+  async (_label, action, route, question) => {
     await signedIn();
     backend.on(ACCOUNT, account(true));
     backend.on(route, { json: { status: 200, data: { message: 'Signed out' } } });
     await renderApp('Account');
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    fireEvent.press(await screen.findByTestId(`account-action-${action}`));
     expect(alert).toHaveBeenLastCalledWith('Confirmation', question, expect.any(Array));
     pressInDialog('Batal');
     expect(backend.requestsTo(route)).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByTestId(`account-action-${action}`));
     pressInDialog('Keluar');
     await waitFor(() => expect(focusedRoute().name).toBe('Home'));
     expect(backend.requestsTo(route)[0].headers.get('Authorization')).toBe('Bearer stored-token');
@@ -96,7 +101,7 @@ test('a sign-out that reaches nobody says so and keeps the session', async () =>
   backend.on(ACCOUNT, account(true));
   backend.on('POST user/logout', { fail: true });
   await renderApp('Account');
-  fireEvent.press(await screen.findByRole('button', { name: 'Keluar' }));
+  fireEvent.press(await screen.findByTestId('account-action-sign-out'));
   pressInDialog('Keluar');
   await waitFor(() =>
     expect(alert).toHaveBeenLastCalledWith('Gagal', expect.any(String), undefined),

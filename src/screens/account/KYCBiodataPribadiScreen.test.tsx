@@ -216,7 +216,7 @@ test('left without "Simpan" and opened again from the menu, the form shows what 
   type('kyc-full-name', 'Typed But Not Saved');
   fireEvent.press(screen.getByRole('radio', { name: 'Laki-laki' }));
   fireEvent.press(screen.getByTestId('header-back'));
-  fireEvent.press(await screen.findByRole('button', { name: 'Biodata Pribadi' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Biodata Pribadi / }));
   await act(async () => {});
   expect(screen.getByTestId('kyc-full-name').props.value).toBe('Siti Aminah');
   expect(screen.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
