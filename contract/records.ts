@@ -104,6 +104,7 @@ export const Holding = Type.Object(
     pnlAmount: Rupiah('the result per share'),
     buyAmount: Shares('the shares held'),
     reservedAmount: Shares('shares of buyAmount offered by open sells'),
+    investedValue: Rupiah('what the held shares cost, buying fees included, as in the overview'),
   },
   closed,
 );
@@ -162,6 +163,9 @@ export const SignedIn = Type.Object(
   {
     token: Type.Object({ token: Type.String({ description: 'the bearer token' }) }, closed),
     user: Type.Object({ id: Id, email: Type.String() }, closed),
+    deviceToken: Type.String({
+      description: 'tells this device apart at its next sign-in; send it back as deviceToken',
+    }),
   },
   { ...closed, description: 'Signed in: the bearer token and who it is for' },
 );
@@ -188,5 +192,11 @@ export const PasswordChanged = Type.Object(
     message: Type.String(),
     token: Type.Object({ token: Type.String({ description: 'the new bearer token' }) }, closed),
   },
+  closed,
+);
+
+/** Signed in by a mailed link: the bearer token and who it is for. */
+export const SignedInByLink = Type.Object(
+  { token: SignedIn.properties.token, user: SignedIn.properties.user },
   closed,
 );

@@ -38,6 +38,8 @@ export const CancelBody = Type.Object({
 export const LoginBody = Type.Object({
   email: Type.String({ maxLength: 320 }),
   password: Type.String({ maxLength: 1024 }),
+  /** what an earlier sign-in on this device gave, so strangers' failures do not hold it */
+  deviceToken: Type.Optional(Type.String({ maxLength: 256 })),
 });
 
 export const CodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });

@@ -2,8 +2,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, signInDemoUser, test, type StockEntry } from './fixtures';
 import {
-  answersSeenBy,
   firstRowPrice,
+  openTrade,
   orderSentBy,
   releaseSliderAt,
   rupiah,
@@ -60,24 +60,6 @@ async function startOfAMinute(page: Page) {
   if (intoMinute > 30_000) await page.waitForTimeout(60_000 - intoMinute + 1_000);
 }
 
-/** Opens the trade screen of `code` from the Stock tab and its detail, with the book it shows. */
-async function openTrade(page: Page, code: string) {
-  await page.goto('/');
-  await page.getByTestId('tab-Stock').click();
-  await page.getByTestId(`market-list-row-${code}-press`).click();
-  await expect(page.getByTestId('stock-detail')).toBeVisible();
-  const holdingsLoaded = page.waitForResponse(
-    (r) =>
-      new URL(r.url()).pathname === '/api/v1/user/portfolio' && r.request().method() === 'POST',
-  );
-  const [book] = (await answersSeenBy(page, [`stocks/get/${code}`], () =>
-    page.getByTestId('stock-detail-trade').click(),
-  )) as [Envelope<Book>];
-  await holdingsLoaded;
-  await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
-  return book.data;
-}
-
 test('a sell of a stock held: the shares under the balance, the right end sizes them all, the total is E − F and the balance rises by it', async ({
   page,
   request,
@@ -110,11 +92,11 @@ test('a sell of a stock held: the shares under the balance, the right end sizes 
 
   await page.getByTestId('process').click();
   const estimation = price * SHARES_BOUGHT;
-  const fee = estimation * 0.05;
+  const fee = Math.ceil(estimation * 0.05);
   await expect(page.getByTestId('preview-transaction-value')).toHaveText('sell');
-  await expect(page.getByTestId('preview-estimation-value')).toHaveText(`Rp ${estimation}`);
-  await expect(page.getByTestId('preview-fee-value')).toHaveText(String(fee));
-  await expect(page.getByTestId('preview-total-value')).toHaveText(String(estimation - fee));
+  await expect(page.getByTestId('preview-estimation-value')).toHaveText(`Rp ${rupiah(estimation)}`);
+  await expect(page.getByTestId('preview-fee-value')).toHaveText(rupiah(fee));
+  await expect(page.getByTestId('preview-total-value')).toHaveText(rupiah(estimation - fee));
 
   const { answer } = await orderSentBy(page, () => page.getByTestId('preview-execute').click());
   expect(answer.status).toBe(200);

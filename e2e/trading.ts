@@ -66,3 +66,21 @@ export function firstRowPrice(book: Book): number {
   expect(bids.length, 'bid levels in the book').toBeGreaterThan(0);
   return Math.max(...bids);
 }
+
+/** Opens the trade screen of `code` from the Stock tab and its detail, with the book it shows. */
+export async function openTrade(page: Page, code: string) {
+  await page.goto('/');
+  await page.getByTestId('tab-Stock').click();
+  await page.getByTestId(`market-list-row-${code}-press`).click();
+  await expect(page.getByTestId('stock-detail')).toBeVisible();
+  const holdingsLoaded = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === '/api/v1/user/portfolio' && r.request().method() === 'POST',
+  );
+  const [book] = (await answersSeenBy(page, [`stocks/get/${code}`], () =>
+    page.getByTestId('stock-detail-trade').click(),
+  )) as [Envelope<Book>];
+  await holdingsLoaded;
+  await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
+  return book.data;
+}

@@ -13,7 +13,7 @@ import {
 } from './trading';
 
 // the refusals run first, while the demo user has no open order that the market could fill
-test('an order beyond the balance and an amount of letters each get "Gagal" with the server’s reason and move no money', async ({
+test('an order beyond the balance gets "Gagal" with the server’s reason, an amount of letters never leaves, and no money moves', async ({
   page,
   request,
   consoleErrors,
@@ -53,20 +53,21 @@ test('an order beyond the balance and an amount of letters each get "Gagal" with
   };
 
   expect(await refusal(String(Math.ceil(balanceBefore / price)))).toMatch(/balance/i);
+  // letters are refused by "Process" itself, before anything is sent
   await page.getByTestId('book-row-bid-0').click();
   await page.getByTestId('amount-field').fill('abc');
   await page.getByTestId('process').click();
-  await expect(page.getByTestId('preview-estimation-value')).toHaveText('Rp NaN');
-  await page.getByTestId('preview-cancel').click();
-  expect(await refusal('abc')).toMatch(/amount/);
+  await expect(page.getByTestId('alert-dialog')).toContainText('The amount must be a whole number');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(page.getByTestId('order-preview')).toHaveCount(0);
 
   const balanceAfter = (await userApi<{ total: number }>(request, session.token, 'user/balance'))
     .total;
   expect(balanceAfter).toBe(balanceBefore);
 
-  // the browser logs each refused order's HTTP 400; those two, and nothing else, are expected
+  // the browser logs the refused order's HTTP 400; that one, and nothing else, is expected
   const refused = consoleErrors.filter((error) => /status of 400 \(Bad Request\)/.test(error));
-  expect(refused).toHaveLength(2);
+  expect(refused).toHaveLength(1);
   consoleErrors.splice(
     0,
     consoleErrors.length,
@@ -97,24 +98,27 @@ test('the typical order: a pick, its detail, TRADE, a book row, the slider, the 
   await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
   await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(balance)}`);
 
-  // a book row sets the price, the slider's left end sizes a quarter of the balance
+  // a book row sets the price, the slider's left end sizes what a quarter of the balance pays
+  // with the fee (the best bid is below every ask, so the order waits at its price)
   const price = firstRowPrice(bookAnswer.data);
   await page.getByTestId('book-row-bid-0').click();
   await expect(page.getByTestId('price-field')).toHaveValue(String(price));
   await releaseSliderAt(page, 'left');
-  const amount = Math.round((balance * 0.25) / price);
+  const cost = (shares: number) => price * shares + Math.ceil(price * shares * 0.05);
+  let amount = Math.floor((balance * 0.25) / (price * 1.05)) + 1;
+  while (cost(amount) > balance * 0.25) amount -= 1;
   await expect(page.getByTestId('amount-field')).toHaveValue(String(amount));
 
   await page.getByTestId('process').click();
   await expect(page.getByText('Preview Order')).toBeVisible();
   const estimation = price * amount;
-  await expect(page.getByTestId('preview-amount-value')).toHaveText(`${amount} ${code}`);
-  await expect(page.getByTestId('preview-price-value')).toHaveText(`${price}/1 ${code}`);
-  await expect(page.getByTestId('preview-estimation-value')).toHaveText(`Rp ${estimation}`);
-  await expect(page.getByTestId('preview-fee-value')).toHaveText(String(estimation * 0.05));
-  await expect(page.getByTestId('preview-total-value')).toHaveText(
-    String(estimation + estimation * 0.05),
+  await expect(page.getByTestId('preview-amount-value')).toHaveText(`${rupiah(amount)} ${code}`);
+  await expect(page.getByTestId('preview-price-value')).toHaveText(`${rupiah(price)}/1 ${code}`);
+  await expect(page.getByTestId('preview-estimation-value')).toHaveText(`Rp ${rupiah(estimation)}`);
+  await expect(page.getByTestId('preview-fee-value')).toHaveText(
+    rupiah(Math.ceil(estimation * 0.05)),
   );
+  await expect(page.getByTestId('preview-total-value')).toHaveText(rupiah(cost(amount)));
   // the dialog fades in: a half-faded text is no finding of its own
   await expect.poll(() => violationsBeyondPalette(page)).toEqual([]);
 
@@ -152,7 +156,7 @@ test('the typical order: a pick, its detail, TRADE, a book row, the slider, the 
   expect(orders).toContainEqual(expect.objectContaining({ stockCode: code, price, amount }));
 });
 
-test('Execute pressed three times at once sends one order; meanwhile the spinner button opens the sign-in', async ({
+test('Execute pressed three times at once sends one order; meanwhile the spinner button does nothing', async ({
   page,
   request,
 }) => {
@@ -183,11 +187,11 @@ test('Execute pressed three times at once sends one order; meanwhile the spinner
   await expect(page.getByTestId('preview-cancel')).toHaveCount(0);
   await expect.poll(() => sent).toBe(1);
 
+  // a press on the busy button stays on the preview: no sign-in screen, no second order
   await page.getByTestId('preview-sending').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByTestId('order-preview')).toHaveCount(0);
-  await page.goBack();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
   await expect(page.getByTestId('preview-sending')).toBeVisible();
+  expect(sent).toBe(1);
 
   letThrough();
   await expect(page.getByText('Your Order was Successful')).toBeVisible();

@@ -17,21 +17,37 @@ const children: ChildProcess[] = [
   spawn('npx', ['expo', 'start', '--web'], { stdio: 'inherit', env, detached: true }),
 ];
 
+// what a child may take to stop beyond the server's grace before it is ended outright
+const STOP_MARGIN_MS = 1_500;
+
+const exited = (child: ChildProcess) =>
+  child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+/** Sends `signal` to the child's whole process group; each child leads one of its own. */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (!child.pid) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
 let ending = false;
+/** Stops both, waits for them within the server's grace, and ends what is left after it. */
 function endAll(code: number): void {
   if (ending) return;
   ending = true;
-  for (const child of children) {
-    // each child leads its own process group, so its own children end with it
-    if (child.pid && child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
-  }
-  setTimeout(() => process.exit(code), 500).unref();
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  const late = setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+  }, settings.shutdownGraceMs + STOP_MARGIN_MS);
+  void Promise.all(children.map(exited)).then(() => {
+    clearTimeout(late);
+    process.exit(code);
+  });
 }
 
 for (const child of children) child.on('exit', (code) => endAll(code ?? 0));

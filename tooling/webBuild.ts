@@ -14,7 +14,7 @@ export const rootDir = path.join(__dirname, '..');
  */
 export const browserTestWebDir = () => path.join(rootDir, '.cache', 'web-browser-tests');
 
-const STAMP_FILE = '.build-stamp';
+export const STAMP_FILE = '.build-stamp';
 // the finishing step is part of the build: a change to it makes a new one
 const SOURCES = [
   'src',

@@ -9,6 +9,8 @@ import { previousClose } from '../src/market/quotes';
 import { priceBand } from '../src/market/ticks';
 import { MINUTE_MS, minuteOf } from '../src/market/time';
 import { benchDatabase } from './benchDatabase';
+import { healthWhile, randomHistories } from './healthUnderLoad';
+import { overviewWithManyFills } from './manyFills';
 import { addRestingOrders } from './restingOrders';
 import { settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
@@ -27,7 +29,11 @@ const CONNECTIONS = 10;
 // server spends making it, so with one the generator, not the server, would be measured
 const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 2));
 const NEW_WINDOW_REQUEST = path.join(import.meta.dirname, 'newWindowRequest.cjs');
-const RESTING_ORDERS = 20_000;
+const RANDOM_HISTORY_REQUEST = path.join(import.meta.dirname, 'randomHistoryRequest.cjs');
+// half of them cross at the minute boundary
+const RESTING_ORDERS = Number(process.env.BENCH_RESTING_ORDERS ?? 200_000);
+// a day of fills at the default order rate
+const DAY_OF_FILLS = 432_000;
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const DEMO = { email: 'bench@kalvora.example', password: 'bench-password' };
 // `--only TEXT` measures only the routes whose names hold TEXT, and leaves out the rest
@@ -174,7 +180,34 @@ async function main(): Promise<void> {
       rows.push(...(await orderRowsOnTwoInstances(serverEnv, server, db, load)));
     }
     console.log(table(rows));
-    if (only !== null) return;
+    if (only === null || 'random histories'.includes(only)) {
+      process.env.BENCH_STOCK_CODES = listings.map((l) => l.code).join(',');
+      let answered = 0;
+      const health = await healthWhile(base, async () => {
+        const result = await randomHistories(base, RANDOM_HISTORY_REQUEST, 8);
+        answered = result.requests.total;
+      });
+      const ms = (value: number) => `${value.toFixed(1)} ms`;
+      console.log(
+        table([
+          ['load', 'answered', 'health p50', 'health worst', 'health asked'],
+          [
+            '16 connections of random histories, 8 s',
+            String(answered),
+            ms(health.p50),
+            ms(health.worst),
+            String(health.count),
+          ],
+        ]),
+      );
+      console.log(`goal: health worst under 50 ms; ${health.worst < 50 ? 'met' : 'missed'}`);
+    }
+    if (only === null || 'overview with many fills'.includes(only)) {
+      const userId = (login.user as { id: number }).id;
+      console.log(table(await overviewWithManyFills(db, base, token, userId, DAY_OF_FILLS)));
+      console.log('goal: overview under 20 ms and health worst under 50 ms');
+    }
+    if (only !== null && !'settlement stall'.includes(only)) return;
 
     // the stall: the health route's worst answer while a sweep settles resting orders that
     // the minute boundary makes due

@@ -36,6 +36,7 @@ import { loginRoutes } from './routes/login';
 import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
 import { type SeedSettings, seed } from './seed';
+import { clockWarnings } from './startWarnings';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, type Settings } from './settings';
 
 export type AppOptions = {
@@ -130,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     market: createMarket(await listListings(db)),
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
-    signInLimit: createSignInLimit(db, clock),
+    signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
     orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
     accountMailLimit: createAccountMailLimit(db, clock),
     startingBalance: settings.startingBalance,
@@ -199,5 +200,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, metrics, generatedPassword: seeded.generatedPassword, warnings: seeded.warnings };
+  const warnings = [
+    ...seeded.warnings,
+    ...(await clockWarnings(db, clock(), options.clockSpeed ?? 1)),
+  ];
+  return { app, metrics, generatedPassword: seeded.generatedPassword, warnings };
 }

@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { acceleratedClock } from './clock';
 import { openDatabase } from './db/connection';
 import { logMailer, noMailer, smtpMailer } from './mail/mailer';
+import { holdDataDir } from './db/instanceLock';
 import { serveMetrics } from './metrics/metricsServer';
 import type { Settings } from './settings';
 
@@ -18,6 +19,15 @@ export async function serve(settings: Settings): Promise<void> {
     : settings.production
       ? noMailer
       : logMailer((text) => console.log(`\n${text}\n`));
+  const held = (() => {
+    if (settings.databaseUrl) return null;
+    try {
+      return holdDataDir(settings.dataDir);
+    } catch (error) {
+      void db.destroy();
+      throw error;
+    }
+  })();
   const { app, metrics, generatedPassword, warnings } = await buildApp({
     settings,
     db,
@@ -58,6 +68,7 @@ export async function serve(settings: Settings): Promise<void> {
     app
       .close()
       .then(() => db.destroy())
+      .then(() => held?.release())
       .then(
         () => process.exit(0),
         (error: unknown) => {

@@ -42,7 +42,7 @@ describe('sign-in', () => {
     assert.equal(answer.status, 200);
     const body = answer.body as Record<string, unknown>;
     assert.ok(!('error' in body));
-    assert.deepEqual(Object.keys(body).sort(), ['token', 'user']);
+    assert.deepEqual(Object.keys(body).sort(), ['deviceToken', 'token', 'user']);
     const { token, user } = body as {
       token: { token: string };
       user: { id: number; email: string };

@@ -3,7 +3,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
-import type { ConnectionLimits } from '../src/settings';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from '../src/settings';
 import { settingsForTests } from './helpers';
 import { openTestDatabase } from './testDatabase';
 
@@ -38,8 +38,17 @@ async function serverWith(connections: ConnectionLimits) {
   const { db, remove } = await openTestDatabase();
   const { app } = await buildApp({ settings: settingsForTests, db, connections });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  const openCount = () =>
+    new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
   return {
     port: (app.server.address() as AddressInfo).port,
+    connections: openCount,
+    /** Resolves once the server holds at least `count` connections. */
+    connected: async (count: number) => {
+      while ((await openCount()) < count) await new Promise((resolve) => setImmediate(resolve));
+    },
     close: async () => {
       await app.close();
       await remove();
@@ -92,27 +101,60 @@ describe('a slow or idle client loses its connection in time', () => {
 });
 
 describe('connections beyond the cap', () => {
-  let server: Awaited<ReturnType<typeof serverWith>>;
-  before(async () => {
-    server = await serverWith({
+  it('take the place of the one idle longest, and the cap holds', async (t) => {
+    const server = await serverWith({
       requestTimeoutMs: 20_000,
       headersTimeoutMs: 20_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 5,
     });
-  });
-  after(() => server.close());
-
-  it('are closed at once, and the server answers again when the held ones go', async () => {
-    const held = Array.from({ length: 5 }, () => hold(server.port, 'GET /api/v1/he'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const extra = hold(server.port, 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
-    const refused = await endedWithin(extra, 2_000);
-    assert.ok(refused, 'the connection beyond the cap stayed open');
-    assert.equal(refused.text, '', 'it is closed without an answer');
-    for (const h of held) h.socket.destroy();
-    await Promise.all(held.map((h) => h.ended));
+    t.after(() => server.close());
+    const held: Held[] = [];
+    for (let i = 0; i < 5; i++) {
+      held.push(hold(server.port, HALF_BODY));
+      await server.connected(i + 1);
+    }
     const health = await fetch(`http://127.0.0.1:${server.port}/api/v1/health`);
     assert.equal(health.status, 200);
+    const first = await held[0]!.ended;
+    assert.equal(first.text, '', 'the oldest stalled connection is closed without an answer');
+    for (const h of held.slice(1)) assert.equal(await endedWithin(h, 50), null, 'the rest stay');
+    assert.ok((await server.connections()) <= 5);
+    for (const h of held) h.socket.destroy();
+  });
+
+  it("keep a new client's requests answered while one client holds more than the cap", async (t) => {
+    const CAP = DEFAULT_CONNECTION_LIMITS.maxConnections;
+    const server = await serverWith({ ...DEFAULT_CONNECTION_LIMITS, requestTimeoutMs: 120_000 });
+    const stalled = new Set<Held>();
+    let holding = true;
+    // the attacker opens a new stalled connection for each one it loses
+    const keepOne = () => {
+      const h = hold(server.port, HALF_BODY);
+      h.socket.pause();
+      stalled.add(h);
+      void h.ended.then(() => {
+        stalled.delete(h);
+        if (holding) keepOne();
+      });
+    };
+    t.after(async () => {
+      holding = false;
+      for (const h of stalled) h.socket.destroy();
+      await server.close();
+    });
+    for (let i = 0; i < CAP + 100; i++) keepOne();
+    await server.connected(CAP);
+
+    let answered = 0;
+    for (let probe = 0; probe < 100; probe++) {
+      const health = await fetch(`http://127.0.0.1:${server.port}/api/v1/health`, {
+        headers: { Connection: 'close' },
+      }).catch(() => null);
+      if (health?.status === 200) answered++;
+      await health?.arrayBuffer();
+    }
+    assert.ok(answered >= 99, `${answered} of 100 health checks were answered`);
+    assert.ok((await server.connections()) <= CAP, 'the cap holds');
   });
 });

@@ -163,11 +163,12 @@ describe(`the watchlist on ${databaseName}`, () => {
     }
   });
 
-  it('marks list answers as differing by token', async () => {
+  it("marks list answers as differing by token, and those naming the caller as the caller's", async () => {
     const { token } = await signIn(server);
     for (const path of LISTS) {
       const answer = await server.call('GET', path, { token });
       assert.match(answer.headers.get('vary') ?? '', /authorization/i, path);
+      assert.match(answer.headers.get('cache-control') ?? '', /\bprivate\b/, path);
     }
   });
 });

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, it } from 'node:test';
+import { type Kysely, sql } from 'kysely';
+import { dialectOf } from '../src/db/dialect';
+import { migrateToLatest } from '../src/db/migrations';
 import { listListings } from '../src/db/repositories/stocks';
 import { bookLevels } from '../src/market/book';
 import { createMarket } from '../src/market/market';
@@ -346,4 +349,107 @@ it('answers the overviews asked in one turn, of several users and minutes, each 
   assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
   // asked again, from what was kept
   assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
+});
+
+it('counts the fills of a database made before the daily figures were kept, once', async () => {
+  const trader = await addUser(server, 'early@kalvora.example', 5_000_000_000);
+  const stock = await listing(server.db, 'QRVN');
+  const firstDay = dayStartMinute(minuteOf(server.clock.now()));
+  const trades = [
+    [0, 'Buy'],
+    [1, 'Buy'],
+    [1, 'Sell'],
+    [2, 'Buy'],
+  ] as const;
+  for (const [i, [day, type]] of trades.entries()) {
+    server.clock.set(msOfMinute(firstDay + day * DAY_MINUTES + 60 + i));
+    const grid = limits(stock, server.clock.now());
+    const price = type === 'Buy' ? grid.buyNow : grid.sellNow;
+    const body = orderBody('QRVN', type, price, 10 + i);
+    const placed = data<OrderRecord>(
+      await server.call('POST', 'user/order', { token: trader.token, body }),
+    );
+    assert.equal(placed.status, 'Executed');
+  }
+  const overview = async () =>
+    data<PortfolioOverview>(
+      await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+    );
+  const before = await overview();
+  // the figures kept as fills were written are the executions summed per stock and day
+  const kept = async () =>
+    (
+      await sql<{ stock_id: number; day: string; shares: number }>`select stock_id, day, shares
+        from daily_fill_shares where user_id = ${trader.userId} order by day, stock_id`.execute(
+        server.db,
+      )
+    ).rows.map((r) => [Number(r.stock_id), r.day, Number(r.shares)]);
+  const summed = (
+    await sql<{ stock_id: number; day: string; shares: number }>`select stock_id,
+      substr(executed_at, 1, 10) as day,
+      sum(case when type = 'Buy' then executed else -executed end) as shares from orders
+      where user_id = ${trader.userId} and status = 'Executed'
+      group by stock_id, substr(executed_at, 1, 10) order by day, stock_id`.execute(server.db)
+  ).rows.map((r) => [Number(r.stock_id), r.day, Number(r.shares)]);
+  assert.deepEqual(await kept(), summed);
+  assert.equal(summed.length, 3, 'three days, one of two fills');
+  const dialect = dialectOf(server.db);
+  // back to the schema of before: no figures, no triggers, the step not yet taken
+  if (dialect === 'postgres') await sql`drop function count_daily_fills cascade`.execute(server.db);
+  else {
+    await sql`drop trigger orders_daily_fills_insert`.execute(server.db);
+    await sql`drop trigger orders_daily_fills_update`.execute(server.db);
+  }
+  await sql`drop table daily_fill_shares`.execute(server.db);
+  await sql`delete from kysely_migration where name = '018_daily_fill_shares'`.execute(server.db);
+  await migrateToLatest(server.db as unknown as Kysely<unknown>, dialect);
+  assert.deepEqual(await kept(), summed, 'counted once when the figures are first kept');
+  server.clock.advance(60_000);
+  const after = await overview();
+  assert.deepEqual(
+    after.history.slice(0, -1).map((p) => p.portfolioValue),
+    before.history.slice(0, -1).map((p) => p.portfolioValue),
+  );
+  assert.ok(after.history.some((p) => p.portfolioValue > 0));
+});
+
+it("a holding's invested value is what its shares cost with the fees, adding up to the overview's", async () => {
+  const trader = await addUser(server, 'invested@kalvora.example', 500_000_000);
+  const balance = async () =>
+    data<{ total: number }>(await server.call('GET', 'user/balance', { token: trader.token }))
+      .total;
+  const place = async (code: string, type: 'Buy' | 'Sell', amount: number) => {
+    const grid = limits(await listing(server.db, code), server.clock.now());
+    const price = type === 'Buy' ? grid.buyNow : grid.sellNow;
+    const answer = await server.call('POST', 'user/order', {
+      token: trader.token,
+      body: orderBody(code, type, price, amount),
+    });
+    assert.equal(data<OrderRecord>(answer).status, 'Executed');
+  };
+  const before = await balance();
+  await place('VXLA', 'Buy', 41);
+  const vxlaCost = before - (await balance());
+  await place('QRVN', 'Buy', 300);
+  server.clock.advance(60_000);
+  await place('QRVN', 'Buy', 7);
+  await place('QRVN', 'Sell', 100);
+
+  const holdings = data<Holding[]>(
+    await server.call('POST', 'user/portfolio', { token: trader.token, body: {} }),
+  );
+  const overview = data<PortfolioOverview>(
+    await server.call('POST', 'user/portfolio/overview', { token: trader.token, body: {} }),
+  );
+  const vxla = holdings.find((h) => h.stockCode === 'VXLA')!;
+  assert.equal(vxla.investedValue, vxlaCost);
+  const sum = (of: (h: Holding) => number) => holdings.reduce((total, h) => total + of(h), 0);
+  assert.equal(
+    sum((h) => h.investedValue),
+    overview.investedValue,
+  );
+  assert.equal(
+    sum((h) => h.currentPrice * h.buyAmount - h.investedValue),
+    overview.pnlAmount,
+  );
 });

@@ -3,9 +3,12 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import type { Db } from '../src/db/connection';
 import { listListings } from '../src/db/repositories/stocks';
+import { bookLevels } from '../src/market/book';
+import type { Listing } from '../src/market/listing';
+import { byActivity } from '../src/market/lists';
 import { seed } from '../src/seed';
 import { START_MS, settingsForTests } from './helpers';
-import { freshStore, openTestDatabase } from './testDatabase';
+import { freshStore, onPostgres, openTestDatabase } from './testDatabase';
 
 const unpinned = { ...settingsForTests, priceKey: undefined };
 
@@ -73,6 +76,13 @@ describe("the market's key", () => {
     // it also lacks what later migrations made, which its first start on this version makes
     await old.schema.alterTable('stocks').dropColumn('walk_key').execute();
     await old.schema.dropTable('sign_in_counts').execute();
+    await old.schema.dropTable('usual_sign_in_addresses').execute();
+    if (onPostgres) await sql`drop function count_daily_fills cascade`.execute(old);
+    else {
+      await sql`drop trigger orders_daily_fills_insert`.execute(old);
+      await sql`drop trigger orders_daily_fills_update`.execute(old);
+    }
+    await old.schema.dropTable('daily_fill_shares').execute();
     await old.schema.dropIndex('orders_executed_by_user').execute();
     await sql`delete from kysely_migration where name >= '004'`.execute(old);
     await old.deleteFrom('app_settings').where('key', '=', 'price_key').execute();
@@ -99,5 +109,46 @@ describe("the market's key", () => {
       listed.map((l) => l.code),
     );
     assert.deepEqual(await restart(), migrated, 'the next start keeps the keys it was given');
+  });
+});
+
+describe('what the book and the lists show besides prices', () => {
+  const base: Listing = {
+    id: 1,
+    code: 'AAAA',
+    name: 'A',
+    seed: 12345,
+    walkKey: 'ab'.repeat(32),
+    basePrice: 5000,
+    pickRank: null,
+  };
+  const minute = Math.floor(START_MS / 60_000);
+  const depth = (listing: Listing, at = minute) =>
+    [...bookLevels(listing, at).bid, ...bookLevels(listing, at).ask].map((l) => l.amount);
+  // the walk keys differ while the small seeds agree, and the other way round
+  const twin: Listing = { ...base, id: 2, code: 'BBBB', walkKey: 'cd'.repeat(32) };
+  const reseeded: Listing = { ...base, seed: 54321 };
+
+  it("follows the stock's secret key, never its small seed", () => {
+    assert.notDeepEqual(depth(twin), depth(base), 'the book depth of another key');
+    assert.deepEqual(depth(reseeded), depth(base), 'the book depth of another seed');
+    const days = Array.from({ length: 20 }, (_, d) => minute + d * 1440);
+    const order = (listings: Listing[]) =>
+      days.map((at) =>
+        byActivity(listings, at)
+          .map((l) => l.id)
+          .join(),
+      );
+    const [a, b] = [
+      { ...base, basePrice: 5000 },
+      { ...twin, basePrice: 5000, walkKey: base.walkKey },
+    ];
+    // two stocks of one walk differ only by their lists' noise: their order follows the keys
+    assert.deepEqual(order([a, { ...b, seed: 1 }]), order([a, { ...b, seed: 2 }]));
+  });
+
+  it('changes from minute to minute and level to level', () => {
+    const amounts = Array.from({ length: 30 }, (_, i) => depth(base, minute + i)).flat();
+    assert.ok(new Set(amounts).size > 200, `${new Set(amounts).size} amounts of 300`);
   });
 });

@@ -5,14 +5,21 @@ import {
   ADDRESS_FAILURES,
   EMAIL_FAILURES,
   FAILURE_WINDOW_MS,
-  MAX_COUNTS,
   PAIR_FAILURES,
+  USUAL_ADDRESSES_KEPT,
   createSignInLimit,
 } from '../src/auth/signInLimit';
 import { insertUser } from '../src/db/repositories/users';
 import { Refusal } from '../src/refusal';
 import { readSettings } from '../src/settings';
-import { DEMO_EMAIL, DEMO_PASSWORD, type TestServer, startServer, testClock } from './helpers';
+import {
+  type Answer,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  type TestServer,
+  startServer,
+  testClock,
+} from './helpers';
 import { openTestDatabase } from './testDatabase';
 
 const PASSWORD = 'a password of their own';
@@ -25,10 +32,11 @@ describe('the sign-in limit behind a proxy', () => {
   });
   afterEach(() => server.close());
 
-  const login = (email: string, password: string, from: string) =>
-    server.call('POST', 'user/login', { body: { email, password }, from });
+  const login = (email: string, password: string, from: string, deviceToken?: string) =>
+    server.call('POST', 'user/login', { body: { email, password, deviceToken }, from });
   const status = async (email: string, password: string, from: string) =>
     (await login(email, password, from)).status;
+  const deviceTokenOf = (answer: Answer) => (answer.body as { deviceToken: string }).deviceToken;
   /** Users who have never signed in anywhere. */
   const users = async (count: number, prefix: string) => {
     const passwordHash = await hashPassword(PASSWORD);
@@ -117,6 +125,107 @@ describe('the sign-in limit behind a proxy', () => {
     assert.equal(await status(newcomer!, PASSWORD, '10.0.0.7'), 429, 'a first sign-in there waits');
     assert.equal(await status(newcomer!, PASSWORD, '10.0.0.8'), 200, 'elsewhere it does not');
   });
+
+  it('checks at most 100 guesses at one e-mail in any hour, wherever and however often they come', async () => {
+    // the owner's usual addresses are shared ones (an office, a café): strangers guess there too
+    const usual = ['10.9.0.1', '10.9.0.2', '10.9.0.3'];
+    for (const address of usual)
+      assert.equal(await status(DEMO_EMAIL, DEMO_PASSWORD, address), 200);
+    const checkedAt: number[] = [];
+    for (let minute = 0; minute < 130; minute++) {
+      const from = [...usual, ...Array.from({ length: 6 }, (_, i) => `2001:db8:${minute}:${i}::1`)];
+      for (const address of from) {
+        if ((await status(DEMO_EMAIL, `guess ${minute} ${address}`, address)) === 401) {
+          checkedAt.push(server.clock.now());
+        }
+      }
+      server.clock.advance(60_000);
+    }
+    const inAnHour = checkedAt.map(
+      (start) => checkedAt.filter((t) => t >= start && t < start + 3_600_000).length,
+    );
+    const most = Math.max(...inAnHour);
+    assert.ok(most <= 100, `${most} guesses were checked within one hour`);
+    assert.ok(checkedAt.length >= 100, `${checkedAt.length} guesses checked in 130 minutes`);
+  });
+
+  it('counts one address as one in all its written forms, and an IPv6 subscriber by its /64', async () => {
+    const forms: [string, string[]][] = [
+      [
+        '198.51.100.23',
+        [
+          '198.51.100.23',
+          '::ffff:198.51.100.23',
+          '198.051.100.023',
+          '198.51.100.23:4711',
+          '[::ffff:198.51.100.23]:80',
+          '0:0:0:0:0:FFFF:c633:6417',
+        ],
+      ],
+      [
+        '2001:db8:7:7::1',
+        [
+          '2001:db8:7:7::1',
+          '2001:0db8:0007:0007:0000:0000:0000:0002',
+          '[2001:DB8:7:7::3]:443',
+          '2001:db8:7:7:ffff:ffff:ffff:ffff',
+          '2001:db8:7:7::5',
+          '2001:db8:7:7:1::',
+        ],
+      ],
+    ];
+    for (const [address, written] of forms) {
+      const answers = [];
+      for (const [i, form] of written.entries())
+        answers.push(await status(DEMO_EMAIL, `g${i}`, form));
+      assert.deepEqual(answers, [...Array<number>(PAIR_FAILURES).fill(401), 429], address);
+    }
+  });
+
+  it('never holds a device the owner signed in on, while strangers keep the e-mail held', async () => {
+    let deviceToken = deviceTokenOf(await login(DEMO_EMAIL, DEMO_PASSWORD, '10.9.9.9'));
+    for (let window = 0; window < 3; window++) {
+      // strangers renew the e-mail's hold as soon as it ends, from addresses new each time
+      for (let i = 0; i < EMAIL_FAILURES; i++) {
+        await status(DEMO_EMAIL, `guess ${i}`, `172.${16 + window}.${i % 4}.1`);
+      }
+      assert.equal(await status(DEMO_EMAIL, DEMO_PASSWORD, `10.70.${window}.1`), 429, 'held');
+      for (const minute of [1, 7, 14]) {
+        const answer = await login(
+          DEMO_EMAIL,
+          DEMO_PASSWORD,
+          `10.80.${window}.${minute}`,
+          deviceToken,
+        );
+        assert.equal(answer.status, 200, `window ${window}, minute ${minute}`);
+        deviceToken = deviceTokenOf(answer);
+        server.clock.advance(minute === 14 ? 3 * 60_000 + 1000 : 6 * 60_000);
+      }
+    }
+    const [stranger] = await users(1, 'stranger');
+    const ownToken = deviceTokenOf(await login(stranger!, PASSWORD, '10.60.0.1'));
+    for (let i = 0; i < EMAIL_FAILURES; i++)
+      await status(DEMO_EMAIL, `guess ${i}`, `172.30.${i}.1`);
+    const borrowed = await login(DEMO_EMAIL, 'guess', '10.60.0.1', ownToken);
+    assert.equal(borrowed.status, 429, "another e-mail's device token gives no way past the hold");
+  });
+
+  it('holds a device by its own failures alone', async () => {
+    const deviceToken = deviceTokenOf(await login(DEMO_EMAIL, DEMO_PASSWORD, '10.9.9.9'));
+    const answers = [];
+    for (let i = 0; i <= PAIR_FAILURES; i++) {
+      answers.push((await login(DEMO_EMAIL, `typo ${i}`, `10.50.0.${i}`, deviceToken)).status);
+    }
+    assert.deepEqual(answers, [...Array<number>(PAIR_FAILURES).fill(401), 429]);
+    assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD, '10.50.1.1')).status, 200, 'elsewhere');
+  });
+
+  it('never refuses right passwords that come at once from one address', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => status(DEMO_EMAIL, DEMO_PASSWORD, '10.40.0.1')),
+    );
+    assert.deepEqual(answers, Array<number>(40).fill(200));
+  });
 });
 
 describe('the sign-in limit without a trusted proxy', () => {
@@ -131,6 +240,17 @@ describe('the sign-in limit without a trusted proxy', () => {
       );
     }
     assert.deepEqual(answers, [...Array<number>(PAIR_FAILURES).fill(401), 429]);
+  });
+
+  it("lets a device signed in before through strangers' misses at one shared address", async (t) => {
+    const server = await startServer();
+    t.after(() => server.close());
+    const login = (password: string, deviceToken?: string) =>
+      server.call('POST', 'user/login', { body: { email: DEMO_EMAIL, password, deviceToken } });
+    const { deviceToken } = (await login(DEMO_PASSWORD)).body as { deviceToken: string };
+    for (let i = 0; i < PAIR_FAILURES; i++) assert.equal((await login(`guess ${i}`)).status, 401);
+    assert.equal((await login(DEMO_PASSWORD)).status, 429, 'without the device token');
+    assert.equal((await login(DEMO_PASSWORD, deviceToken)).status, 200, 'with it');
   });
 
   it('gives two instances on one database no more guesses than one', async (t) => {
@@ -156,44 +276,60 @@ describe('the sign-in limit without a trusted proxy', () => {
   });
 });
 
-describe('the sign-in counts under a flood of made-up e-mails', () => {
-  it('stay bounded in the database and keep the holds and usual addresses', async (t) => {
+describe('the sign-in counts under a flood', () => {
+  it('never push out a hold or a usual address, and keep an e-mail to its newest usual ones', async (t) => {
     const { db, remove } = await openTestDatabase();
     t.after(remove);
     const clock = testClock();
-    const limit = createSignInLimit(db, clock.now);
-    const refused = async (email: string, address: string) =>
-      limit.begin(email, address).then(
-        () => false,
-        (error: unknown) => error instanceof Refusal && error.status === 429,
-      );
-    const usual = await limit.begin('owner@kalvora.example', '10.1.1.1');
-    await usual.succeeded();
-    for (let i = 0; i < PAIR_FAILURES; i++) await limit.begin('held@kalvora.example', '10.2.2.2');
+    const limit = createSignInLimit(db, clock.now, 'a signing key of at least thirty-two bytes');
+    const outcome = (email: string, address: string, right: boolean, deviceToken?: string) =>
+      limit
+        .attempt({ email, address, deviceToken }, async () => right)
+        .then(
+          (o) => o,
+          (error: unknown) => {
+            if (error instanceof Refusal && error.status === 429) return 'held' as const;
+            throw error;
+          },
+        );
+    const signedIn = await outcome('owner@kalvora.example', '10.1.1.1', true);
+    assert.ok(signedIn !== 'held' && signedIn.right);
+    for (let i = 0; i < EMAIL_FAILURES; i++) {
+      await outcome('victim@kalvora.example', `10.2.${i}.1`, false);
+    }
 
-    const EMAILS = 100_000;
-    const PER_ADDRESS = 50;
-    const AT_ONCE = 25;
-    for (let start = 0; start < EMAILS; start += AT_ONCE) {
+    // the attacker's own account signs in from ever new /64s, and made-up e-mails fail
+    const FLOOD = 20_000;
+    const AT_ONCE = 10;
+    for (let start = 0; start < FLOOD; start += AT_ONCE) {
       await Promise.all(
         Array.from({ length: AT_ONCE }, (_, k) => {
           const i = start + k;
-          const address = `10.${Math.floor(i / PER_ADDRESS / 250)}.${Math.floor(i / PER_ADDRESS) % 250}.9`;
-          return limit.begin(`flood-${i}@x.example`, address);
+          const address = `2001:db8:${i >> 12}:${i & 0xfff}::1`;
+          return i % 2
+            ? outcome('attacker@x.example', address, true)
+            : outcome(`made-up-${i}@x.example`, address, false);
         }),
       );
+      clock.advance(5);
     }
-    const { n } = await db
-      .selectFrom('sign_in_counts')
+    assert.equal(await outcome('victim@kalvora.example', '10.3.3.3', true), 'held', 'the hold');
+    const atUsual = await outcome('owner@kalvora.example', '10.1.1.1', false);
+    assert.deepEqual(atUsual, { right: false }, 'the usual address is still usual');
+    for (let i = 0; i < EMAIL_FAILURES; i++) {
+      await outcome('owner@kalvora.example', `10.4.${i}.1`, false);
+    }
+    assert.equal(await outcome('owner@kalvora.example', '10.5.5.5', true), 'held');
+    const usualAgain = await outcome('owner@kalvora.example', '10.1.1.1', true);
+    assert.ok(
+      usualAgain !== 'held' && usualAgain.right,
+      'held elsewhere, not at the usual address',
+    );
+    const kept = await db
+      .selectFrom('usual_sign_in_addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    assert.ok(Number(n) <= MAX_COUNTS + 2000, `${n} counts kept`);
-    assert.equal(await refused('held@kalvora.example', '10.2.2.2'), true, 'the hold stays');
-    for (let i = 0; i < EMAIL_FAILURES; i++) {
-      await limit.begin('owner@kalvora.example', `10.3.${i}.1`);
-    }
-    assert.equal(await refused('owner@kalvora.example', '10.4.4.4'), true);
-    assert.equal(await refused('owner@kalvora.example', '10.1.1.1'), false, 'the usual address');
+    assert.equal(Number(kept.n), USUAL_ADDRESSES_KEPT + 1, "the attacker's newest and the owner's");
   });
 });
 

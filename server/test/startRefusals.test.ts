@@ -117,3 +117,15 @@ it('a DEMO_PASSWORD that no longer signs in the demo user is warned about at sta
     assert.equal(warning.test(server.output()), start.warned, server.output());
   }
 });
+
+it('a second instance on one SQLite DATA_DIR stops with one line, and the first goes on', async (t) => {
+  const dir = tempDir(t);
+  const first = await startServerProcess({ DATA_DIR: dir });
+  t.after(() => first.stop());
+  const { code, output } = await runUntilExit({ DATA_DIR: dir });
+  assert.equal(code, 1, `the second start went on:\n${output}`);
+  assert.equal(output.trim().split('\n').length, 1, output);
+  assert.match(output, /is in use by another running instance/);
+  assert.ok(output.includes(dir), `${output} does not name ${dir}`);
+  assert.equal((await first.call('GET', 'health')).status, 200);
+});

@@ -16,6 +16,9 @@ import type {
  */
 export const ORDER_TIMEOUT_MS = 60_000;
 
+/** The header that names an order, so the back end places a repeat of it only once. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 /** Stocks, their books and histories, and placing an order. */
 export const StocksApi = {
   getTrending: () => getStockList('stocks/trending'),
@@ -31,7 +34,8 @@ export const StocksApi = {
   getStockByCode: async (code: string) =>
     request('GET', `stocks/get/${pathSegment(code)}`) as Promise<ResponseEnvelope<StockBook>>,
 
-  executeOrder: async (order: OrderRequest) => {
+  /** `idempotencyKey`: the client order id every retry of one order is sent under */
+  executeOrder: async (order: OrderRequest, idempotencyKey?: string) => {
     // rebuilt so the members go out in the order the back end documents
     const body = {
       stockCode: order.stockCode,
@@ -43,7 +47,10 @@ export const StocksApi = {
     };
     return request('POST', 'user/order', {
       body,
-      headers: await storedAuthorization(),
+      headers: {
+        ...(await storedAuthorization()),
+        ...(idempotencyKey === undefined ? {} : { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey }),
+      },
       timeoutMs: ORDER_TIMEOUT_MS,
     }) as Promise<ResponseEnvelope<OrderRefusal>>;
   },

@@ -132,7 +132,7 @@ export type AccountData = Read<typeof Records.Account>;
 export type PasswordChangedData = Read<typeof Records.PasswordChanged>;
 
 export type SignedInByLink = Read<
-  typeof Records.SignedIn,
+  typeof Records.SignedInByLink,
   { user: Read<typeof Records.SignedIn.properties.user, { id: Identifier }> }
 >;
 

@@ -3,6 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 import { Path } from 'react-native-svg';
 
+import { MIN_BODY_HEIGHT } from './chart/CandleChartView';
 import { PriceChart, type PriceChartProps } from './PriceChart';
 
 type Handlers = {
@@ -129,6 +130,17 @@ test('while a finger is held on the chart, new points wait until it lifts', asyn
   });
   act(() => liveGesture().onBegin({ x: 100, y: 10 }));
   expect(labelText('price-chart-value')).toBe('Rp 6.100');
+});
+
+test('a candle whose open equals its close still draws a tick; other bodies keep their height', async () => {
+  const flat = { timestamp: minute(0), open: 1000, high: 1000, low: 1000, close: 1000 };
+  const rising = { timestamp: minute(1), open: 1000, high: 1200, low: 900, close: 1100 };
+  await renderChart({ kind: 'candle', candles: [flat, rising] });
+  const heights = screen
+    .getAllByTestId('price-chart-candle-body')
+    .map((body) => Number(body.props.height));
+  expect(heights[0]).toBe(MIN_BODY_HEIGHT);
+  expect(heights[1]).toBeGreaterThan(10);
 });
 
 test('the candle crosshair names the candle under it, and a drag left of the first candle stays on it', async () => {

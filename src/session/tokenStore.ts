@@ -16,3 +16,11 @@ export const tokenStore: EntryStore = {
   },
   remove: () => SecureStore.deleteItemAsync('token'),
 };
+
+// The device token tells the back end this device signed in before; it is no sign-in by itself,
+// so it may outlive a reinstall.
+export const deviceTokenStore: EntryStore = {
+  read: () => SecureStore.getItemAsync('deviceToken'),
+  write: (value) => SecureStore.setItemAsync('deviceToken', value),
+  remove: () => SecureStore.deleteItemAsync('deviceToken'),
+};

@@ -10,3 +10,9 @@ export const tokenStore: EntryStore = {
   write: (value) => AsyncStorage.setItem('token', value),
   remove: () => AsyncStorage.removeItem('token'),
 };
+
+export const deviceTokenStore: EntryStore = {
+  read: () => AsyncStorage.getItem('deviceToken'),
+  write: (value) => AsyncStorage.setItem('deviceToken', value),
+  remove: () => AsyncStorage.removeItem('deviceToken'),
+};

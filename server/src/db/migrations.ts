@@ -176,6 +176,47 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           on orders (user_id, id) where status = 'Open Order'`.execute(db);
       },
     },
+    '017_usual_sign_in_addresses': {
+      // an e-mail's usual addresses sit apart from the failure counts, by e-mail, so that each
+      // e-mail keeps its own newest few and nothing another e-mail does can push them out
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('usual_sign_in_addresses')
+          .addColumn('email_key', 'varchar(64)', (c) => c.notNull())
+          .addColumn('address_key', 'varchar(64)', (c) => c.notNull())
+          .addColumn('until_ms', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('usual_sign_in_addresses_key', ['email_key', 'address_key'])
+          .execute();
+        await db.schema
+          .createIndex('usual_sign_in_addresses_until')
+          .on('usual_sign_in_addresses')
+          .column('until_ms')
+          .execute();
+        // the usual addresses kept among the counts name no e-mail, so they cannot move over
+        await sql`delete from sign_in_counts where count < 0`.execute(db);
+      },
+    },
+    '018_daily_fill_shares': {
+      // the shares each user's executions added or took, per stock and UTC day, kept by the
+      // database itself as executions are written, so the portfolio's value history reads a
+      // few rows per day however many fills a day had; the days so far are counted at once
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('daily_fill_shares')
+          .addColumn('user_id', key, (c) => c.notNull())
+          .addColumn('stock_id', key, (c) => c.notNull())
+          .addColumn('day', 'varchar(10)', (c) => c.notNull())
+          .addColumn('shares', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('daily_fill_shares_key', ['user_id', 'day', 'stock_id'])
+          .execute();
+        await sql`insert into daily_fill_shares (user_id, stock_id, day, shares)
+          select user_id, stock_id, substr(executed_at, 1, 10),
+            sum(case when type = 'Buy' then executed else -executed end)
+          from orders where status = 'Executed'
+          group by user_id, stock_id, substr(executed_at, 1, 10)`.execute(db);
+        for (const statement of dailyFillTriggers(dialect)) await sql.raw(statement).execute(db);
+      },
+    },
     '011_order_keys': {
       // the answer to an order sent with a client's key, so that the key sent again gets that
       // answer instead of a second order; the primary key makes a repeat on any instance lose.
@@ -282,6 +323,58 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
 async function hasColumn(db: Kysely<unknown>, table: string, column: string): Promise<boolean> {
   const tables = await db.introspection.getTables();
   return tables.some((t) => t.name === table && t.columns.some((c) => c.name === column));
+}
+
+/** The shares an execution row adds to its day, `sign` 1 to count it and -1 to take it back. */
+const signedShares = (row: 'new' | 'old', sign: 1 | -1) =>
+  `case when ${row}.type = 'Buy' then ${sign} * ${row}.executed else ${-sign} * ${row}.executed end`;
+
+/** Adds an execution row's shares to its day's figure, the row made when it is the first. */
+const addToDay = (row: 'new' | 'old', sign: 1 | -1) =>
+  `insert into daily_fill_shares (user_id, stock_id, day, shares)
+    values (${row}.user_id, ${row}.stock_id, substr(${row}.executed_at, 1, 10), ${signedShares(row, sign)})
+    on conflict (user_id, day, stock_id)
+    do update set shares = daily_fill_shares.shares + excluded.shares;`;
+
+/**
+ * Triggers that keep `daily_fill_shares` as executions are written: a row written as executed,
+ * or an open one that becomes executed (a resting order filled, at the minute the market reached
+ * it), adds its shares to its day; a change to an executed row moves them.
+ */
+function dailyFillTriggers(dialect: DialectName): string[] {
+  const executedOnly = `new.status = 'Executed'`;
+  const changed = `old.status = 'Executed' or new.status = 'Executed'`;
+  if (dialect === 'sqlite') {
+    return [
+      `create trigger orders_daily_fills_insert after insert on orders
+        when ${executedOnly} begin ${addToDay('new', 1)} end`,
+      `create trigger orders_daily_fills_update after update of status, executed, executed_at, type
+        on orders when ${changed} begin
+          insert into daily_fill_shares (user_id, stock_id, day, shares)
+            select old.user_id, old.stock_id, substr(old.executed_at, 1, 10), ${signedShares('old', -1)}
+            where old.status = 'Executed'
+            on conflict (user_id, day, stock_id)
+            do update set shares = daily_fill_shares.shares + excluded.shares;
+          insert into daily_fill_shares (user_id, stock_id, day, shares)
+            select new.user_id, new.stock_id, substr(new.executed_at, 1, 10), ${signedShares('new', 1)}
+            where new.status = 'Executed'
+            on conflict (user_id, day, stock_id)
+            do update set shares = daily_fill_shares.shares + excluded.shares;
+        end`,
+    ];
+  }
+  return [
+    `create function count_daily_fills() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'UPDATE' and old.status = 'Executed' then ${addToDay('old', -1)} end if;
+        if new.status = 'Executed' then ${addToDay('new', 1)} end if;
+        return null;
+      end $$`,
+    `create trigger orders_daily_fills_insert after insert on orders
+      for each row when (${executedOnly}) execute function count_daily_fills()`,
+    `create trigger orders_daily_fills_update after update of status, executed, executed_at, type
+      on orders for each row when (${changed}) execute function count_daily_fills()`,
+  ];
 }
 
 function sqlNonNegative(column: string) {

@@ -78,6 +78,22 @@ export type AppSettingsTable = {
 };
 
 /** Failed sign-ins of one kind of key (a hash), or a remembered successful sign-in. */
+/** The shares a user's executions of one stock added (buys) or took (sells) in one UTC day. */
+export type DailyFillSharesTable = {
+  user_id: number;
+  stock_id: number;
+  /** "YYYY-MM-DD" */
+  day: string;
+  shares: number;
+};
+
+/** An address where an e-mail signed in, kept for a while; both are hashed. */
+export type UsualSignInAddressesTable = {
+  email_key: string;
+  address_key: string;
+  until_ms: number;
+};
+
 export type SignInCountsTable = {
   key: string;
   count: number;
@@ -139,6 +155,8 @@ export type Database = {
   revoked_tokens: RevokedTokensTable;
   account_links: AccountLinksTable;
   personal_data: PersonalDataTable;
+  daily_fill_shares: DailyFillSharesTable;
+  usual_sign_in_addresses: UsualSignInAddressesTable;
   order_keys: OrderKeysTable;
 };
 

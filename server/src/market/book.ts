@@ -1,8 +1,8 @@
-import { hash3 } from './hash';
 import type { Listing } from './listing';
 import { priceAt } from './priceModel';
 import { dailySeries } from './quotes';
 import { tickDown, tickUp } from './ticks';
+import { BOOK_STREAM, keyedWords } from './walkNoise';
 import type { BookLevel, StockBook } from '../wire';
 
 export const BOOK_DEPTH = 5;
@@ -10,9 +10,12 @@ const LOT = 100;
 /** Daily closes in the book's history: more than a week, so that a weekend never empties it. */
 const BOOK_HISTORY_DAYS = 10;
 
-/** Shares offered at one level: whole lots, fixed for the minute. */
-function levelAmount(listing: Listing, minute: number, level: number): number {
-  return (1 + (hash3(listing.seed, minute, level) % 500)) * LOT;
+/** Shares offered at each level, bids then asks: whole lots, fixed for the minute. */
+function levelAmounts(listing: Listing, minute: number): number[] {
+  return Array.from(
+    keyedWords(listing.walkKey, BOOK_STREAM, minute, 2 * BOOK_DEPTH),
+    (word) => (1 + (word % 500)) * LOT,
+  );
 }
 
 /** The best bid sits one step below the market price and the best ask one step above. */
@@ -34,11 +37,12 @@ export function bookLevels(
   const ask: BookLevel[] = [];
   let below = price;
   let above = price;
+  const amounts = levelAmounts(listing, minute);
   for (let level = 1; level <= BOOK_DEPTH; level++) {
     below = tickDown(below);
     above = tickUp(above);
-    bid.push({ price: below, amount: levelAmount(listing, minute, -level) });
-    ask.push({ price: above, amount: levelAmount(listing, minute, level) });
+    bid.push({ price: below, amount: amounts[level - 1]! });
+    ask.push({ price: above, amount: amounts[BOOK_DEPTH + level - 1]! });
   }
   return { bid, ask };
 }

@@ -1,4 +1,4 @@
-import { hash3 } from './hash';
+import { LIST_STREAM, keyedWords } from './walkNoise';
 import type { Listing } from './listing';
 import { currentQuote, dailySeries } from './quotes';
 import { dayStartMinute } from './time';
@@ -28,7 +28,8 @@ export function stockItem(listing: Listing, minute: number, fans: readonly numbe
 /** The day's simulated turnover in shares: busier on days of larger moves. */
 function dayVolume(listing: Listing, minute: number): number {
   const change = Math.abs(currentQuote(listing, minute).movement);
-  const noise = hash3(listing.seed, dayStartMinute(minute), 7) / 4294967296;
+  const noise =
+    keyedWords(listing.walkKey, LIST_STREAM, dayStartMinute(minute), 1)[0]! / 4294967296;
   return Math.round((0.5 + noise) * (1 + change) * 1_000_000);
 }
 

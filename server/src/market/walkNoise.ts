@@ -7,6 +7,9 @@ import { createCipheriv } from 'node:crypto';
 /** Which part of the walk a stream feeds: the coarse walk of block ends, or one run's nodes. */
 export const COARSE_STREAM = 1;
 export const RUN_STREAM = 2;
+/** The book's depth at one minute, and the lists' noise of one day. */
+export const BOOK_STREAM = 3;
+export const LIST_STREAM = 4;
 
 const BYTES_PER_NUMBER = 8;
 const keys = new Map<string, Buffer>();
@@ -45,4 +48,19 @@ export function keyedGaussians(
     numbers[i] = Math.sqrt(-2 * Math.log(u1)) * Math.cos(2 * Math.PI * u2);
   }
   return numbers;
+}
+
+/**
+ * `count` uniform 32-bit words from stream `kind` number `index` under `walkKey`: the book's
+ * depth and the lists' noise come from the stock's secret key too, so that no one who sees
+ * them can work out a small seed and foretell what the market shows next.
+ */
+export function keyedWords(walkKey: string, kind: number, index: number, count: number) {
+  const iv = Buffer.alloc(16);
+  iv.writeUInt32BE(kind, 0);
+  iv.writeUInt32BE(Math.floor(index / 4294967296), 4);
+  iv.writeUInt32BE(index >>> 0, 8);
+  const cipher = createCipheriv('aes-256-ctr', keyBytes(walkKey), iv);
+  const bytes = cipher.update(Buffer.alloc(count * 4));
+  return Uint32Array.from({ length: count }, (_, i) => bytes.readUInt32LE(i * 4));
 }

@@ -7,7 +7,10 @@ import type { Holding } from '../wire';
 
 const twoDecimals = (n: number) => Math.round(n * 100) / 100;
 
-/** Each holding with its average price and its result per share at the current price. */
+/**
+ * Each holding with its average price and its result per share at the current price, and its
+ * exact cost with the fees, from which the app works out the same result as the overview's.
+ */
 export async function holdingsList(
   db: Db,
   market: Market,
@@ -32,6 +35,7 @@ export async function holdingsList(
         pnlAmount: twoDecimals(currentPrice - average),
         buyAmount: h.quantity,
         reservedAmount: h.reserved,
+        investedValue: h.cost + h.fees,
       },
     ];
   });

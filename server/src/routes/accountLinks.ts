@@ -27,7 +27,7 @@ import {
   PasswordResetBody,
   SignUpBody,
 } from '../../../contract/requests';
-import { Done, SignedIn } from '../../../contract/records';
+import { Done, SignedInByLink } from '../../../contract/records';
 import { answers, BODY_REFUSALS, ok } from './answers';
 
 const tags = ['account'];
@@ -172,7 +172,7 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       summary: "Signs in with a mailed sign-in link's token, once",
       tags,
       body: LinkTokenBody,
-      response: answers(SignedIn, 'Signed in', [...BODY_REFUSALS]),
+      response: answers(SignedInByLink, 'Signed in', [...BODY_REFUSALS]),
     };
     app.post('/user/login/link', { schema: linkSignIn }, async (request) => {
       const now = ctx.clock();

@@ -18,17 +18,20 @@ export function loginRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/login', { schema: signIn }, async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      const attempt = await ctx.signInLimit.begin(email, request.ip);
       const user = await findUserByEmail(ctx.db, email);
-      const matches = await verifyPassword(
-        request.body.password,
-        user?.password_hash ?? (await decoyHash()),
+      const outcome = await ctx.signInLimit.attempt(
+        { email, address: request.ip, deviceToken: request.body.deviceToken },
+        async () =>
+          (await verifyPassword(
+            request.body.password,
+            user?.password_hash ?? (await decoyHash()),
+          )) && user !== undefined,
       );
-      if (!user || !matches) throw new Refusal(401, 'Wrong e-mail or password');
-      await attempt.succeeded();
+      if (!user || !outcome.right) throw new Refusal(401, 'Wrong e-mail or password');
       return {
         token: { token: await ctx.tokens.issue(user.id, Number(user.token_generation)) },
         user: { id: user.id, email: user.email },
+        deviceToken: outcome.deviceToken,
       };
     });
   };

@@ -48,7 +48,7 @@ export type MinuteAnswers = {
    */
   json: (key: string, minute: number, build: () => string | Promise<string>) => Promise<Buffer>;
   /** The same for an answer whose `build` writes the whole envelope as UTF-8 JSON itself. */
-  answer: (key: string, minute: number, build: () => Buffer) => Promise<Buffer>;
+  answer: (key: string, minute: number, build: () => Buffer | Promise<Buffer>) => Promise<Buffer>;
 };
 
 export function minuteAnswers(): MinuteAnswers {

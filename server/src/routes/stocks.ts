@@ -2,10 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { countedAddress } from '../auth/clientAddress';
 import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
 import { stockBook } from '../market/book';
-import { MAX_WINDOW_MINUTES, stockHistoryAnswer } from '../market/charts';
+import { MAX_WINDOW_MINUTES } from '../market/charts';
+import { historyPool } from '../market/historyPool';
 import type { Listing } from '../market/listing';
 import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
@@ -40,6 +42,8 @@ function windowMinutes(text: string): number {
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
   const kept = minuteAnswers();
+  // a history of a window nobody asked for takes up to tens of milliseconds to make
+  const histories = historyPool();
   const listed = (code: string): Listing => {
     const listing = ctx.market.byCode(code);
     if (!listing) throw new Refusal(404, `No listed stock has the code "${code.slice(0, 20)}"`);
@@ -59,10 +63,13 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
     // the answer differs by token: no cache may hand one caller's answer to another
     reply.header('Vary', 'Authorization');
+    // and one that names the caller is for the caller's own cache alone
+    if (userId !== null) reply.header('Cache-Control', 'private');
     return sendJson(reply, stockListFor(list, userId, favourites));
   };
 
   return async (app) => {
+    app.addHook('onClose', () => histories.close());
     const trending = {
       operationId: 'getTrending',
       summary: 'The whole market, most active first; with type=home, the five most active',
@@ -144,7 +151,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const window = windowMinutes(request.params.minutes);
       const minute = now();
       const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
-        stockHistoryAnswer(listing, minute, window),
+        histories.answer(listing, minute, window, countedAddress(request.ip)),
       );
       return sendJson(reply, json);
     });

@@ -6,6 +6,7 @@ import Animated, {
   useDerivedValue,
   useSharedValue,
 } from 'react-native-reanimated';
+import { Rect } from 'react-native-svg';
 import {
   AnimatedText,
   CandlestickChart,
@@ -21,6 +22,29 @@ import { pressDragGesture } from './pressDrag';
 type Props = { candles: Candle[]; width: number; height: number };
 
 const LABEL_ROW = 20;
+/** The least height of a candle's body: a minute whose open equals its close is still a tick. */
+export const MIN_BODY_HEIGHT = 1.5;
+
+type BodyRect = { x: number; y: number; width: number; height: number };
+
+/** A body at least `MIN_BODY_HEIGHT` tall, grown about its middle so it stays at its price. */
+export function visibleBody({ x, y, width, height }: BodyRect): BodyRect {
+  if (height >= MIN_BODY_HEIGHT) return { x, y, width, height };
+  return { x, y: y + height / 2 - MIN_BODY_HEIGHT / 2, width, height: MIN_BODY_HEIGHT };
+}
+
+type DrawnRect = { x: unknown; y: unknown; width: unknown; height: unknown; fill: unknown };
+
+/** Draws a candle's body with its least height, without the kit's animation of its height. */
+function renderBody({ x, y, width, height, fill }: DrawnRect) {
+  const body = visibleBody({
+    x: Number(x),
+    y: Number(y),
+    width: Number(width),
+    height: Number(height),
+  });
+  return <Rect {...body} fill={String(fill)} testID="price-chart-candle-body" />;
+}
 // near the left edge the price label moves to the right side, out from under the finger
 const LEFT_EDGE = 100;
 
@@ -114,6 +138,9 @@ export function CandleChartView({ candles, width, height }: Props) {
           positiveColor={Colors.DARK_BULLISH}
           negativeColor={Colors.DARK_BEARISH}
           margin={margin}
+          renderRect={renderBody}
+          // the bodies are drawn still, so the wicks are too, or the two would part while moving
+          useAnimations={false}
         />
         <Crosshair />
       </CandlestickChart>

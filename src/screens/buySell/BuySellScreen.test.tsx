@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Alert, Modal } from 'react-native';
@@ -16,6 +15,8 @@ import {
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { NO_REASON_MESSAGE, UNKNOWN_OUTCOME_MESSAGE } from './buySell';
 import { BALANCE_NOT_LOADED, NO_BALANCE } from './BuySellScreen';
+import { AMOUNT_NOT_WHOLE_MESSAGE, PRICE_NOT_WHOLE_MESSAGE, offTickMessage } from './entryRules';
+import { BUY_SLIDER_MEANING, SELL_SLIDER_MEANING } from './OrderEntry';
 
 const CODE = 'ABCD';
 const day = (daysAgo: number, price: number) => ({
@@ -118,7 +119,8 @@ describe('what the screen shows', () => {
     await openTrade();
     await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
     expect(text('quote-price')).toBe('Rp 1.525');
-    expect(text('quote-movement')).toBe('1.23%');
+    // the change from the previous price beside it, 1480, not the hour's first entry's 1.23
+    await waitFor(() => expect(text('quote-movement')).toBe('3.04%'));
     expect(iconName(screen.getByTestId('quote-trend-icon'))).toBe('chevron-up-circle');
     expect(styleOf(screen.getByTestId('quote-price')).color).toBe(Colors.DARK_BULLISH);
     expect(text('quote-high')).toBe('1.610');
@@ -287,17 +289,19 @@ describe('what the screen shows', () => {
 });
 
 describe('entering an order', () => {
-  test('the slider sizes the amount from the balance on release; a price change resets both', async () => {
+  test('the slider sizes what the balance pays with the fee on release; a price change resets both', async () => {
     await openTrade();
     await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
     fireEvent.press(bookRow('bid-0'));
     const slider = screen.getByTestId('amount-slider');
     expect(slider.props.value).toBe(0.25);
 
+    // 158 × 1500 and the fee is 248850 of the quarter's 250000; 634 of the whole balance
     releaseSlider(0.25);
-    expect(field('amount').props.value).toBe('167');
+    expect(field('amount').props.value).toBe('158');
     releaseSlider(1);
-    expect(field('amount').props.value).toBe('667');
+    expect(field('amount').props.value).toBe('634');
+    expect(text('slider-meaning')).toBe(BUY_SLIDER_MEANING);
     expect(screen.getByTestId('amount-slider').props['aria-valuetext']).toBe('100%');
 
     // typing an amount leaves the slider where it was
@@ -354,6 +358,42 @@ describe('entering an order', () => {
     expect(alert).toHaveBeenCalledWith('Info', 'Mohon masukkan jumlah dan harga order', undefined);
     expect(screen.queryByTestId('order-preview')).toBeNull();
     expect(field('price').props.value).toBe(price === '0' ? '' : price);
+  });
+
+  test('− and + step the price by its tick and the amount by one share, and say so', async () => {
+    await openTrade();
+    await waitFor(() => expect(text('quote-price')).toBe('Rp 1.525'));
+    const button = (testID: string) => screen.getByTestId(testID);
+    // an empty price starts from the market's, whose tick is shown by the field
+    expect(text('price-tick')).toBe('Tick Rp 5');
+    expect(button('price-increase').props.accessibilityLabel).toBe('Set the price to Rp 1.525');
+    fireEvent.press(button('price-increase'));
+    expect(field('price').props.value).toBe('1525');
+    fireEvent.press(button('price-increase'));
+    expect(field('price').props.value).toBe('1530');
+    expect(button('price-decrease').props.accessibilityLabel).toBe(
+      'Lower the price by Rp 5, to Rp 1.525',
+    );
+    fireEvent.changeText(field('price'), '2.000');
+    expect(text('price-tick')).toBe('Tick Rp 10');
+    fireEvent.press(button('price-decrease'));
+    expect(field('price').props.value).toBe('1995');
+    fireEvent.changeText(field('price'), '1');
+    fireEvent.press(button('price-decrease'));
+    expect(field('price').props.value).toBe('1');
+    expect(button('price-decrease').props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.press(button('amount-decrease'));
+    expect(field('amount').props.value).toBe('');
+    expect(button('amount-decrease').props.accessibilityLabel).toBe(
+      'Fewer shares: the amount is already 0',
+    );
+    fireEvent.press(button('amount-increase'));
+    fireEvent.press(button('amount-increase'));
+    expect(field('amount').props.value).toBe('2');
+    fireEvent.press(button('amount-decrease'));
+    expect(field('amount').props.value).toBe('1');
+    expect(button('amount-increase').props.accessibilityLabel).toBe('One share more, to 2');
   });
 
   test('switching between BUY and SELL keeps price, amount and slider', async () => {
@@ -415,7 +455,7 @@ describe('selling', () => {
       if (forSale === null) expect(screen.queryByTestId('shares-for-sale')).toBeNull();
       else expect(text('shares-for-sale')).toBe(forSale);
 
-      // the price plays no part, and the balance would size 667 at this price
+      // the price plays no part, and the balance would size 634 at this price
       fireEvent.press(bookRow('bid-0'));
       releaseSlider(1);
       expect(field('amount').props.value).toBe(rightEnd);
@@ -425,11 +465,13 @@ describe('selling', () => {
         'Share of the shares owned',
       );
 
+      expect(text('slider-meaning')).toBe(SELL_SLIDER_MEANING);
+
       // back to BUY: the line goes and the slider sizes from the balance again
       fireEvent.press(screen.getByTestId('order-type-buy'));
       expect(screen.queryByTestId('shares-owned-line')).toBeNull();
       releaseSlider(1);
-      expect(field('amount').props.value).toBe('667');
+      expect(field('amount').props.value).toBe('634');
     },
   );
 
@@ -481,7 +523,7 @@ describe('selling', () => {
 });
 
 describe('the preview and its execution', () => {
-  test('price from a row, amount typed: figures, the request as held, then the confirmation and Home', async () => {
+  test('price from a row, amount typed: the bill, the request as numbers, then the confirmation and Home', async () => {
     backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
     await openTrade();
     await enterOrder('100');
@@ -491,19 +533,22 @@ describe('the preview and its execution', () => {
     expect(text('preview-transaction-value')).toBe('buy');
     expect(text('preview-stock-value')).toBe(CODE);
     expect(text('preview-amount-value')).toBe(`100 ${CODE}`);
-    expect(text('preview-price-value')).toBe(`1500/1 ${CODE}`);
-    expect(text('preview-estimation-value')).toBe('Rp 150000');
+    expect(text('preview-price-value')).toBe(`1.500/1 ${CODE}`);
+    expect(text('preview-estimation-value')).toBe('Rp 150.000');
     expect(styleOf(screen.getByTestId('preview-estimation-value')).color).toBe(Colors.PRIMARY_RED);
-    expect(text('preview-fee-value')).toBe('7500');
-    expect(text('preview-total-value')).toBe('157500');
+    expect(text('preview-fee-value')).toBe('7.500');
+    expect(text('preview-total-value')).toBe('157.500');
 
     fireEvent.press(screen.getByTestId('preview-execute'));
     expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+    // the answer says nothing of a fill, so there is no bill to set it against
+    expect(screen.queryByTestId('preview-charged')).toBeNull();
     expect(orders()).toHaveLength(1);
     expect(JSON.stringify(orders()[0]?.body)).toBe(
-      `{"stockCode":"${CODE}","userId":"42","price":1500,"amount":"100","type":"Buy","status":"Open Order"}`,
+      `{"stockCode":"${CODE}","userId":"42","price":1500,"amount":100,"type":"Buy","status":"Open Order"}`,
     );
     expect(orders()[0]?.headers.get('Authorization')).toBe('Bearer signed-in');
+    expect(orders()[0]?.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
 
     fireEvent.press(screen.getByTestId('preview-ok'));
     expect(focusedRoute().name).toBe('Home');
@@ -529,35 +574,57 @@ describe('the preview and its execution', () => {
     expect(orders()).toHaveLength(1);
   });
 
-  test('a sell order of 1234 × 3 with no stored user id: double arithmetic as it comes', async () => {
+  test('a sell below the bids with no stored user id: filled at the best bid, the fee rounded up', async () => {
     await Session.writeUserId('');
     backend.on('POST user/order', { json: { status: '200', data: {} } });
     await openTrade();
     fireEvent.press(screen.getByTestId('order-type-sell'));
-    fireEvent.changeText(field('price'), '1234');
+    fireEvent.changeText(field('price'), '1.235');
     fireEvent.changeText(field('amount'), '3');
     fireEvent.press(screen.getByTestId('process'));
     expect(text('preview-transaction-value')).toBe('sell');
     expect(screen.getByText('Buy Amount')).toBeOnTheScreen();
-    expect(text('preview-estimation-value')).toBe('Rp 3702');
-    expect(text('preview-fee-value')).toBe('185.10000000000002');
+    expect(text('preview-price-value')).toBe(`1.235/1 ${CODE}`);
+    // three shares go to the best bid, 1500: 4500, and the fee 225
+    expect(text('preview-estimation-value')).toBe('Rp 4.500');
+    expect(text('preview-fee-value')).toBe('225');
     // what the seller receives: the estimation less the fee
-    expect(text('preview-total-value')).toBe('3516.9');
+    expect(text('preview-total-value')).toBe('4.275');
     fireEvent.press(screen.getByTestId('preview-execute'));
     expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
     expect(orders()[0]?.body).toEqual({
       stockCode: CODE,
       userId: '',
-      price: '1234',
-      amount: '3',
+      price: 1235,
+      amount: 3,
       type: 'Sell',
       status: 'Open Order',
     });
   });
 
+  test('the confirmation says what was charged when the book moved since it was drawn', async () => {
+    // the preview fills 40 at 1550 and waits with 10 at 1600; the answer filled all 50 at 1580
+    backend.on('POST user/order', {
+      json: { status: 200, data: { status: 'Executed', price: 1580, executed: 50, amount: 50 } },
+    });
+    await openTrade();
+    fireEvent.press(await screen.findByTestId('book-row-ask-0'));
+    fireEvent.changeText(field('amount'), '50');
+    fireEvent.press(screen.getByTestId('process'));
+    expect(text('preview-estimation-value')).toBe('Rp 78.000');
+    expect(text('preview-fee-value')).toBe('3.900');
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+    expect(text('preview-charged')).toBe(
+      `The book moved before your order arrived: 50 ${CODE} bought at Rp 1.580 a share, ` +
+        'Rp 79.000 and a fee of Rp 3.950.',
+    );
+  });
+
   test.each<[string, 'buy' | 'sell', string]>([
-    ['a buy pays the fee on top', 'buy', '157500'],
-    ['a sell receives the estimation less the fee', 'sell', '142500'],
+    ['a buy pays the fee on top', 'buy', '157.500'],
+    // 10 go to the bid at 1500 at once, 90 wait at 1500: the same value, a fee on each part
+    ['a sell receives the estimation less the fee', 'sell', '142.500'],
   ])('%s', async (_case, side, total) => {
     await openTrade();
     fireEvent.press(screen.getByTestId(`order-type-${side}`));
@@ -565,31 +632,38 @@ describe('the preview and its execution', () => {
     fireEvent.press(screen.getByTestId('process'));
     expect(text('preview-transaction-value')).toBe(side);
     expect(screen.getByText('Buy Amount')).toBeOnTheScreen();
-    expect(text('preview-estimation-value')).toBe('Rp 150000');
-    expect(text('preview-fee-value')).toBe('7500');
+    expect(text('preview-estimation-value')).toBe('Rp 150.000');
+    expect(text('preview-fee-value')).toBe('7.500');
     expect(text('preview-total-value')).toBe(total);
   });
 
-  test('a typed price of letters passes "Process" and shows NaN; the letters are sent', async () => {
-    backend.on('POST user/order', {
-      json: { status: 400, data: { message: 'price must be a number, got "abc"' } },
-    });
+  test('a price typed with digit grouping is read as the screen writes it', async () => {
     await openTrade();
-    fireEvent.changeText(field('price'), 'abc');
-    fireEvent.changeText(field('amount'), '10');
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+    fireEvent.changeText(field('price'), '1.500');
+    fireEvent.changeText(field('amount'), '1.000');
     fireEvent.press(screen.getByTestId('process'));
-    expect(text('preview-price-value')).toBe(`abc/1 ${CODE}`);
-    expect(text('preview-estimation-value')).toBe('Rp NaN');
-    expect(text('preview-fee-value')).toBe('NaN');
-    expect(text('preview-total-value')).toBe('NaN');
-    fireEvent.press(screen.getByTestId('preview-execute'));
-    await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Gagal', 'price must be a number, got "abc"', undefined),
-    );
-    expect(orders()[0]?.body).toMatchObject({ price: 'abc', amount: '10' });
-    // back to the preview, ready to send again or cancel
-    expect(screen.getByTestId('preview-execute')).toBeOnTheScreen();
-    expect(screen.getByTestId('preview-cancel')).toBeOnTheScreen();
+    expect(text('preview-price-value')).toBe(`1.500/1 ${CODE}`);
+    expect(text('preview-amount-value')).toBe(`1.000 ${CODE}`);
+    expect(text('preview-estimation-value')).toBe('Rp 1.500.000');
+  });
+
+  test.each<[string, string, string, string]>([
+    ['a price of letters', 'abc', '10', PRICE_NOT_WHOLE_MESSAGE],
+    ['a negative price', '-1500', '10', PRICE_NOT_WHOLE_MESSAGE],
+    ['an amount of letters', '1500', 'abc', AMOUNT_NOT_WHOLE_MESSAGE],
+    ['a negative amount', '1500', '-5', AMOUNT_NOT_WHOLE_MESSAGE],
+    ['a fraction of a share', '1500', '1.5', AMOUNT_NOT_WHOLE_MESSAGE],
+    ['a price off the tick', '1502', '10', offTickMessage(1502)],
+  ])('"Process" refuses %s with its message, and sends nothing', async (_c, price, amount, why) => {
+    await openTrade();
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 1.000.000'));
+    fireEvent.changeText(field('price'), price);
+    fireEvent.changeText(field('amount'), amount);
+    fireEvent.press(screen.getByTestId('process'));
+    expect(alert).toHaveBeenCalledWith('Info', why, undefined);
+    expect(screen.queryByTestId('order-preview')).toBeNull();
+    expect(orders()).toHaveLength(0);
   });
 
   test.each<[string, FakeAnswer, string]>([
@@ -612,7 +686,7 @@ describe('the preview and its execution', () => {
     expect(screen.queryByText('Your Order was Successful')).toBeNull();
   });
 
-  test('presses in quick succession send one order; the spinner button leads to the login screen', async () => {
+  test('presses in quick succession send one order; a press on the spinner button does nothing', async () => {
     const held = hold('POST user/order');
     await openTrade();
     await enterOrder();
@@ -629,30 +703,42 @@ describe('the preview and its execution', () => {
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('preview-sending'));
-    expect(focusedRoute().name).toBe('Login');
-    expect(stackRoutes()).toEqual(['TabNav', 'BuySell', 'Login']);
-    // the preview does not cover the login screen, and is there again on the way back
-    expect(previewModal().props.visible).toBe(false);
-    act(() => navigationRef.goBack());
+    expect(focusedRoute().name).toBe('BuySell');
+    expect(stackRoutes()).toEqual(['TabNav', 'BuySell']);
     expect(previewModal().props.visible).toBe(true);
+    expect(held.count()).toBe(1);
 
     await act(async () => held.release(0, { json: { status: 200, data: {} } }));
     expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
     expect(orders()).toHaveLength(1);
   });
 
-  test('a sign-in from the login screen the spinner button opened still ends on Home', async () => {
-    hold('POST user/order');
+  test('an order sent again after a lost answer, or previewed again, goes under the same id', async () => {
+    backend.on('POST user/order', { fail: true });
     await openTrade();
-    await enterOrder();
+    await enterOrder('10');
     fireEvent.press(screen.getByTestId('process'));
     fireEvent.press(screen.getByTestId('preview-execute'));
-    fireEvent.press(await screen.findByTestId('preview-sending'));
-    expect(focusedRoute().name).toBe('Login');
-    // what the login screen does on success
-    act(() => navigationRef.dispatch(StackActions.popTo('TabNav', { screen: 'Home' })));
-    expect(stackRoutes()).toEqual(['TabNav']);
-    expect(focusedRoute().name).toBe('Home');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Gagal', UNKNOWN_OUTCOME_MESSAGE, undefined),
+    );
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    await waitFor(() => expect(orders()).toHaveLength(2));
+    // closed and opened again for the same order: still the same id
+    fireEvent.press(screen.getByTestId('preview-cancel'));
+    fireEvent.press(screen.getByTestId('process'));
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    await waitFor(() => expect(orders()).toHaveLength(3));
+    // another amount is another order, with an id of its own
+    fireEvent.press(screen.getByTestId('preview-cancel'));
+    fireEvent.changeText(field('amount'), '11');
+    fireEvent.press(screen.getByTestId('process'));
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    await waitFor(() => expect(orders()).toHaveLength(4));
+    const keys = orders().map((order) => order.headers.get('Idempotency-Key'));
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
   });
 
   test('Back, Escape and a tap beside the dialog leave it open; "Cancel" closes it and keeps the entry', async () => {

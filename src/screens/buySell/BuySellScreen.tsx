@@ -1,5 +1,5 @@
 import { useIsFocused, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,15 +13,24 @@ import { Colors } from '../../theme/colors';
 import { NumberFormat } from '../../theme/numberFormat';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { textOf } from '../shared/stockQuote';
+import type { OrderRequest } from '../../api/wireTypes';
 import {
   freeShares,
   orderRequestOf,
-  readsAsZero,
   sellSliderAmount,
-  sliderAmount,
   type HeldValue,
   type OrderType,
 } from './buySell';
+import { checkEntry, wholeNumberOf } from './entryRules';
+import {
+  affordableAmount,
+  billOf,
+  chargedNotice,
+  previewFigures,
+  screenBook,
+  type OrderBill,
+} from './orderBill';
+import { keyedOrder, type KeyedOrder } from './orderKey';
 import { OrderBook } from './OrderBook';
 import { OrderEntry } from './OrderEntry';
 import { OrderPreview } from './OrderPreview';
@@ -34,6 +43,16 @@ import { useOrderExecution } from './useOrderExecution';
 export const NO_BALANCE = '-';
 export const BALANCE_NOT_LOADED =
   "Your balance couldn't be loaded, so the order can't be checked yet. Please try again in a moment.";
+
+/** An order that passed "Process": what is sent, under which id, and its bill as previewed. */
+type PreviewedOrder = {
+  orderType: OrderType;
+  price: number;
+  amount: number;
+  request: OrderRequest;
+  key: string;
+  bill: OrderBill;
+};
 
 /** Order entry for one stock: balance, quote, book, price and amount, then the preview. */
 export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySell'>) {
@@ -51,7 +70,10 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
     previousPrice,
     quote,
   } = useBuySellData(stockCode, previewVisible);
-  const { executing, orderPlaced, execute } = useOrderExecution();
+  const { executing, orderPlaced, placed, execute } = useOrderExecution();
+  const [previewed, setPreviewed] = useState<PreviewedOrder | undefined>(undefined);
+  // the last order previewed keeps its id, so sending it again after a lost answer is safe
+  const lastKeyed = useRef<KeyedOrder | undefined>(undefined);
   const [orderType, setOrderType] = useState<OrderType>('buy');
   const [orderPrice, setOrderPrice] = useState<HeldValue>(0);
   const [orderAmount, setOrderAmount] = useState<HeldValue>(0);
@@ -78,23 +100,31 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
     setSliderKey((key) => key + 1);
   };
 
-  // a buy is sized from the money, a sell from the shares that are not already up for sale
+  const book = screenBook(bidLevels, askLevels);
+  // a buy is sized from the money the bill may take, fee included; a sell from the shares
+  // that are not already up for sale
   const sizeFromSlider = (share: number) =>
     setOrderAmount(
       orderType === 'sell'
         ? sellSliderAmount(freeShares(sharesHeld), share)
-        : sliderAmount(balance ?? 0, share, orderPrice),
+        : affordableAmount((balance ?? 0) * share, wholeNumberOf(orderPrice) ?? 0, book),
     );
 
   const process = () => {
-    if (readsAsZero(orderAmount) || readsAsZero(orderPrice)) {
-      showAlert('Info', 'Mohon masukkan jumlah dan harga order');
+    const checked = checkEntry(orderPrice, orderAmount);
+    if (!checked.ok) {
+      showAlert('Info', checked.message);
       return;
     }
     if (balance === undefined) {
       showAlert('Info', BALANCE_NOT_LOADED);
       return;
     }
+    const { price, amount } = checked;
+    const request = orderRequestOf({ stockCode, userId, orderType, price, amount });
+    lastKeyed.current = keyedOrder(lastKeyed.current, request);
+    const bill = billOf(orderType, price, amount, book);
+    setPreviewed({ orderType, price, amount, request, key: lastKeyed.current.key, bill });
     setPreviewVisible(true);
   };
 
@@ -132,6 +162,9 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
             onTypePrice={changePrice}
             orderAmount={orderAmount}
             onTypeAmount={setOrderAmount}
+            onStepPrice={changePrice}
+            onStepAmount={setOrderAmount}
+            marketPrice={quote.price}
             sliderKey={sliderKey}
             onSliderRelease={sizeFromSlider}
             onProcess={process}
@@ -151,21 +184,26 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
           )}
         </View>
       </ScrollView>
-      <OrderPreview
-        visible={previewShown}
-        stockCode={stockCode}
-        orderType={orderType}
-        orderPrice={orderPrice}
-        orderAmount={orderAmount}
-        executing={executing}
-        orderPlaced={orderPlaced}
-        onCancel={() => setPreviewVisible(false)}
-        onExecute={() =>
-          execute(orderRequestOf({ stockCode, userId, orderType, orderPrice, orderAmount }))
-        }
-        onPressWhileExecuting={() => navigation.navigate('Login')}
-        onOk={() => setLeavingForHome(true)}
-      />
+      {previewed ? (
+        <OrderPreview
+          visible={previewShown}
+          stockCode={stockCode}
+          orderType={previewed.orderType}
+          price={previewed.price}
+          amount={previewed.amount}
+          figures={previewFigures(previewed.bill)}
+          executing={executing}
+          orderPlaced={orderPlaced}
+          chargedNotice={
+            orderPlaced
+              ? chargedNotice({ ...previewed, stockCode }, previewed.bill, placed)
+              : undefined
+          }
+          onCancel={() => setPreviewVisible(false)}
+          onExecute={() => execute(previewed.request, previewed.key)}
+          onOk={() => setLeavingForHome(true)}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

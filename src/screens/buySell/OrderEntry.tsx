@@ -7,6 +7,14 @@ import { Colors, INACTIVE_TOGGLE_FILL } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { AmountSlider } from './AmountSlider';
 import type { HeldValue, OrderType } from './buySell';
+import {
+  amountStepLabel,
+  priceStepLabel,
+  steppedAmount,
+  steppedPrice,
+  tickText,
+  type Step,
+} from './entryRules';
 
 export type OrderEntryProps = {
   orderType: OrderType;
@@ -15,12 +23,20 @@ export type OrderEntryProps = {
   onTypePrice: (text: string) => void;
   orderAmount: HeldValue;
   onTypeAmount: (text: string) => void;
+  /** the − and + buttons: a price one tick away, an amount one share away */
+  onStepPrice: (price: number) => void;
+  onStepAmount: (amount: number) => void;
+  /** the market's current price: where the price steps start from and whose tick is shown */
+  marketPrice: unknown;
   /** changes on every price change, so the slider is made anew at its left end */
   sliderKey: number;
   onSliderRelease: (share: number) => void;
   onProcess: () => void;
   width: number;
 };
+
+export const BUY_SLIDER_MEANING = 'Of your balance, the 5% fee included';
+export const SELL_SLIDER_MEANING = 'Of your shares not already for sale';
 
 /** The type toggle, the price and amount rows, the slider and "Process". */
 export function OrderEntry(props: OrderEntryProps) {
@@ -44,17 +60,31 @@ export function OrderEntry(props: OrderEntryProps) {
     />
   );
 
-  // the step buttons are drawn but do nothing: prices and amounts are typed or picked
-  const stepButton = (icon: 'remove' | 'add', testID: string) => (
-    <TouchableOpacity
-      style={[styles.step, { width: stepSize, height: stepSize }]}
-      accessibilityRole="button"
-      accessibilityLabel={icon === 'add' ? 'Increase' : 'Decrease'}
-      testID={testID}
-    >
-      <Ionicons name={icon} size={rf(2.2)} color="black" />
-    </TouchableOpacity>
-  );
+  const { orderPrice, orderAmount, marketPrice } = props;
+  const stepButton = (name: 'price' | 'amount', step: Step) => {
+    const next =
+      name === 'price'
+        ? steppedPrice(orderPrice, step, marketPrice)
+        : steppedAmount(orderAmount, step);
+    const label =
+      name === 'price'
+        ? priceStepLabel(orderPrice, step, marketPrice)
+        : amountStepLabel(orderAmount, step);
+    const onStep = name === 'price' ? props.onStepPrice : props.onStepAmount;
+    return (
+      <TouchableOpacity
+        style={[styles.step, { width: stepSize, height: stepSize }]}
+        onPress={next === undefined ? undefined : () => onStep(next)}
+        disabled={next === undefined}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: next === undefined }}
+        testID={`${name}-${step > 0 ? 'increase' : 'decrease'}`}
+      >
+        <Ionicons name={step > 0 ? 'add' : 'remove'} size={rf(2.2)} color="black" />
+      </TouchableOpacity>
+    );
+  };
 
   const field = (
     name: 'price' | 'amount',
@@ -63,7 +93,7 @@ export function OrderEntry(props: OrderEntryProps) {
     onChangeText: (text: string) => void,
   ) => (
     <View style={styles.entryRow}>
-      {stepButton('remove', `${name}-decrease`)}
+      {stepButton(name, -1)}
       <Input
         value={String(value)}
         onChangeText={onChangeText}
@@ -72,9 +102,10 @@ export function OrderEntry(props: OrderEntryProps) {
         height={stepSize}
         testID={`${name}-field`}
       />
-      {stepButton('add', `${name}-increase`)}
+      {stepButton(name, 1)}
     </View>
   );
+  const tick = tickText(orderPrice, marketPrice);
 
   return (
     <View style={{ width, paddingHorizontal: wp(2) }} testID="order-entry">
@@ -82,8 +113,14 @@ export function OrderEntry(props: OrderEntryProps) {
         {toggle('buy', 'BUY', Colors.DARK_BULLISH, Colors.LIGHT_BULLISH)}
         {toggle('sell', 'SELL', Colors.DARK_BEARISH, Colors.LIGHT_BEARISH)}
       </View>
-      {field('price', props.orderPrice, 'Price', props.onTypePrice)}
-      {field('amount', props.orderAmount, 'Amount', props.onTypeAmount)}
+      {field('price', orderPrice, 'Price', props.onTypePrice)}
+      <Text
+        style={[styles.note, { fontSize: rf(1.4), marginTop: -hp(1.5), marginBottom: hp(1) }]}
+        testID="price-tick"
+      >
+        {tick}
+      </Text>
+      {field('amount', orderAmount, 'Amount', props.onTypeAmount)}
       <AmountSlider
         key={props.sliderKey}
         width={inner}
@@ -93,10 +130,16 @@ export function OrderEntry(props: OrderEntryProps) {
         }
         onRelease={props.onSliderRelease}
       />
-      <View style={[styles.sliderLabels, { width: inner, marginBottom: hp(2) }]}>
+      <View style={[styles.sliderLabels, { width: inner }]}>
         <Text style={[styles.sliderLabel, { fontSize: rf(1.5) }]}>25%</Text>
         <Text style={[styles.sliderLabel, { fontSize: rf(1.5) }]}>100%</Text>
       </View>
+      <Text
+        style={[styles.note, { width: inner, fontSize: rf(1.4), marginBottom: hp(2) }]}
+        testID="slider-meaning"
+      >
+        {orderType === 'sell' ? SELL_SLIDER_MEANING : BUY_SLIDER_MEANING}
+      </Text>
       <Button
         primary
         text="Process"
@@ -120,4 +163,5 @@ const styles = StyleSheet.create({
   },
   sliderLabels: { flexDirection: 'row', justifyContent: 'space-between' },
   sliderLabel: { color: Colors.DARK_GRAY },
+  note: { color: Colors.DARK_GRAY },
 });

@@ -4,20 +4,24 @@ import { Button } from '../../components/Button';
 import { ButtonOutline } from '../../components/ButtonOutline';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
-import { previewFigures, type HeldValue, type OrderType } from './buySell';
+import { NumberFormat } from '../../theme/numberFormat';
+import type { OrderType } from './buySell';
+import type { PreviewFigures } from './orderBill';
 
 export type OrderPreviewProps = {
   visible: boolean;
   stockCode: string;
   orderType: OrderType;
-  orderPrice: HeldValue;
-  orderAmount: HeldValue;
+  price: number;
+  amount: number;
+  /** the bill over the book on screen, in whole rupiah */
+  figures: PreviewFigures;
   executing: boolean;
   orderPlaced: boolean;
+  /** what was charged, when it differs from the bill previewed */
+  chargedNotice?: string;
   onCancel: () => void;
   onExecute: () => void;
-  /** the spinner button stays pressable while the order is on its way */
-  onPressWhileExecuting: () => void;
   onOk: () => void;
 };
 
@@ -26,14 +30,14 @@ const NOTICE =
   'transaction is executed';
 
 /**
- * The order as it will be sent, with its 5% fee and total (what a buyer pays, what a seller
- * receives), then the confirmation once the back
- * end took it. Only "Cancel" and "OK" close it: a tap beside it, Back and Escape do nothing.
+ * The order as it will be sent, with its bill: the value over the book's levels within the
+ * limit (the rest at the limit), the 5% fee as charged, and the total (what a buyer pays, what
+ * a seller receives); then the confirmation once the back end took it. Only "Cancel" and "OK"
+ * close it: a tap beside it, Back and Escape do nothing.
  */
 export function OrderPreview(props: OrderPreviewProps) {
-  const { visible, stockCode, orderType, orderPrice, orderAmount, executing, orderPlaced } = props;
+  const { visible, stockCode, orderType, price, amount, figures, executing, orderPlaced } = props;
   const { hp, wp, rf } = useWindowUnits();
-  const figures = previewFigures(orderType, orderPrice, orderAmount);
   const text = { fontSize: rf(1.8) };
 
   const row = (label: string, value: string, testID: string, emphasised = false) => (
@@ -45,6 +49,7 @@ export function OrderPreview(props: OrderPreviewProps) {
     </View>
   );
 
+  // while the order is on its way a press does nothing: its answer decides what comes next
   const buttons = executing ? (
     <Button
       primary
@@ -52,7 +57,6 @@ export function OrderPreview(props: OrderPreviewProps) {
       text="Execute"
       width={wp(80)}
       height={hp(6)}
-      onPress={props.onPressWhileExecuting}
       accessibilityLabel="Sending the order"
       testID="preview-sending"
     />
@@ -96,6 +100,14 @@ export function OrderPreview(props: OrderPreviewProps) {
               <Text style={[styles.centred, styles.secondary, text, { marginVertical: hp(2) }]}>
                 You can see the details of the transactions you made on the open order page
               </Text>
+              {props.chargedNotice ? (
+                <Text
+                  style={[styles.centred, text, { marginBottom: hp(2) }]}
+                  testID="preview-charged"
+                >
+                  {props.chargedNotice}
+                </Text>
+              ) : null}
               <Button primary text="OK" width={wp(80)} onPress={props.onOk} testID="preview-ok" />
             </>
           ) : (
@@ -106,8 +118,8 @@ export function OrderPreview(props: OrderPreviewProps) {
               <View style={[styles.panel, { padding: wp(3), marginBottom: hp(1.5) }]}>
                 {row('Transaction', orderType.toLowerCase(), 'preview-transaction')}
                 {row('Stock', stockCode, 'preview-stock')}
-                {row('Buy Amount', `${orderAmount} ${stockCode}`, 'preview-amount')}
-                {row('Price', `${orderPrice}/1 ${stockCode}`, 'preview-price')}
+                {row('Buy Amount', `${NumberFormat(amount)} ${stockCode}`, 'preview-amount')}
+                {row('Price', `${NumberFormat(price)}/1 ${stockCode}`, 'preview-price')}
                 {row('Estimation', `Rp ${figures.estimation}`, 'preview-estimation', true)}
                 {row('Transaction Fee', figures.fee, 'preview-fee')}
                 {row('Total', figures.total, 'preview-total')}

@@ -4,17 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { NumberFormat } from '../../theme/numberFormat';
 import { trendLook } from '../../theme/trend';
 import { useWindowUnits } from '../../theme/windowUnits';
-import type { Quote } from './buySell';
+import { movementSincePrevious, type Quote } from './buySell';
 
 export type QuoteSummaryProps = { quote: Quote; previousPrice: number };
 
 /**
  * Price, trend and movement coloured by the trend alone (a flat movement is not told apart
- * here), the previous price under them, and the range at the right.
+ * here), the previous price under them, and the range at the right. The movement is the change
+ * from that previous price, so the two figures side by side agree.
  */
 export function QuoteSummary({ quote, previousPrice }: QuoteSummaryProps) {
   const { hp, wp, rf } = useWindowUnits();
-  const look = trendLook(quote.trend);
+  const { trend, movement } = movementSincePrevious(quote.price, previousPrice);
+  const look = trendLook(trend);
   const text = { fontSize: rf(1.8) };
 
   return (
@@ -35,7 +37,7 @@ export function QuoteSummary({ quote, previousPrice }: QuoteSummaryProps) {
             testID="quote-trend-icon"
           />
           <Text style={[text, { color: look.color }]} testID="quote-movement">
-            {`${quote.movement}%`}
+            {`${movement}%`}
           </Text>
         </View>
         <Text style={[text, { marginTop: hp(0.5) }]} testID="quote-previous">

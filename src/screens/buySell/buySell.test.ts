@@ -8,15 +8,13 @@ import {
   heldNumber,
   orderOutcome,
   orderRequestOf,
-  previewFigures,
+  movementSincePrevious,
   previousPriceOf,
   quoteOf,
   readsAsZero,
   sellSliderAmount,
   sharesHeldOf,
-  sliderAmount,
   type HeldValue,
-  type OrderType,
   type SharesHeld,
 } from './buySell';
 
@@ -42,23 +40,6 @@ describe('heldNumber and readsAsZero', () => {
   ])('%p reads as %p (zero: %p)', (value, number, zero) => {
     expect(heldNumber(value)).toBe(number);
     expect(readsAsZero(value)).toBe(zero);
-  });
-});
-
-describe('sliderAmount', () => {
-  test.each<[string, number, number, HeldValue, number]>([
-    ['left end', 1_000_000, 0.25, 1500, 167],
-    ['right end', 1_000_000, 1, 1500, 667],
-    ['a typed price', 1_000_000, 0.25, '1500', 167],
-    ['a half goes upwards', 3, 0.5, 1, 2],
-    ['before the balance arrives', 0, 0.25, 1500, 0],
-    ['a price of zero', 1_000_000, 0.25, 0, 0],
-    ['an empty price', 1_000_000, 0.25, '', 0],
-    ['a price of letters', 1_000_000, 0.25, 'abc', 0],
-    ['zero over zero', 0, 0.25, 0, 0],
-    ['a negative price sizes a negative amount for the back end to refuse', 1000, 1, '-10', -100],
-  ])('%s', (_case, balance, share, price, amount) => {
-    expect(sliderAmount(balance, share, price)).toBe(amount);
   });
 });
 
@@ -131,7 +112,7 @@ describe('balanceOf', () => {
 });
 
 describe('quoteOf', () => {
-  test('takes the current price, the first entry’s trend and movement, and the price range', () => {
+  test('takes the current price and the price range', () => {
     const answer = {
       data: {
         currentPrice: 1525,
@@ -146,8 +127,6 @@ describe('quoteOf', () => {
     };
     expect(quoteOf(answer)).toEqual({
       price: 1525,
-      trend: 'bullish',
-      movement: '1.23',
       high: 1600,
       low: 1450,
     });
@@ -155,14 +134,14 @@ describe('quoteOf', () => {
 
   test.each<[string, unknown, unknown]>([
     [
-      'an empty history keeps trend, movement, high and low as before the answer',
+      'an empty history keeps high and low as before the answer',
       { data: { currentPrice: 900, stockDetail: { history: [] } } },
-      { price: 900, trend: '', movement: '', high: 0, low: 0 },
+      { price: 900, high: 0, low: 0 },
     ],
     [
       'malformed entries are skipped for the range',
       { data: { stockDetail: { history: [null, { price: 'x' }, { price: 5 }] } } },
-      { price: '', trend: '', movement: '', high: 5, low: 5 },
+      { price: '', high: 5, low: 5 },
     ],
     ['no data', { status: 500 }, undefined],
   ])('%s', (_case, answer, quote) => {
@@ -288,40 +267,34 @@ describe('bookOf and bookRows', () => {
   });
 });
 
-describe('previewFigures', () => {
-  test.each<[OrderType, HeldValue, HeldValue, [string, string, string]]>([
-    ['buy', 1500, '100', ['150000', '7500', '157500']],
-    ['buy', 1234, 3, ['3702', '185.10000000000002', '3887.1']],
-    ['buy', 'abc', 3, ['NaN', 'NaN', 'NaN']],
-    ['buy', 1500, 'ten', ['NaN', 'NaN', 'NaN']],
-    ['buy', ' 20 ', '', ['0', '0', '0']],
-    ['buy', '-10', 5, ['-50', '-2.5', '-52.5']],
-    // the seller receives the estimation less the fee: 50 at 1060 pays out 50350
-    ['sell', 1060, 50, ['53000', '2650', '50350']],
-    ['sell', 1500, '100', ['150000', '7500', '142500']],
-    ['sell', 1234, 3, ['3702', '185.10000000000002', '3516.9']],
-    ['sell', 'abc', 3, ['NaN', 'NaN', 'NaN']],
-    ['sell', ' 20 ', '', ['0', '0', '0']],
-  ])('%s: price %p × amount %p', (orderType, price, amount, [estimation, fee, total]) => {
-    expect(previewFigures(orderType, price, amount)).toEqual({ estimation, fee, total });
+describe('movementSincePrevious', () => {
+  test.each<[string, unknown, number, string, string]>([
+    ['a fall from the previous price', 2400, 2450, 'bearish', '-2.04'],
+    ['a rise', 2230, 2170, 'bullish', '2.76'],
+    ['unchanged counts as rising', 1500, 1500, 'bullish', '0.00'],
+    ['a price sent as text', '1525', 1480, 'bullish', '3.04'],
+    ['before the quote arrives', '', 1480, '', ''],
+    ['no previous price yet', 1525, 0, '', ''],
+  ])('%s', (_case, price, previous, trend, movement) => {
+    expect(movementSincePrevious(price, previous)).toEqual({ trend, movement });
   });
 });
 
 describe('orderRequestOf', () => {
-  test('sends the held values as they are, in the documented member order', () => {
+  test('sends the checked numbers in the documented member order', () => {
     const request = orderRequestOf({
       stockCode: 'ABCD',
       userId: '',
       orderType: 'sell',
-      orderPrice: 1500,
-      orderAmount: '100',
+      price: 1500,
+      amount: 100,
     });
     expect(JSON.stringify(request)).toBe(
-      '{"stockCode":"ABCD","userId":"","price":1500,"amount":"100","type":"Sell","status":"Open Order"}',
+      '{"stockCode":"ABCD","userId":"","price":1500,"amount":100,"type":"Sell","status":"Open Order"}',
     );
-    expect(
-      orderRequestOf({ ...request, orderType: 'buy', orderPrice: 'x', orderAmount: 3 }),
-    ).toEqual(expect.objectContaining({ type: 'Buy', price: 'x', amount: 3 }));
+    expect(orderRequestOf({ ...request, orderType: 'buy', price: 2400, amount: 3 })).toEqual(
+      expect.objectContaining({ type: 'Buy', price: 2400, amount: 3 }),
+    );
   });
 });
 

@@ -28,15 +28,6 @@ export function readsAsZero(value: HeldValue): boolean {
 }
 
 /**
- * The amount a slider release at `share` of the balance buys, to the nearest whole share (halves
- * upwards). A price that reads as zero or is not a number gives 0 rather than Infinity or NaN.
- */
-export function sliderAmount(balance: number, share: number, price: HeldValue): number {
-  const amount = Math.round((balance * share) / heldNumber(price));
-  return Number.isFinite(amount) ? amount : 0;
-}
-
-/**
  * The amount a slider release at `share` sells: that share of the shares held and not yet put up
  * for sale, to the nearest whole share (halves upwards), so it never offers more than is free.
  */
@@ -95,37 +86,41 @@ export function balanceOf(answer: unknown): number | undefined {
   return finiteNumber(dataOf(answer)?.total);
 }
 
-export type Quote = {
-  price: unknown;
-  trend: string;
-  movement: string;
-  high: number;
-  low: number;
-};
+export type Quote = { price: unknown; high: number; low: number };
 
-export const EMPTY_QUOTE: Quote = { price: '', trend: '', movement: '', high: 0, low: 0 };
+export const EMPTY_QUOTE: Quote = { price: '', high: 0, low: 0 };
 
 /**
- * The quote of a 60-minute answer: its current price, the first entry's trend and movement,
- * and the highest and lowest price. An empty history leaves trend and movement empty and high
- * and low at 0, as before the answer, rather than inventing figures.
+ * The quote of a 60-minute answer: its current price and the highest and lowest price. An
+ * empty history leaves high and low at 0, as before the answer, rather than inventing figures.
  */
 export function quoteOf(answer: unknown): Quote | undefined {
   const data = dataOf(answer);
   if (!data) return undefined;
   const detail = isRecord(data.stockDetail) ? data.stockDetail : {};
   const entries = Array.isArray(detail.history) ? detail.history.filter(isRecord) : [];
-  const first = entries[0];
   const prices = entries
     .map((entry) => finiteNumber(entry.price))
     .filter((price): price is number => price !== undefined);
   return {
     price: data.currentPrice ?? '',
-    trend: typeof first?.trend === 'string' ? first.trend : '',
-    movement: first ? movementText(first.movement) : '',
     high: prices.length > 0 ? Math.max(...prices) : 0,
     low: prices.length > 0 ? Math.min(...prices) : 0,
   };
+}
+
+export type QuoteMovement = { trend: string; movement: string };
+
+/**
+ * The trade screen's movement: the change from the previous price it shows to the current
+ * price, in per cent to two decimals, rising when unchanged. Empty until both have arrived.
+ */
+export function movementSincePrevious(price: unknown, previousPrice: number): QuoteMovement {
+  const current = finiteNumber(price);
+  if (!(current !== undefined && current > 0 && previousPrice > 0))
+    return { trend: '', movement: '' };
+  const change = Math.round(((current - previousPrice) / previousPrice) * 10_000) / 100;
+  return { trend: change >= 0 ? 'bullish' : 'bearish', movement: movementText(change) };
 }
 
 export type Book = { bidLevels: BookLevel[]; askLevels: BookLevel[]; previousPrice?: number };
@@ -227,39 +222,19 @@ export function bookRows(bidLevels: BookLevel[], askLevels: BookLevel[]): BookRo
   return [...bids, ...asks];
 }
 
-export type PreviewFigures = { estimation: string; fee: string; total: string };
-
-/** The share of the estimation charged as a fee, on buy and sell orders alike. */
-export const FEE_RATE = 0.05;
-
-/**
- * Estimation, fee and total as the shortest text that reads back as the same double: no
- * grouping, no fixed decimals, "NaN" for what is not a number. A buyer pays the fee on top; a
- * seller receives the estimation less the fee.
- */
-export function previewFigures(
-  orderType: OrderType,
-  price: HeldValue,
-  amount: HeldValue,
-): PreviewFigures {
-  const estimation = heldNumber(price) * heldNumber(amount);
-  const fee = estimation * FEE_RATE;
-  const total = orderType === 'buy' ? estimation + fee : estimation - fee;
-  return { estimation: String(estimation), fee: String(fee), total: String(total) };
-}
-
+/** The order as sent: the price and amount as the checked whole numbers, not as typed. */
 export function orderRequestOf(entry: {
   stockCode: string;
   userId: string;
   orderType: OrderType;
-  orderPrice: HeldValue;
-  orderAmount: HeldValue;
+  price: number;
+  amount: number;
 }): OrderRequest {
   return {
     stockCode: entry.stockCode,
     userId: entry.userId,
-    price: entry.orderPrice,
-    amount: entry.orderAmount,
+    price: entry.price,
+    amount: entry.amount,
     type: entry.orderType === 'buy' ? 'Buy' : 'Sell',
     status: 'Open Order',
   };
@@ -270,11 +245,13 @@ export const NO_REASON_MESSAGE = 'The order was refused; the server gave no reas
 
 /**
  * Shown under "Gagal" when the order got no readable answer (none within the client's wait, no
- * connection, or not JSON): the back end may have taken it, so a second press could buy twice.
+ * connection, or not JSON): the back end may have taken it, but the order goes again under
+ * the same client order id, so a second press cannot place it twice.
  */
 export const UNKNOWN_OUTCOME_MESSAGE =
-  'We could not get an answer about your order, so it may or may not have been placed. ' +
-  'Check "My Portfolio" before you send it again.';
+  'We could not get an answer about your order, so it may or may not stand in "My Portfolio" ' +
+  'yet. Press Execute to send it again: it is sent under the same order id, so it is placed ' +
+  'once at most.';
 
 export type OrderOutcome = { placed: true } | { placed: false; message: string };
 

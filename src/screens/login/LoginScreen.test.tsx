@@ -99,6 +99,27 @@ test('an accepted answer stores the token and the user id as text and lands on H
   expect(alert).not.toHaveBeenCalled();
 });
 
+test('keeps the device token an accepted answer gives, and sends it with the next sign-in', async () => {
+  backend.on(LOGIN, {
+    json: { token: { token: 'jwt-1' }, user: { id: 42 }, deviceToken: 'device-1' },
+  });
+  await openLogin();
+  type('demo@kalvora.example', 'secret');
+  await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+  await waitFor(() => expect(focusedRoute().name).toBe('Home'));
+  await expect(Session.readDeviceToken()).resolves.toBe('device-1');
+  act(() => navigationRef.navigate('Login'));
+  await act(async () => {});
+  type('demo@kalvora.example', 'secret');
+  await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+  await waitFor(() => expect(backend.requestsTo(LOGIN)).toHaveLength(2));
+  expect(backend.requestsTo(LOGIN)[1].body).toEqual({
+    email: 'demo@kalvora.example',
+    password: 'secret',
+    deviceToken: 'device-1',
+  });
+});
+
 test.each<[string, { json: unknown } | { fail: true } | { body: string }, string]>([
   [
     'an answer without the user id',

@@ -1,6 +1,11 @@
 import { signInOutcome } from './login';
 
-const accepted = (token: string, userId: string) => ({ kind: 'accepted', token, userId });
+const accepted = (token: string, userId: string, deviceToken?: string) => ({
+  kind: 'accepted',
+  token,
+  userId,
+  deviceToken,
+});
 const incomplete = { kind: 'incomplete' };
 
 describe('signInOutcome', () => {
@@ -30,6 +35,16 @@ describe('signInOutcome', () => {
       'a text user id stays as it is',
       { token: { token: 'jwt' }, user: { id: 'u-7' } },
       accepted('jwt', 'u-7'),
+    ],
+    [
+      'a device token comes along',
+      { token: { token: 'jwt' }, user: { id: 1 }, deviceToken: 'd.1.s' },
+      accepted('jwt', '1', 'd.1.s'),
+    ],
+    [
+      'a device token that is no text is left out',
+      { token: { token: 'jwt' }, user: { id: 1 }, deviceToken: 7 },
+      accepted('jwt', '1'),
     ],
     ['no token', { user: { id: 1 } }, incomplete],
     ['a token that is not nested', { token: 'jwt', user: { id: 1 } }, incomplete],

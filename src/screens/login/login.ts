@@ -3,7 +3,7 @@ import { isRecord } from '../shared/stockQuote';
 /** What a sign-in answer means for the screen. */
 export type SignInOutcome =
   | { kind: 'refused'; message: string | undefined }
-  | { kind: 'accepted'; token: string; userId: string }
+  | { kind: 'accepted'; token: string; userId: string; deviceToken: string | undefined }
   | { kind: 'incomplete' };
 
 // Shown under "Gagal" when the sign-in gets no usable answer.
@@ -31,5 +31,11 @@ export function signInOutcome(answer: unknown): SignInOutcome {
   if (typeof token !== 'string' || token === '' || userId === undefined) {
     return { kind: 'incomplete' };
   }
-  return { kind: 'accepted', token, userId };
+  const { deviceToken } = answer;
+  return {
+    kind: 'accepted',
+    token,
+    userId,
+    deviceToken: typeof deviceToken === 'string' && deviceToken !== '' ? deviceToken : undefined,
+  };
 }

@@ -34,6 +34,7 @@ export function useSignIn() {
         } else {
           void Session.writeToken(outcome.token);
           void Session.writeUserId(outcome.userId);
+          if (outcome.deviceToken) void Session.writeDeviceToken(outcome.deviceToken);
           setSignedIn(true);
         }
       },

@@ -10,6 +10,7 @@ import {
   CANCEL_REFUSED_MESSAGE,
   refusalMessage,
 } from './portfolio';
+import { holdingResultText } from '../../components/portfolioRows';
 import { Colors } from '../../theme/colors';
 
 describe('bandLook', () => {
@@ -160,6 +161,57 @@ describe('holdingRows', () => {
         pnlAmount: undefined,
       },
     ]);
+  });
+});
+
+describe('a holding row counts the costs the band counts', () => {
+  // what the row shows of its result: pnlAmount × shares, to whole rupiah
+  const shown = (holding: Record<string, unknown>) => {
+    const [row] = holdingRows([holding]);
+    return [row?.stockMovement, row?.trend, holdingResultText(row?.pnlAmount, row?.stockAmount)];
+  };
+  test.each<[string, Record<string, unknown>, unknown[]]>([
+    [
+      // bought 20 at 2410 with the fee 2410, now 2400: the fee is part of the loss
+      'a fresh buy shows its fee as a loss',
+      {
+        currentPrice: 2400,
+        buyAmount: 20,
+        investedValue: 50_610,
+        pnlAmount: -10,
+        trend: 'bearish',
+      },
+      [-5.16, 'bearish', '-2.610'],
+    ],
+    [
+      // the average 585.333… sent as 585.33 would give −75.99; the exact cost gives −164
+      'from the exact cost, not the rounded average',
+      { currentPrice: 560, buyAmount: 3, investedValue: 1756 + 88, pnlAmount: -25.33 },
+      [-8.89, 'bearish', '-164'],
+    ],
+    [
+      'a gain',
+      { currentPrice: 700, buyAmount: 10, investedValue: 6300, pnlAmount: 70, trend: 'bullish' },
+      [11.11, 'bullish', '700'],
+    ],
+    [
+      'without the cost the per-share figures of the answer stand',
+      {
+        currentPrice: 560,
+        buyAmount: 3,
+        pnlAmount: -25.33,
+        pnlPercentage: -4.33,
+        trend: 'bearish',
+      },
+      [-4.33, 'bearish', '-76'],
+    ],
+    [
+      'a cost sent as text is read',
+      { currentPrice: 2400, buyAmount: 20, investedValue: '50610' },
+      [-5.16, 'bearish', '-2.610'],
+    ],
+  ])('%s', (_case, holding, expected) => {
+    expect(shown(holding)).toEqual(expected);
   });
 });
 

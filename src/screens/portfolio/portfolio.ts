@@ -102,6 +102,36 @@ export type HoldingRow = {
   pnlAmount: Figure;
 };
 
+/** A number, or a text of one; anything else is missing. */
+function numberOf(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? +value : NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
+type Result = Pick<HoldingRow, 'stockMovement' | 'trend' | 'pnlAmount'>;
+
+/**
+ * A holding's result as the band counts it: its value now less its exact cost with the fees
+ * (`investedValue`), in per cent of that cost, rising when not negative. The row multiplies
+ * `pnlAmount` by the shares, so it gets the result per share. Without a usable cost the
+ * answer's own per-share figures stand.
+ */
+function resultOf(holding: Record<string, unknown>): Result | undefined {
+  const invested = numberOf(holding.investedValue);
+  const price = numberOf(holding.currentPrice);
+  const shares = numberOf(holding.buyAmount);
+  if (invested === undefined || price === undefined || shares === undefined || !(shares > 0)) {
+    return undefined;
+  }
+  const result = price * shares - invested;
+  return {
+    stockMovement: invested > 0 ? Math.round((result / invested) * 10_000) / 100 : 0,
+    trend: result >= 0 ? 'bullish' : 'bearish',
+    pnlAmount: result / shares,
+  };
+}
+
 /** One row per holding that is an object, in the answer's order, keyed by its `id`. */
 export function holdingRows(holdings: unknown[]): HoldingRow[] {
   const seen = new Set<string>();
@@ -115,6 +145,7 @@ export function holdingRows(holdings: unknown[]): HoldingRow[] {
     trend: typeof holding.trend === 'string' ? holding.trend : undefined,
     portfolioValue: figureOf(holding.portfolioValue),
     pnlAmount: figureOf(holding.pnlAmount),
+    ...resultOf(holding),
   }));
 }
 

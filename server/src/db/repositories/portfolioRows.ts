@@ -13,9 +13,6 @@ export type PortfolioRows = {
   recent: { stockId: number; day: string; shares: number }[];
 };
 
-// the partial index on executions is used only when the query names its condition as written
-const EXECUTED_ONLY = sql<boolean>`status = 'Executed'`;
-
 /**
  * Both parts in one statement, of one user or of `several`. On PostgreSQL the latter reads
  * several users at once, one round trip however many overviews are waiting, the users given as
@@ -33,9 +30,8 @@ const portfolioQuery = (several: boolean) =>
         : several
           ? sql<boolean>`user_id = any(cast(${users} as bigint[]))`
           : sql<boolean>`user_id = cast(${users} as bigint)`;
-      const executedSince = postgres
-        ? sql<boolean>`executed_at collate "C" >= ${since}`
-        : sql<boolean>`executed_at >= ${since}`;
+      // days of one length, digits at the same places: every collation orders them alike
+      const fromDay = sql<boolean>`day >= ${since}`;
       return db
         .selectFrom('holdings')
         .select([
@@ -51,33 +47,29 @@ const portfolioQuery = (several: boolean) =>
         .where('quantity', '>', 0)
         .unionAll(
           db
-            .selectFrom('orders')
+            .selectFrom('daily_fill_shares')
             .select([
               'user_id',
               sql<number>`1`.as('part'),
               'stock_id',
-              sql<number>`sum(case when type = 'Buy' then executed else -executed end)`.as(
-                'shares',
-              ),
+              'shares',
               sql<number>`0`.as('cost'),
               sql<number>`0`.as('fees'),
-              sql<string>`substr(executed_at, 1, 10)`.as('day'),
+              'day',
             ])
             .where(among)
-            .where(EXECUTED_ONLY)
-            .where(executedSince)
-            .groupBy(['user_id', 'stock_id', sql`substr(executed_at, 1, 10)`]),
+            .where(fromDay),
         );
     },
-    { preparedAs: several ? 'portfolio_rows' : 'portfolio_rows_of_one' },
+    { preparedAs: several ? 'portfolio_rows_by_day' : 'portfolio_rows_by_day_of_one' },
   );
 const ofOneUser = portfolioQuery(false);
 const ofSeveralUsers = portfolioQuery(true);
 
 /**
- * What the portfolio overview reads for each of `userIds`: the holdings, and the executions of
- * the days from `since` ("YYYY-MM-DD") on, read by the index on a user's executions by time,
- * so the rows stay few however long the user has traded.
+ * What the portfolio overview reads for each of `userIds`: the holdings, and the shares of the
+ * days from `since` ("YYYY-MM-DD") on, from the figures the database keeps per day as fills
+ * are written, so the rows stay a few per day however many fills a day had.
  */
 export async function portfolioRows(
   db: Db,

@@ -51,45 +51,75 @@ export async function takeFromCount(db: Db, key: string): Promise<void> {
     .execute();
 }
 
-/** The count of a remembered sign-in, which no failure adds to. */
-const REMEMBERED = -1;
-
-/** Keeps `key` until `untilMs` as a remembered sign-in. */
-export async function rememberKey(db: Db, key: string, untilMs: number): Promise<void> {
-  await db
-    .insertInto('sign_in_counts')
-    .values({ key, count: REMEMBERED, until_ms: untilMs })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ until_ms: untilMs }))
-    .execute();
-}
-
 export async function forgetKey(db: Db, key: string): Promise<void> {
   await db.deleteFrom('sign_in_counts').where('key', '=', key).execute();
 }
 
+export async function isUsualAddress(
+  db: Db,
+  emailKey: string,
+  addressKey: string,
+  now: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('usual_sign_in_addresses')
+    .select('until_ms')
+    .where('email_key', '=', emailKey)
+    .where('address_key', '=', addressKey)
+    .executeTakeFirst();
+  return row !== undefined && Number(row.until_ms) > now;
+}
+
 /**
- * Drops the counts whose time is over, then, above `maxRows`, the smallest counts first (those
- * ending soonest among them) and remembered sign-ins last, so that a flood of made-up keys
- * cannot push out the holds or the owners' usual addresses.
+ * Keeps the address as a usual one for the e-mail until `untilMs`, and of the e-mail's usual
+ * addresses only the `keep` that last signed in: only the e-mail's own sign-ins push one out.
  */
-export async function pruneCounts(db: Db, now: number, maxRows: number): Promise<void> {
-  await db.deleteFrom('sign_in_counts').where('until_ms', '<=', now).execute();
-  const counted = await db
-    .selectFrom('sign_in_counts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  const rows = Number(counted.n);
-  if (rows <= maxRows) return;
+export async function rememberUsualAddress(
+  db: Db,
+  emailKey: string,
+  addressKey: string,
+  untilMs: number,
+  keep: number,
+): Promise<void> {
+  await db
+    .insertInto('usual_sign_in_addresses')
+    .values({ email_key: emailKey, address_key: addressKey, until_ms: untilMs })
+    .onConflict((oc) => oc.columns(['email_key', 'address_key']).doUpdateSet({ until_ms: untilMs }))
+    .execute();
+  await db
+    .deleteFrom('usual_sign_in_addresses')
+    .where('email_key', '=', emailKey)
+    .where('address_key', 'not in', (eb) =>
+      eb
+        .selectFrom('usual_sign_in_addresses')
+        .select('address_key')
+        .where('email_key', '=', emailKey)
+        .orderBy('until_ms', 'desc')
+        .orderBy('address_key')
+        .limit(keep),
+    )
+    .execute();
+}
+
+/**
+ * Drops up to `batch` counts and usual addresses whose time is over, the ones that ended first
+ * first. Nothing else is ever dropped: a hold lasts its time however many keys a flood makes,
+ * and the rows stay bounded by what can fail in one window. A small batch keeps each pruning
+ * short, so SQLite's one thread never stalls on it.
+ */
+export async function pruneEnded(db: Db, now: number, batch: number): Promise<void> {
   await db
     .deleteFrom('sign_in_counts')
     .where('key', 'in', (eb) =>
       eb
         .selectFrom('sign_in_counts')
         .select('key')
-        .orderBy(sql`case when count = ${REMEMBERED} then 1 else 0 end`)
-        .orderBy('count')
+        .where('until_ms', '<=', now)
         .orderBy('until_ms')
-        .limit(rows - maxRows),
+        .limit(batch),
     )
     .execute();
+  await sql`delete from usual_sign_in_addresses where (email_key, address_key) in
+    (select email_key, address_key from usual_sign_in_addresses
+      where until_ms <= ${now} order by until_ms limit ${batch})`.execute(db);
 }
