@@ -114,3 +114,11 @@ beforeEach(() => {
   require('./src/api/marketClock').resetMarketMinute();
   require('./src/api/reachability').reachability.reset();
 });
+
+// AbortSignal.timeout as the phones get it from Expo's runtime, on setTimeout, so that fake
+// timers reach it: Node's own runs on a timer of its own that Jest does not fake.
+AbortSignal.timeout = (ms: number) => {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(new DOMException('The signal timed out.', 'TimeoutError')), ms);
+  return controller.signal;
+};

@@ -18,9 +18,8 @@ export default defineConfig({
   // cores at most, since the rest of `npm test` runs beside them
   fullyParallel: false,
   workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
-  // on CI a test that fails once, with the whole of `npm test` loading the machine beside it, runs
-  // once more: the report names it flaky, and a test that fails twice still fails the run
-  retries: process.env.CI ? 1 : 0,
+  // a test that fails once fails the run: a flaky test is mended, not retried
+  retries: 0,
   // the moving market's tests wait longest, on its clock: they start first, the rest fill in
   projects: [
     { name: 'moving market', testMatch: 'live-market.e2e.ts' },

@@ -44,9 +44,13 @@ export const LoginBody = Type.Object({
 
 export const CodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
 
+/** The longest window a history covers: 336 days of minutes. */
+export const MAX_HISTORY_MINUTES = 483_840;
+
 export const HistoryParams = Type.Object({
   code: Type.String({ maxLength: 64 }),
-  minutes: Type.String({ maxLength: 32 }),
+  // a number that is whole, not an integer: converting to an integer would cut 1.5 to 1
+  minutes: Type.Number({ minimum: 1, maximum: MAX_HISTORY_MINUTES, multipleOf: 1 }),
 });
 
 export const ListQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 32 })) });

@@ -24,4 +24,9 @@ const result = spawnSync(
   ],
   { cwd: root, stdio: 'inherit' },
 );
-process.exit(result.status ?? 1);
+// the API description, made from the route schemas, against Redocly's recommended rules
+const described = spawnSync('node', ['--import', 'tsx', 'tooling/lintApiDescription.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+process.exit(result.status === 0 && described.status === 0 ? 0 : 1);

@@ -14,6 +14,7 @@ import { overviewWithManyFills } from './manyFills';
 import { addRestingOrders } from './restingOrders';
 import { settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
+import { PLAIN_PATHS, type PlainPath } from '../src/settings';
 import { startServer } from './serverProcess';
 import { ACCOUNTS, orderRowsOnTwoInstances } from './twoInstances';
 
@@ -132,9 +133,10 @@ async function main(): Promise<void> {
       },
     ];
     process.env.BENCH_MAX_WINDOW_MINUTES = String(MAX_WINDOW_MINUTES);
-    const run = (target: Pick<Target, 'path' | 'method' | 'body' | 'signedIn' | 'eachRequest'>) =>
+    type Load = Pick<Target, 'path' | 'method' | 'body' | 'signedIn' | 'eachRequest'>;
+    const run = (target: Load, on = base) =>
       autocannon({
-        url: base + target.path,
+        url: on + target.path,
         ...(LOAD_THREADS > 1 ? { workers: LOAD_THREADS } : {}),
         connections: CONNECTIONS,
         duration: SECONDS,
@@ -149,26 +151,53 @@ async function main(): Promise<void> {
     await run({ path: 'health' }); // warms both processes up
     const rows = [['operation', 'req/s', 'p99', 'health req/s', 'health p99', 'ratio', 'goal']];
     const chosen = only === null ? targets : targets.filter((t) => t.name.includes(only));
-    for (const target of chosen) {
+    /** The target's row on the server at `on`, with the ratio it reached. */
+    const measure = async (target: Target, on = base) => {
       // health just before and just after, so that a machine busy with other work weighs on
       // both sides of the ratio alike
-      const before = await run({ path: 'health' });
-      const result = await run(target);
-      const after = await run({ path: 'health' });
+      const before = await run({ path: 'health' }, on);
+      const result = await run(target, on);
+      const after = await run({ path: 'health' }, on);
       if (result.non2xx || result.errors) {
         console.warn(`${target.name}: ${result.non2xx} refused answers, ${result.errors} errors`);
       }
       const healthRate = (before.requests.average + after.requests.average) / 2;
       const ratio = result.requests.average / healthRate;
-      rows.push([
+      const cells = [
         target.name,
         result.requests.average.toFixed(0),
         `${result.latency.p99} ms`,
         healthRate.toFixed(0),
         `${Math.max(before.latency.p99, after.latency.p99)} ms`,
         ratio.toFixed(3),
-        `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`,
-      ]);
+      ];
+      return { ratio, cells };
+    };
+    for (const target of chosen) {
+      const { ratio, cells } = await measure(target);
+      rows.push([...cells, `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`]);
+    }
+    // each fast path off, on a server of its own beside the first, on the same database, for
+    // the routes it was made for (SQLite's own paths on SQLite alone)
+    const madeFor = (plain: PlainPath) =>
+      plain === 'json-writer' ? 'stocks/history' : 'user/order (filled at once)';
+    const onThisDatabase = (plain: PlainPath) =>
+      !store.databaseUrl || plain === 'filled-buys' || plain === 'json-writer';
+    for (const plain of PLAIN_PATHS.filter(onThisDatabase)) {
+      const measured = chosen.filter((t) => t.name.startsWith(madeFor(plain)));
+      if (!measured.length) continue;
+      const other = await startServer({ ...serverEnv, PLAIN_PATHS: plain });
+      try {
+        await run({ path: 'health' }, other.base);
+        for (const target of measured) {
+          const withIt = Number(rows.find((r) => r[0] === target.name)![5]);
+          const without = { ...target, name: `${target.name}, without ${plain}` };
+          const { ratio, cells } = await measure(without, other.base);
+          rows.push([...cells, `${(withIt / ratio).toFixed(2)}× as fast with it`]);
+        }
+      } finally {
+        await other.stop();
+      }
     }
     if (store.databaseUrl && (only === null || TWO_INSTANCES_ROWS.includes(only))) {
       const load = {

@@ -56,7 +56,8 @@ type Run = { bases: string[]; connections: number; label: string; timesGoal?: nu
  * it shows what one instance gives at that lower load, not what a second adds. The third gives
  * each instance the connections the one instance had, as a market that needs a second instance
  * gives it users of its own: that row shows what the second instance adds, and carries the
- * goal. Answers the three table rows.
+ * goal. The fourth runs the one instance's load on an instance that writes each buy filled at
+ * once in a transaction of its own, to show what writing them together gives. Answers the rows.
  */
 export async function orderRowsOnTwoInstances(
   env: Record<string, string>,
@@ -66,6 +67,7 @@ export async function orderRowsOnTwoInstances(
 ): Promise<string[][]> {
   const tokens = await signedInAccounts(db, first.base);
   const second = await startServer(env);
+  const plain = await startServer({ ...env, PLAIN_PATHS: 'filled-buys' });
   try {
     process.env.BENCH_ACCOUNT_TOKENS = JSON.stringify(tokens);
     const run = (bases: string[], route: string, connections: number, body?: string) =>
@@ -79,7 +81,9 @@ export async function orderRowsOnTwoInstances(
         body,
         requests: body === undefined ? undefined : [{ setupRequest: ACCOUNT_TOKEN_REQUEST }],
       });
-    await run([second.base], 'health', load.connections); // warms the second instance up
+    // warm the second instance and the one without the buys written together up
+    await run([second.base], 'health', load.connections);
+    await run([plain.base], 'health', load.connections);
     const both = [first.base, second.base];
     const runs: Run[] = [
       { bases: [first.base], connections: load.connections, label: 'one instance' },
@@ -93,6 +97,11 @@ export async function orderRowsOnTwoInstances(
         connections: 2 * load.connections,
         label: `two instances, ${load.connections} connections each`,
         timesGoal: 1.7,
+      },
+      {
+        bases: [plain.base],
+        connections: load.connections,
+        label: 'one instance, without filled-buys',
       },
     ];
     const rows: string[][] = [];
@@ -117,15 +126,18 @@ export async function orderRowsOnTwoInstances(
         health.requests.average.toFixed(0),
         `${health.latency.p99} ms`,
         ratio.toFixed(3),
-        bases.length === 1
-          ? `${ratio >= 0.3 ? '≥' : 'below'} 0.3`
-          : timesGoal === undefined
-            ? timesText
-            : `${timesText}, ${times >= timesGoal ? '≥' : 'below'} ${timesGoal}×`,
+        bases[0] === plain.base
+          ? `${(oneInstance / rate).toFixed(2)}× as fast with it`
+          : bases.length === 1
+            ? `${ratio >= 0.3 ? '≥' : 'below'} 0.3`
+            : timesGoal === undefined
+              ? timesText
+              : `${timesText}, ${times >= timesGoal ? '≥' : 'below'} ${timesGoal}×`,
       ]);
     }
     return rows;
   } finally {
     await second.stop();
+    await plain.stop();
   }
 }

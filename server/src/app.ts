@@ -20,13 +20,13 @@ import { type Mailer, logMailer } from './mail/mailer';
 import { accountRoutes } from './routes/account';
 import { accountLinkRoutes } from './routes/accountLinks';
 import { personalDataRoutes } from './routes/personalData';
-import { describeApi } from './http/openApi';
+import { OPENAPI_PATH, describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
-import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { type HeaderSet, addSecurityHeaders } from './http/securityHeaders';
 import { refuseWhileStopping } from './http/stopping';
 import { announceMarketMinute } from './http/marketMinute';
-import { checkAsSent } from './http/validation';
-import { DEFAULT_ORDER_RATE, type OrderRate, createOrderRateLimit } from './limits/orderRate';
+import { checkRequests } from './http/validation';
+import { DEFAULT_ORDER_RATE, type OrderRate, registerRateLimits } from './limits/orderRate';
 import { createMarket } from './market/market';
 import { type Metrics, createMetrics } from './metrics/metrics';
 import { minuteOf } from './market/time';
@@ -37,7 +37,12 @@ import { stockRoutes } from './routes/stocks';
 import { userRoutes } from './routes/user';
 import { type SeedSettings, seed } from './seed';
 import { clockWarnings } from './startWarnings';
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, type Settings } from './settings';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  type PlainPath,
+  type Settings,
+} from './settings';
 
 export type AppOptions = {
   settings: Pick<
@@ -63,12 +68,14 @@ export type AppOptions = {
   connections?: ConnectionLimits;
   /** how fast one account may place orders on this instance */
   orderRate?: OrderRate;
-  /** how many times faster than real time `clock` runs, for the answers' minute schedule */
+  /** how many times faster than real time `clock` runs, for the responses' minute schedule */
   clockSpeed?: number;
   /** where the accounts' mails go; the log when not given */
   mailer?: Mailer;
   /** the app's web address, where mailed links lead */
   appUrl?: string;
+  /** fast paths left out, for the bench; the database's own are given when it is opened */
+  plainPaths?: readonly PlainPath[];
 };
 
 export type BuiltApp = {
@@ -103,10 +110,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const { db, settings } = options;
   const seeded = await seed(db, settings, clock());
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
-  const security = securityHeaders({
-    apiBaseUrl: options.apiBaseUrl,
-    behindHttps: options.behindHttps,
-  });
+  // the security headers of responses made before routing, filled in by the first response
+  const security: HeaderSet = {};
   const app = Fastify({
     // only the entries the trusted proxies appended count: a client can write its own in front
     trustProxy: (_address: string, hop: number) => hop < (options.trustProxy ?? 0),
@@ -122,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // long path segments reach the schemas, which refuse them in the app's envelope
     routerOptions: { maxParamLength: 2048 },
     ...timeoutOptions(limits),
-    // the stop's 503 is answered below, with the app's headers and envelope
+    // the stop's 503 is sent below, with the app's headers and envelope
     return503OnClosing: false,
   });
   const mailer = options.mailer ?? logMailer((text) => app.log.warn(text));
@@ -132,7 +137,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
     signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
-    orderRate: createOrderRateLimit(options.orderRate ?? DEFAULT_ORDER_RATE, clock),
+    orderRate: options.orderRate ?? DEFAULT_ORDER_RATE,
+    plainPaths: options.plainPaths ?? [],
     accountMailLimit: createAccountMailLimit(db, clock),
     startingBalance: settings.startingBalance,
     appUrl: options.appUrl ?? 'http://localhost:3001',
@@ -144,10 +150,15 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   };
   capConnections(app, limits);
   app.server.on('checkExpectation', expectationRefuser(security));
-  app.setValidatorCompiler(checkAsSent);
+  app.setValidatorCompiler(checkRequests);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', null);
   app.decorateRequest('emailConfirmed', false);
+  await addSecurityHeaders(
+    app,
+    { apiBaseUrl: options.apiBaseUrl, behindHttps: options.behindHttps },
+    security,
+  );
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
   });
@@ -157,11 +168,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     const route = request.routeOptions.url ?? 'unmatched';
     metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
   });
-  addSecurityHeaders(app, security);
   await compressAnswers(app);
-  allowCrossOrigin(app);
+  await allowCrossOrigin(app);
   announceMarketMinute(app, clock, options.clockSpeed ?? 1);
   handleErrors(app);
+  await registerRateLimits(app, clock);
 
   const stopping = refuseWhileStopping(app);
 
@@ -204,5 +215,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     ...seeded.warnings,
     ...(await clockWarnings(db, clock(), options.clockSpeed ?? 1)),
   ];
+  // one request now, so that responses made before routing carry the security headers at once
+  await app.inject({ method: 'GET', url: OPENAPI_PATH });
   return { app, metrics, generatedPassword: seeded.generatedPassword, warnings };
 }

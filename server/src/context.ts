@@ -3,9 +3,10 @@ import type { TokenService } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
 import type { AccountMailLimit } from './auth/accountMailLimit';
-import type { OrderRateLimit } from './limits/orderRate';
+import type { OrderRate } from './limits/orderRate';
 import type { Mail } from './mail/mailer';
 import type { Market } from './market/market';
+import type { PlainPath } from './settings';
 
 /** What the handlers share: the data layer, the market, the clock and the auth services. */
 export type AppContext = {
@@ -14,7 +15,10 @@ export type AppContext = {
   clock: Clock;
   tokens: TokenService;
   signInLimit: SignInLimit;
-  orderRate: OrderRateLimit;
+  /** how fast one account may place orders on one instance */
+  orderRate: OrderRate;
+  /** fast paths left out, for the bench */
+  plainPaths: readonly PlainPath[];
   accountMailLimit: AccountMailLimit;
   /** a new account's cash */
   startingBalance: number;

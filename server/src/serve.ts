@@ -42,6 +42,7 @@ export async function serve(settings: Settings): Promise<void> {
     clockSpeed: settings.clockSpeed,
     mailer,
     appUrl: settings.appUrl || address,
+    plainPaths: settings.plainPaths,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const metricsServer =

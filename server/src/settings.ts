@@ -1,6 +1,21 @@
 import path from 'node:path';
 import { DEFAULT_ORDER_RATE, type OrderRate } from './limits/orderRate';
 
+/**
+ * The fast paths the service may run without, so that the bench measures each on and off and
+ * the tests run the same work through both: transactions committed one by one instead of a
+ * turn's together, buys filled at once written through the query builder one by one, SQLite
+ * statements prepared afresh every time, and the history answer made as a record for Fastify's
+ * serialiser instead of written as bytes.
+ */
+export const PLAIN_PATHS = [
+  'group-commit',
+  'filled-buys',
+  'statement-cache',
+  'json-writer',
+] as const;
+export type PlainPath = (typeof PLAIN_PATHS)[number];
+
 /** HS256 wants a signing key at least as long as its hash: 32 bytes. */
 export const MIN_SECRET_BYTES = 32;
 
@@ -42,6 +57,8 @@ export type Settings = {
   appUrl: string;
   /** NODE_ENV is production: mails are never written to the log */
   production: boolean;
+  /** fast paths left out, for the bench to measure them; none in service */
+  plainPaths: PlainPath[];
 };
 
 /** How long a client may take and how many may be connected at once. */
@@ -88,6 +105,20 @@ function flag(env: Env, name: string): boolean {
   if (!raw || raw === '0' || raw === 'false' || raw === 'no') return false;
   if (raw === '1' || raw === 'true' || raw === 'yes') return true;
   throw new Error(`${name} must be 1 or 0 (true or false), got "${env[name]}"`);
+}
+
+/** A comma-separated list of fast paths to leave out. */
+function plainPaths(env: Env): PlainPath[] {
+  const names = text(env, 'PLAIN_PATHS', '')
+    .split(',')
+    .map((name) => name.trim());
+  const known = (name: string): name is PlainPath => PLAIN_PATHS.some((p) => p === name);
+  for (const name of names) {
+    if (name && !known(name)) {
+      throw new Error(`PLAIN_PATHS lists ${PLAIN_PATHS.join(', ')}, got "${name}"`);
+    }
+  }
+  return names.filter(known);
 }
 
 /** `1`/`true` for one proxy in front, a number for a chain of them, `0`/`false` for none. */
@@ -179,5 +210,6 @@ export function readSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Kalvora <no-reply@kalvora.example>'),
     appUrl: text(env, 'APP_URL', ''),
     production: text(env, 'NODE_ENV', '') === 'production',
+    plainPaths: plainPaths(env),
   };
 }

@@ -49,21 +49,21 @@ describe('bad input gets a JSON refusal with a message, never a crash', () => {
       method: 'GET',
       path: 'stocks/history/JXVQ/0',
       status: 400,
-      message: /minutes/,
+      message: /^minutes must be a number of at least 1$/,
     },
     {
       name: 'negative minutes',
       method: 'GET',
       path: 'stocks/history/JXVQ/-5',
       status: 400,
-      message: /minutes/,
+      message: /^minutes must be a number of at least 1$/,
     },
     {
       name: 'fractional minutes',
       method: 'GET',
       path: 'stocks/history/JXVQ/1.5',
       status: 400,
-      message: /minutes/,
+      message: /^minutes must be a whole number$/,
     },
     {
       name: 'minutes past a year',
@@ -78,7 +78,13 @@ describe('bad input gets a JSON refusal with a message, never a crash', () => {
       path: 'stocks/history/JXVQ/99999999999999999999',
       status: 400,
     },
-    { name: 'minutes as words', method: 'GET', path: 'stocks/history/JXVQ/hour', status: 400 },
+    {
+      name: 'minutes as words',
+      method: 'GET',
+      path: 'stocks/history/JXVQ/hour',
+      status: 400,
+      message: /^minutes must be a number$/,
+    },
     { name: 'unknown code', method: 'GET', path: 'stocks/get/ZZZZ', status: 404, message: /ZZZZ/ },
     { name: 'code holding a slash', method: 'GET', path: 'stocks/history/JX%2FVQ/60', status: 404 },
     { name: 'code holding a blank', method: 'GET', path: 'stocks/get/JX%20VQ', status: 404 },
@@ -293,6 +299,17 @@ describe('bad input gets a JSON refusal with a message, never a crash', () => {
       status: 413,
     },
   ];
+
+  it('converts a number in the address by its schema before the route reads it', async () => {
+    const nowMinute = Math.floor(server.clock.now() / 60_000) * 60_000;
+    for (const written of ['90', '090']) {
+      const answer = await server.call('GET', `stocks/history/JXVQ/${written}`);
+      assert.equal(answer.status, 200, written);
+      const entries = data<{ stockDetail: { history: { dateTime: string }[] } }>(answer).stockDetail
+        .history;
+      assert.equal(Date.parse(entries.at(-1)!.dateTime), nowMinute - 90 * 60_000, written);
+    }
+  });
 
   it('answers each case with its status and a message, and moves no money', async () => {
     const before = await ledgerTotal(server.db, userId);

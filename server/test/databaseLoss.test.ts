@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { openPostgresDatabase } from '../src/db/connection';
 import { startCuttableProxy } from './cuttableProxy';
@@ -42,6 +41,22 @@ async function terminateConnections(databaseUrl: string): Promise<void> {
   }
 }
 
+/** Waits on the responses as they come in, for a condition on all of them so far. */
+function answersSeen(answers: Answer[]) {
+  let waiting: { met: (all: Answer[]) => boolean; resolve: () => void }[] = [];
+  return {
+    check() {
+      const met = waiting.filter((w) => w.met(answers));
+      waiting = waiting.filter((w) => !met.includes(w));
+      for (const w of met) w.resolve();
+    },
+    when(met: (all: Answer[]) => boolean): Promise<void> {
+      if (met(answers)) return Promise.resolve();
+      return new Promise((resolve) => waiting.push({ met, resolve }));
+    },
+  };
+}
+
 it(
   'traders keep an answer while the database goes away and comes back',
   { skip: !onPostgres && 'runs on PostgreSQL' },
@@ -66,6 +81,7 @@ it(
       traders.push(await addUser(server, `trader${i}@kalvora.example`, 50_000_000));
     }
     const answers: Answer[] = [];
+    const seen = answersSeen(answers);
     let trading = true;
     const trade = async (token: string, i: number) => {
       for (let n = 0; trading; n++) {
@@ -75,15 +91,17 @@ it(
           body: orderBody('HXQL', 'Buy', price, 100 + i),
         });
         answers.push(answer);
-        if (answer.status !== 200) await sleep(20);
+        seen.check();
       }
     };
     const running = traders.map((trader, i) => trade(trader.token, i));
 
-    await sleep(300);
+    await seen.when((all) => all.filter((a) => a.status === 200).length >= 20);
     await proxy.cut();
     await terminateConnections(store.url);
-    await sleep(300);
+    // the orders sent since are the ones that met the database away
+    const cutAt = answers.length;
+    await seen.when((all) => all.slice(cutAt).some((a) => a.status === 503));
     const ready = await server.call('GET', 'ready');
     assert.equal(ready.status, 503, 'ready while the database is away');
     assert.ok(isServedOrAway(ready), JSON.stringify(ready.body));
@@ -91,13 +109,10 @@ it(
     assert.equal(balance.status, 503, JSON.stringify(balance.body));
 
     await proxy.restore();
-    const deadline = Date.now() + 15_000;
-    while ((await server.call('GET', 'ready')).status !== 200) {
-      assert.ok(Date.now() < deadline, 'ready again once the database is back');
-      await sleep(100);
-    }
-    const servedBefore = answers.filter((a) => a.status === 200).length;
-    await sleep(300);
+    const restoredAt = answers.length;
+    await seen.when((all) => all.slice(restoredAt).filter((a) => a.status === 200).length >= 20);
+    assert.equal((await server.call('GET', 'ready')).status, 200, 'ready again once it is back');
+    const servedBefore = answers.slice(0, restoredAt).filter((a) => a.status === 200).length;
     trading = false;
     await Promise.all(running);
 

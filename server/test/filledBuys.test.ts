@@ -3,8 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import type { Db } from '../src/db/connection';
-import { type FilledBuy, recordFilledBuy } from '../src/db/repositories/filledBuy';
+import { type FilledBuyWrite, recordFilledBuy } from '../src/db/repositories/filledBuy';
 import { insertUser } from '../src/db/repositories/users';
+import { buyPlaced } from '../src/orders/ledger';
 import { ledgerTotal } from './helpers';
 import { type TestStore, databaseName, deadlocksIn, freshStore, onPostgres } from './testDatabase';
 
@@ -46,21 +47,24 @@ describe(`buys filled at once, asked for together, on ${databaseName}`, () => {
       balance,
       createdAt: new Date(0).toISOString(),
     });
-  const buy = (userId: number, stock = stockId): FilledBuy => ({
-    user_id: userId,
-    stock_id: stock,
-    type: 'Buy',
-    price: PRICE,
-    amount: SHARES,
-    executed: SHARES,
-    status: 'Executed',
-    fee: FEE,
-    reserved_cash: 0,
-    released_cost: 0,
-    filled_value: VALUE,
-    created_at: new Date(0).toISOString(),
-    executed_at: new Date(0).toISOString(),
-    checked_minute: 0,
+  const buy = (userId: number, stock = stockId): FilledBuyWrite => ({
+    change: buyPlaced(userId, stock, { shares: SHARES, value: VALUE }, 0),
+    order: {
+      user_id: userId,
+      stock_id: stock,
+      type: 'Buy',
+      price: PRICE,
+      amount: SHARES,
+      executed: SHARES,
+      status: 'Executed',
+      fee: FEE,
+      reserved_cash: 0,
+      released_cost: 0,
+      filled_value: VALUE,
+      created_at: new Date(0).toISOString(),
+      executed_at: new Date(0).toISOString(),
+      checked_minute: 0,
+    },
   });
   const positionOf = async (userId: number): Promise<Position> => {
     const user = await db

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_WINDOW_MINUTES, stockHistoryAnswer } from '../src/market/charts';
+import { stockHistoryRecord } from '../src/market/historyRecord';
 import type { Listing } from '../src/market/listing';
 import { pricesBetween } from '../src/market/priceModel';
 import { DAY_MINUTES } from '../src/market/time';
@@ -115,11 +116,14 @@ describe('the history answer', () => {
       for (const minute of minutes) {
         for (const window of windows) {
           const written = stockHistoryAnswer(stock, minute, window).toString('latin1');
-          assert.equal(
-            written,
-            plainAnswer(stock, minute, window),
-            `${stock.code} ${minute} ${window}`,
-          );
+          const plain = plainAnswer(stock, minute, window);
+          assert.equal(written, plain, `${stock.code} ${minute} ${window}`);
+          // the record the server hands Fastify's serialiser when the writer is left out
+          const record = JSON.stringify({
+            status: 200,
+            data: stockHistoryRecord(stock, minute, window),
+          });
+          assert.equal(record, plain, `record of ${stock.code} ${minute} ${window}`);
         }
       }
     }

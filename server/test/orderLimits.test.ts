@@ -27,7 +27,7 @@ describe('how fast one account may place orders', () => {
   });
   afterEach(() => server.close());
 
-  /** `count` resting buys sent at once; answers their answers. */
+  /** `count` resting buys sent at once; resolves to their responses. */
   const burstOf = async (token: string, count: number): Promise<Answer[]> => {
     const price = limits(await listing(server.db, 'QRVN'), server.clock.now()).buyLater;
     return Promise.all(

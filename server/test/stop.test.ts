@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { it } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from '../src/app';
 import { hashPassword } from '../src/auth/password';
 import { listListings } from '../src/db/repositories/stocks';
@@ -48,6 +48,18 @@ async function placeOrder(url: string, token: string, body: unknown): Promise<Ou
   }
 }
 
+/** Whether a new connection to the port is taken. */
+function connects(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.connect(port, '127.0.0.1');
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
+
 it(`a stop in the middle of a burst of orders loses nothing on ${databaseName}`, async (t) => {
   const store = await freshStore();
   t.after(store.remove);
@@ -74,9 +86,12 @@ it(`a stop in the middle of a burst of orders loses nothing on ${databaseName}`,
   }
 
   const outcomes: Outcome[] = [];
-  let sending = true;
+  const enoughPlaced = 30;
+  let placedEnough: () => void = () => {};
+  const placed = new Promise<void>((resolve) => (placedEnough = resolve));
+  // each trader sends until the server takes no more connections, so some orders meet the stop
   const burst = async (token: string, i: number) => {
-    for (let n = 0; sending; n++) {
+    for (let n = 0; ; n++) {
       // some fill at once, some stay open for the sweep to settle
       const limit = n % 2 === 0 ? bestAsk(price) : bestBid(price);
       const outcome = await placeOrder(
@@ -85,15 +100,14 @@ it(`a stop in the middle of a burst of orders loses nothing on ${databaseName}`,
         orderBody('HXQL', 'Buy', limit, 10 + i),
       );
       outcomes.push(outcome);
-      if (outcome.kind === 'no connection') await sleep(10);
+      if (outcomes.filter((o) => o.kind === 'answer').length >= enoughPlaced) placedEnough();
+      if (outcome.kind === 'no connection') return;
     }
   };
-  const running = traders.map((trader, i) => burst(trader.token, i));
-  await sleep(500);
+  const running = Promise.all(traders.map((trader, i) => burst(trader.token, i)));
+  await Promise.race([placed, running]);
   const stopped = await server.signal('SIGTERM');
-  await sleep(200);
-  sending = false;
-  await Promise.all(running);
+  await running;
 
   assert.equal(stopped.code, 0, server.output());
   assert.ok(stopped.afterMs < STOP_WITHIN_MS, `stopped after ${stopped.afterMs} ms`);
@@ -144,7 +158,9 @@ it(`a stop ends in time with a request body that never finishes on ${databaseNam
     'POST /api/v1/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
       `Content-Length: 300\r\n\r\n{"email":"${DEMO_EMAIL}",`,
   );
-  await sleep(300);
+  // a response on another connection comes after the server has read the unfinished request
+  const health = await server.call('GET', 'health');
+  assert.equal(health.status, 200);
   const killer = setTimeout(() => void server.kill(), STOP_WITHIN_MS + 5_000);
   const stopped = await server.signal('SIGTERM');
   clearTimeout(killer);
@@ -170,9 +186,10 @@ it('a request on an open connection while the server stops gets the app’s 503'
     'POST /api/v1/user/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
       `Content-Length: ${login.length}\r\n\r\n${login.slice(0, 10)}`,
   );
-  await sleep(50);
+  await once(app.server, 'request');
   const closing = app.close();
-  await sleep(50);
+  // the stop has begun once the server takes no new connections
+  while (await connects(port));
   socket.write(
     `${login.slice(10)}GET /api/v1/stocks/get HTTP/1.1\r\nHost: x\r\nAccept: application/json\r\n\r\n`,
   );

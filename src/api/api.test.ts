@@ -5,7 +5,7 @@ import { AuthApi } from './authApi';
 import { HomeApi } from './homeApi';
 import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from './request';
 import { ORDER_TIMEOUT_MS, StocksApi } from './stocksApi';
-import { answerWith, fetchMock, installFetch, lastSent } from './testFetch';
+import { answerNever, answerWith, fetchMock, installFetch, lastSent } from './testFetch';
 import { UserApi } from './userApi';
 import type { UserIdBody } from './wireTypes';
 import { Session } from '../session/session';
@@ -218,7 +218,7 @@ describe('request details', () => {
   test('an order waits longer for its answer than a read does', async () => {
     jest.useFakeTimers();
     try {
-      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      answerNever();
       const orderOutcome = jest.fn();
       const readOutcome = jest.fn();
       void StocksApi.executeOrder(order).then(orderOutcome, orderOutcome);

@@ -1,6 +1,14 @@
 import { ApiConfig } from './apiConfig';
+import { reachability } from './reachability';
 import { REQUEST_TIMEOUT_MS, RequestTimeoutError, request } from './request';
-import { answerWith, fetchMock, installFetch, lastSent } from './testFetch';
+import {
+  answerHeadOnly,
+  answerNever,
+  answerWith,
+  fetchMock,
+  installFetch,
+  lastSent,
+} from './testFetch';
 
 beforeEach(() => {
   fetchMock.mockReset();
@@ -47,7 +55,7 @@ describe('request', () => {
     afterEach(() => jest.useRealTimers());
 
     test('a request with no answer fails after the time-out and is aborted', async () => {
-      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      answerNever();
       const outcome = jest.fn();
       const pending = request('GET', 'stocks/get').then(outcome, outcome);
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
@@ -59,7 +67,7 @@ describe('request', () => {
     });
 
     test('a body that never finishes arriving fails after the time-out too', async () => {
-      fetchMock.mockResolvedValue({ status: 200, text: () => new Promise(() => undefined) });
+      answerHeadOnly();
       const pending = request('GET', 'stocks/get');
       const settled = expect(pending).rejects.toBeInstanceOf(RequestTimeoutError);
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
@@ -67,7 +75,7 @@ describe('request', () => {
     });
 
     test('a time-out of its own replaces the default for that request', async () => {
-      fetchMock.mockImplementation(() => new Promise(() => undefined));
+      answerNever();
       const outcome = jest.fn();
       const pending = request('POST', 'user/order', { body: {}, timeoutMs: 60_000 }).then(
         outcome,
@@ -81,10 +89,11 @@ describe('request', () => {
       expect(outcome.mock.calls[0][0]).toBeInstanceOf(RequestTimeoutError);
     });
 
-    test('an answer in time leaves no timer behind', async () => {
+    test('an answer in time stays an answer once the time-out passes', async () => {
       answerWith('{}');
-      await request('GET', 'stocks/get');
-      expect(jest.getTimerCount()).toBe(0);
+      await expect(request('GET', 'stocks/get')).resolves.toEqual({});
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(reachability.get().reachable).toBe(true);
     });
   });
 });

@@ -17,13 +17,13 @@ export type RequestOptions = {
   body?: unknown;
   /** sent besides Accept and Content-Type */
   headers?: Record<string, string>;
-  /** how long to wait for the answer; REQUEST_TIMEOUT_MS when missing */
+  /** how long to wait for the response; REQUEST_TIMEOUT_MS when missing */
   timeoutMs?: number;
 };
 
 /**
- * Sends one request to the back end and yields its parsed JSON answer whatever the HTTP status.
- * Fails when no answer arrives in time or the answer is not JSON (empty, an HTML error page).
+ * Sends one request to the back end and yields its parsed JSON body whatever the HTTP status.
+ * Fails when no response arrives in time or the body is not JSON (empty, an HTML error page).
  * Each outcome is noted for the banner that says the back end cannot be reached.
  */
 export async function request(
@@ -31,36 +31,25 @@ export async function request(
   path: string,
   { body, headers, timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
 ): Promise<unknown> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // racing as well as aborting: a fetch that ignores the signal must not hang the caller either
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new RequestTimeoutError(timeoutMs));
-    }, timeoutMs);
-  });
+  // the phones get AbortSignal.timeout from Expo's runtime; browsers have it built in
+  const signal = AbortSignal.timeout(timeoutMs);
   try {
-    const response = await Promise.race([
-      fetch(ApiConfig.base_url + path, {
-        method,
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
-        signal: controller.signal,
-      }),
-      timeout,
-    ]);
-    const text = await Promise.race([response.text(), timeout]);
+    const response = await fetch(ApiConfig.base_url + path, {
+      method,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+      body: method === 'POST' ? JSON.stringify(body) : undefined,
+      signal,
+    });
+    // the signal also stops a body that never finishes arriving
+    const text = await response.text();
     const answer = JSON.parse(text) as unknown;
     // a stand-in fetch may hand back no headers
     observeMarketMinute(response.headers?.get(MARKET_MINUTE_HEADER) ?? null);
     reachability.answered();
     return answer;
   } catch (error) {
-    // no answer, or one that is not the back end's (a proxy's error page): it cannot be reached
+    // no response, or one that is not the back end's (a proxy's error page): it cannot be reached
     reachability.unreachable();
-    throw error;
-  } finally {
-    clearTimeout(timer);
+    throw signal.aborted ? new RequestTimeoutError(timeoutMs) : error;
   }
 }

@@ -1,4 +1,4 @@
-// A stand-in for fetch that records what is sent and answers with a given body text.
+// A stand-in for fetch that records what is sent and responds with a given body text.
 
 export type SentRequest = {
   url: string;
@@ -23,4 +23,26 @@ export function lastSent(): SentRequest {
   if (!call) throw new Error('nothing was sent');
   const [url, init] = call;
   return { url, method: init.method, headers: init.headers, body: init.body, signal: init.signal };
+}
+
+/** A fetch that never responds and, like a real one, gives up when its signal aborts. */
+export function answerNever(): void {
+  fetchMock.mockImplementation(
+    (_url, init) =>
+      new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      }),
+  );
+}
+
+/** A response whose body never finishes arriving, until the request's signal aborts. */
+export function answerHeadOnly(): void {
+  fetchMock.mockImplementation(async (_url, init) => ({
+    status: 200,
+    ok: true,
+    text: () =>
+      new Promise<string>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      }),
+  }));
 }

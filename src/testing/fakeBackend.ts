@@ -66,7 +66,12 @@ export function installFakeBackend(
     const route = `${method} ${path}`;
     const waiting = held.get(route);
     if (waiting) {
-      return toResponse(await new Promise<FakeAnswer>((resolve) => waiting.push(resolve)), headers);
+      // like a real fetch, a held request gives up when its signal aborts (a time-out)
+      const answer = new Promise<FakeAnswer>((resolve, reject) => {
+        waiting.push(resolve);
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      });
+      return toResponse(await answer, headers);
     }
     const responder = routes.get(route);
     if (!responder)

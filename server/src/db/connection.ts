@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
 import { type DialectName, rememberDialect } from './dialect';
 import { type GroupCommitDriver, GroupCommitSqliteDialect } from './groupCommit';
 import { migrateToLatest } from './migrations';
+import type { PlainPath } from '../settings';
 import type { Database } from './schema';
 import { IgnoreRowLocks } from './sqliteLocks';
 import { keepPreparedStatements } from './statementCache';
@@ -27,13 +28,30 @@ export function sqliteGroupOf(db: Db): GroupCommitDriver | undefined {
   return sqliteGroups.get(db);
 }
 
-function openSqlite(sqlite: SQLite.Database, onClose?: () => Promise<void>): Db {
+const plainBuys = new WeakSet<Db>();
+
+/** Whether buys filled at once take the query builder's path, one transaction each. */
+export function plainFilledBuys(db: Db): boolean {
+  return plainBuys.has(db);
+}
+
+function openSqlite(
+  sqlite: SQLite.Database,
+  plain: readonly PlainPath[],
+  onClose?: () => Promise<void>,
+): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const dialect = new GroupCommitSqliteDialect(keepPreparedStatements(sqlite, onClose));
+  const database = keepPreparedStatements(sqlite, {
+    onClose,
+    keep: !plain.includes('statement-cache'),
+  });
+  const grouped = plain.includes('group-commit') ? null : new GroupCommitSqliteDialect(database);
+  const dialect = grouped ?? new SqliteDialect({ database });
   const db = new Kysely<Database>({ dialect, plugins: [new IgnoreRowLocks()] });
   sqliteHandles.set(db, sqlite);
-  if (dialect.driver) sqliteGroups.set(db, dialect.driver);
+  if (grouped?.driver) sqliteGroups.set(db, grouped.driver);
+  if (plain.includes('filled-buys') || !grouped) plainBuys.add(db);
   return db;
 }
 
@@ -98,7 +116,10 @@ function openCheckedFile(file: string): SQLite.Database {
 }
 
 /** Opens (and creates, on first start) the database file market.db in dataDir, migrated. */
-export async function openFileDatabase(dataDir: string): Promise<Db> {
+export async function openFileDatabase(
+  dataDir: string,
+  plain: readonly PlainPath[] = [],
+): Promise<Db> {
   writableFolder(dataDir);
   const file = path.join(dataDir, 'market.db');
   const sqlite = openCheckedFile(file);
@@ -108,7 +129,7 @@ export async function openFileDatabase(dataDir: string): Promise<Db> {
   // a log that grew under load shrinks back once it starts afresh
   sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
   const checkpointer = checkpointInBackground(sqlite.name);
-  const db = openSqlite(sqlite, checkpointer.stop);
+  const db = openSqlite(sqlite, plain, checkpointer.stop);
   try {
     return await migrated(db, 'sqlite');
   } catch (error) {
@@ -118,8 +139,8 @@ export async function openFileDatabase(dataDir: string): Promise<Db> {
 }
 
 /** A fresh, migrated database that lives as long as the process holds it. */
-export async function openMemoryDatabase(): Promise<Db> {
-  return migrated(openSqlite(new SQLite(':memory:')), 'sqlite');
+export async function openMemoryDatabase(plain: readonly PlainPath[] = []): Promise<Db> {
+  return migrated(openSqlite(new SQLite(':memory:'), plain), 'sqlite');
 }
 
 const CONNECT_WITHIN_MS = 5_000;
@@ -165,7 +186,10 @@ export function poolUse(db: Db): { total: number; idle: number; waiting: number 
 }
 
 /** A pool on a PostgreSQL database named by a postgres:// URL, migrated. */
-export async function openPostgresDatabase(url: string): Promise<Db> {
+export async function openPostgresDatabase(
+  url: string,
+  plain: readonly PlainPath[] = [],
+): Promise<Db> {
   // the parsers are the pool's own, so nothing else in the process sees numbers change type
   const pool = new pg.Pool({
     connectionString: url,
@@ -193,6 +217,7 @@ export async function openPostgresDatabase(url: string): Promise<Db> {
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
+  if (plain.includes('filled-buys')) plainBuys.add(db);
   try {
     return await migrated(db, 'postgres');
   } catch (error) {
@@ -208,10 +233,15 @@ export function isPostgresUrl(url: string): boolean {
 }
 
 /** PostgreSQL when a database URL is given, else the SQLite file in dataDir. */
-export async function openDatabase(where: { databaseUrl: string; dataDir: string }): Promise<Db> {
-  if (!where.databaseUrl) return openFileDatabase(where.dataDir);
+export async function openDatabase(where: {
+  databaseUrl: string;
+  dataDir: string;
+  plainPaths?: readonly PlainPath[];
+}): Promise<Db> {
+  const plain = where.plainPaths ?? [];
+  if (!where.databaseUrl) return openFileDatabase(where.dataDir, plain);
   if (!isPostgresUrl(where.databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
   }
-  return openPostgresDatabase(where.databaseUrl);
+  return openPostgresDatabase(where.databaseUrl, plain);
 }

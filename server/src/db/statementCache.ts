@@ -6,11 +6,12 @@ const MAX_STATEMENTS = 500;
 
 /**
  * The SQLite handle as the query builder sees it, with each statement prepared once and kept:
- * preparing costs more than running the short statements of a request.
+ * preparing costs more than running the short statements of a request. With `keep` false each
+ * is prepared afresh, for the bench to measure what keeping them gives.
  */
 export function keepPreparedStatements(
   sqlite: SQLite.Database,
-  onClose?: () => Promise<void>,
+  { onClose, keep = true }: { onClose?: () => Promise<void>; keep?: boolean } = {},
 ): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
@@ -22,6 +23,7 @@ export function keepPreparedStatements(
       return sqlite.inTransaction;
     },
     prepare(sql: string) {
+      if (!keep) return sqlite.prepare(sql);
       let statement = statements.get(sql);
       // a statement still being read row by row cannot run again until it is done
       if (statement && !statement.busy) return statement;

@@ -9,7 +9,7 @@ export { API_PREFIX, LOGIN_PATH } from './requestPath';
 
 export const DATABASE_AWAY = 'The database is not answering just now; please try again in a moment';
 
-/** Every refusal in the app's envelope; sign-in refusals in the sign-in answer's own form. */
+/** Every refusal in the app's envelope; sign-in refusals in the sign-in response's own form. */
 export function sendRefusal(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -17,7 +17,7 @@ export function sendRefusal(
   message: string,
 ) {
   const body = isSignIn(request) ? { error: true, message } : { status, data: { message } };
-  // set here too: the framework's own refusals are answered before any hook runs
+  // set here too: the framework's own refusals are sent before any hook runs
   return reply
     .code(status)
     .header('Access-Control-Allow-Origin', ALLOW_ANY_ORIGIN)
@@ -77,6 +77,9 @@ const KINDS: Record<string, string> = {
 function accepted(error: SchemaError): string | null {
   if (error.keyword === 'type') return KINDS[String(error.params.type)] ?? null;
   if (error.keyword === 'maxLength') return `a text of at most ${error.params.limit} characters`;
+  if (error.keyword === 'multipleOf' && error.params.multipleOf === 1) return 'a whole number';
+  if (error.keyword === 'minimum') return `a number of at least ${error.params.limit}`;
+  if (error.keyword === 'maximum') return `a number of at most ${error.params.limit}`;
   return null;
 }
 

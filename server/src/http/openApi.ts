@@ -19,7 +19,11 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
           'unless a member says otherwise; every answer but sign-in wraps its data as ' +
           '{status, data}, and every refusal carries a message.',
         version: '1',
+        // the project is private: no public licence applies
+        license: { name: 'Proprietary: all rights reserved', identifier: 'LicenseRef-Proprietary' },
       },
+      // paths hold the API's prefix, so the service's own origin is the one server
+      servers: [{ url: '/', description: 'The origin that serves this description' }],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
   });

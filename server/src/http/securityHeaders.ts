@@ -1,6 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import helmet from 'helmet';
 import { isUserRoute } from './requestPath';
 
 export type SecurityOptions = {
@@ -46,24 +45,21 @@ export function contentSecurityPolicy(apiBaseUrl?: string): Record<string, strin
   };
 }
 
-/** Header names and values, as a raw answer written to a socket needs them. */
+/** Header names and values, as a raw response written to a socket needs them. */
 export type HeaderSet = Record<string, string>;
 
 /**
- * The security headers of every answer. Helmet's are the same on each answer for a fixed
- * policy, so they are worked out once here: framework-made and raw answers carry them too.
+ * Security headers on every response, the API's and the web app's alike, by `@fastify/helmet`.
+ * The API keeps its own cross-origin rule: it serves any origin and reads bearer tokens, never
+ * cookies. Responses made before routing cannot run the plugin, so the headers it set on the
+ * first response are copied into `forRawAnswers` for them: for one policy they never change.
  */
-export function securityHeaders(options: SecurityOptions = {}): HeaderSet {
-  const headers: HeaderSet = {};
-  const collector = {
-    setHeader: (name: string, value: string | number | readonly string[]) => {
-      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
-    },
-    removeHeader: (name: string) => {
-      delete headers[name];
-    },
-  };
-  const middleware = helmet({
+export async function addSecurityHeaders(
+  app: FastifyInstance,
+  options: SecurityOptions,
+  forRawAnswers: HeaderSet,
+): Promise<void> {
+  await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(options.apiBaseUrl),
@@ -77,20 +73,18 @@ export function securityHeaders(options: SecurityOptions = {}): HeaderSet {
       ? { maxAge: ONE_YEAR_S, includeSubDomains: true }
       : false,
   });
-  middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
-    if (error) throw error;
+  let copied = false;
+  // runs right after the plugin's hook, so the reply holds its headers alone
+  app.addHook('onRequest', async (_request, reply) => {
+    if (copied) return;
+    copied = true;
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined)
+        forRawAnswers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    }
   });
-  return headers;
-}
-
-/**
- * Security headers on every answer, the API's and the web app's alike. The API keeps its own
- * cross-origin rule: it answers any origin and reads bearer tokens, never cookies.
- */
-export function addSecurityHeaders(app: FastifyInstance, headers: HeaderSet): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(headers);
-    // sign-in answers and a user's own records must not stay in a shared or browser cache
+    // sign-in responses and a user's own records must not stay in a shared or browser cache
     if (isUserRoute(request)) reply.header('Cache-Control', 'no-store');
   });
 }

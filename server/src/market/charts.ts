@@ -274,6 +274,27 @@ function writeCandles(
 }
 
 /**
+ * The line and the candles over the `windowMinutes` minutes up to `minute`, in this module's
+ * arrays, which the next chart reuses: `points` of `lineMinutes` and `linePrices`, and
+ * `candles` of four `candleFigures` each, the candles `length` minutes long from `start`.
+ */
+export function sampleHistory(listing: Listing, minute: number, windowMinutes: number) {
+  const start = minute - windowMinutes;
+  // candle k runs from the close of the candle before (its open) to its own close
+  const length = Math.ceil(windowMinutes / MAX_CANDLES);
+  const candles = sampleWindow(listing, start, minute, length);
+  return {
+    start,
+    length,
+    candles,
+    points: linePoints,
+    lineMinutes: lineMinutes as Readonly<Int32Array>,
+    linePrices: linePrices as Readonly<Int32Array>,
+    candleFigures: candleFigures as Readonly<Int32Array>,
+  };
+}
+
+/**
  * The history answer's envelope and data as UTF-8 JSON: price, the window's quotes (the
  * current one first, each with its change over the window), the line and the candles over the
  * `windowMinutes` minutes up to `minute`. Written out directly as bytes, since every member is
@@ -284,11 +305,7 @@ export function stockHistoryAnswer(
   minute: number,
   windowMinutes: number,
 ): Buffer {
-  const start = minute - windowMinutes;
-  // candle k runs from the close of the candle before (its open) to its own close
-  const length = Math.ceil(windowMinutes / MAX_CANDLES);
-  const candles = sampleWindow(listing, start, minute, length);
-  const points = linePoints;
+  const { start, length, candles, points } = sampleHistory(listing, minute, windowMinutes);
   const to = asciiBuffer(
     ENVELOPE_BYTES +
       MAX_INT_LENGTH +

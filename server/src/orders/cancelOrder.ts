@@ -1,10 +1,11 @@
 import type { Db } from '../db/connection';
-import { releaseShares } from '../db/repositories/holdings';
+import { writeLedger } from '../db/repositories/ledgerRows';
 import { CANCELED, OPEN, closeOrder, findOrder, lockOrder } from '../db/repositories/orders';
-import { addCash, lockUser } from '../db/repositories/users';
+import { lockUser } from '../db/repositories/users';
 import { inTransaction } from '../db/transaction';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
+import { orderCancelled } from './ledger';
 import { toOrderRecord } from './orderRecord';
 
 /** Cancels one of the user's open orders and gives back exactly what it reserved. */
@@ -23,8 +24,9 @@ export async function cancelOrder(db: Db, userId: number, orderId: number): Prom
     if (!(await closeOrder(trx, order.id, { status: CANCELED, executed: 0, executedAt: null }))) {
       throw new Refusal(409, `Order ${orderId} changed meanwhile; please reload`);
     }
-    if (order.type === 'Buy') await addCash(trx, userId, Number(order.reserved_cash));
-    else await releaseShares(trx, userId, order.stock_id, Number(order.amount));
+    if (!(await writeLedger(trx, [orderCancelled(order)]))) {
+      throw new Error(`order ${orderId} reserved more than its account holds`);
+    }
   });
   const order = await findOrder(db, orderId);
   if (!order) throw new Error(`order ${orderId} vanished after it was canceled`);

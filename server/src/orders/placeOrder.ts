@@ -1,8 +1,9 @@
 import type { Db } from '../db/connection';
-import { addShares, removeSoldShares, reserveShares } from '../db/repositories/holdings';
-import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
 import { recordFilledBuy } from '../db/repositories/filledBuy';
-import { addCash, lockUser, takeCash } from '../db/repositories/users';
+import { holdingOf } from '../db/repositories/holdings';
+import { writeLedger } from '../db/repositories/ledgerRows';
+import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
+import { lockUser } from '../db/repositories/users';
 import type { NewOrder } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { bookLevels } from '../market/book';
@@ -12,6 +13,7 @@ import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
 import { fillFromBook } from './bookFill';
+import { buyPlaced, sellPlaced } from './ledger';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { type OrderInput, parseOrder } from './parseOrder';
@@ -100,7 +102,8 @@ export async function placeOrder(
       executed_at: createdAt,
       checked_minute: minute,
     };
-    const id = await recordFilledBuy(db, executed);
+    const change = buyPlaced(userId, listing.id, fill, 0);
+    const id = await recordFilledBuy(db, { order: executed, change });
     if (id === null) throw insufficientCash(fill.value + fillFee);
     return recorded(executed, id, listing.code);
   }
@@ -124,18 +127,22 @@ export async function placeOrder(
   });
 
   return inTransaction(db, async (trx) => {
+    let releasedCost = 0;
     // the user's row is taken first, as every change of money or shares takes it
     if (type === 'Buy') {
-      const needed = fill.value + fillFee + restReserved;
-      if (!(await takeCash(trx, userId, needed))) throw insufficientCash(needed);
+      const change = buyPlaced(userId, listing.id, fill, restReserved);
+      if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
     } else {
       await lockUser(trx, userId);
-      if (!(await reserveShares(trx, userId, listing.id, amount))) {
+      const held = await holdingOf(trx, userId, listing.id);
+      const change = held && sellPlaced(userId, listing.id, amount, fill, held);
+      if (!change || !(await writeLedger(trx, [change]))) {
         throw new Refusal(
           400,
           `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
         );
       }
+      releasedCost = -change.cost;
     }
     if (rest > 0 && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
       throw new Refusal(
@@ -147,18 +154,6 @@ export async function placeOrder(
 
     const rows: NewOrder[] = [];
     if (fill.shares > 0) {
-      // a buy's shares join the holding at the prices paid; a sell hands its shares over for cash
-      let releasedCost = 0;
-      if (type === 'Buy') {
-        await addShares(trx, userId, listing.id, {
-          shares: fill.shares,
-          cost: fill.value,
-          fees: fillFee,
-        });
-      } else {
-        releasedCost = await removeSoldShares(trx, userId, listing.id, fill.shares);
-        await addCash(trx, userId, fill.value - fillFee);
-      }
       rows.push(
         row({
           amount: fill.shares,

@@ -12,6 +12,7 @@ const REFUSALS = {
   415: 'The body is not sent as JSON',
   422: 'The Idempotency-Key was sent before with a different order',
   429: 'Too many attempts in a short time; the message says when to try again',
+  431: "The request's address and headers are too large: 16 KB at most together",
   500: 'Something went wrong on the server',
   503: 'The database is not answering, or the server is stopping',
 } as const;
@@ -19,13 +20,13 @@ const REFUSALS = {
 export type RefusalStatus = keyof typeof REFUSALS;
 
 // every operation may meet these, whatever it does
-const ALWAYS: RefusalStatus[] = [500, 503];
+const ALWAYS: RefusalStatus[] = [431, 500, 503];
 /** What an operation with a JSON body may be refused for before it runs. */
 export const BODY_REFUSALS: RefusalStatus[] = [400, 413, 415];
 /** What an operation of the signed-in user may be refused for before it runs. */
 export const USER_REFUSALS: RefusalStatus[] = [401, ...BODY_REFUSALS];
 
-// typed by status as text, so that handlers' answers are checked against the 200 schema alone
+// typed by status as text, so that handlers' responses are checked against the 200 schema alone
 function refusalsOf<Schema extends TSchema>(
   statuses: RefusalStatus[],
   describe: (text: string) => Schema,
@@ -37,10 +38,10 @@ function refusalsOf<Schema extends TSchema>(
   return described;
 }
 
-/** The envelope of a 200 answer. */
+/** The envelope of a 200 response. */
 export const ok = <Data>(data: Data) => ({ status: 200 as const, data });
 
-/** The answers of an operation in the envelope: its data on 200, else one of `refusals`. */
+/** The responses of an operation in the envelope: its data on 200, else one of `refusals`. */
 export function answers<Data extends TSchema>(
   data: Data,
   description: string,
@@ -49,7 +50,7 @@ export function answers<Data extends TSchema>(
   return { 200: Envelope(data, description), ...refusalsOf(refusals, Refusal) };
 }
 
-/** Sign-in's answers, which have no envelope. */
+/** Sign-in's responses, which have no envelope. */
 export function signInAnswers<SignedIn extends TSchema>(
   signedIn: SignedIn,
   refusals: RefusalStatus[],

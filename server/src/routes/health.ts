@@ -14,6 +14,7 @@ export function healthRoutes(db: Db): FastifyPluginAsyncTypebox {
       operationId: 'health',
       summary: 'Answers while the process runs, whatever the database does',
       tags,
+      security: [],
       response: answers(Health, 'Running'),
     };
     app.get('/health', { schema: health }, async () => ok({ ok: true }));
@@ -21,6 +22,7 @@ export function healthRoutes(db: Db): FastifyPluginAsyncTypebox {
       operationId: 'ready',
       summary: 'Answers 200 only while the database answers and its migrations are applied',
       tags,
+      security: [],
       response: answers(Ready, 'Ready to serve'),
     };
     app.get('/ready', { schema: ready }, async (request, reply) => {

@@ -13,6 +13,7 @@ export function loginRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'login',
       summary: 'Signs in with e-mail and password; refusals have no envelope but a member error',
       tags: ['user'],
+      security: [],
       body: LoginBody,
       response: signInAnswers(SignedIn, [...BODY_REFUSALS, 401, 429]),
     };

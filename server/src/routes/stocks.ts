@@ -6,8 +6,8 @@ import { countedAddress } from '../auth/clientAddress';
 import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
 import { stockBook } from '../market/book';
-import { MAX_WINDOW_MINUTES } from '../market/charts';
 import { historyPool } from '../market/historyPool';
+import { stockHistoryRecord } from '../market/historyRecord';
 import type { Listing } from '../market/listing';
 import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
 import { minuteOf } from '../market/time';
@@ -24,20 +24,9 @@ const StockItems = Type.Array(StockItem);
 // a token is read when one is sent, to mark the caller's favourites; it is never required
 const security: Record<string, string[]>[] = [{}, { bearer: [] }];
 
-function windowMinutes(text: string): number {
-  const minutes = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
-  if (!(minutes >= 1 && minutes <= MAX_WINDOW_MINUTES)) {
-    throw new Refusal(
-      400,
-      `minutes must be a whole number from 1 to ${MAX_WINDOW_MINUTES}, got "${text.slice(0, 20)}"`,
-    );
-  }
-  return minutes;
-}
-
 /**
- * The market's read-only operations. Their answers depend on the minute alone, so each is made
- * once a minute and kept; only the lists' `favoritedBy` is the caller's own, read at each ask.
+ * The market's read-only operations. Their responses depend on the minute alone, so each is built
+ * once a minute and cached; only the lists' `favoritedBy` is the caller's own, read per request.
  */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
@@ -50,7 +39,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     return listing;
   };
   const lists = minuteValues<SharedStockList>();
-  /** A list of stocks with the caller's favourites marked: a toggle shows at the next ask. */
+  /** A list of stocks with the caller's favourites marked: a toggle shows at the next request. */
   const sendList = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -61,7 +50,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const list = await lists.get(key, minute, () => sharedStockList(listings(), minute));
     const userId = await viewerOf(ctx, request);
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
-    // the answer differs by token: no cache may hand one caller's answer to another
+    // the response differs by token: no cache may hand one caller's response to another
     reply.header('Vary', 'Authorization');
     // and one that names the caller is for the caller's own cache alone
     if (userId !== null) reply.header('Cache-Control', 'private');
@@ -102,6 +91,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'getGainersLosers',
       summary: "The day's top gainers and losers, largest move first",
       tags,
+      security: [],
       response: answers(GainersLosers, 'Gainers and losers'),
     };
     app.get('/stocks/home/gainerslosers', { schema: movers }, async (_, reply) => {
@@ -127,6 +117,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'getStockByCode',
       summary: "A stock's bids and asks, and its daily closes up to today",
       tags,
+      security: [],
       params: CodeParams,
       response: answers(StockBook, 'The book', [400, 404]),
     };
@@ -139,17 +130,26 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return sendJson(reply, json);
     });
 
+    const records = minuteValues<ReturnType<typeof stockHistoryRecord>>();
     const history = {
       operationId: 'getStockHistory',
       summary: "A stock's price, quotes, line and candles over the last `minutes` minutes",
       tags,
+      security: [],
       params: HistoryParams,
       response: answers(StockHistory, 'The history', [400, 404]),
     };
     app.get('/stocks/history/:code/:minutes', { schema: history }, async (request, reply) => {
       const listing = listed(request.params.code);
-      const window = windowMinutes(request.params.minutes);
+      const window = request.params.minutes;
       const minute = now();
+      // the plain path: a record for Fastify's serialiser, which checks it against the schema
+      if (ctx.plainPaths.includes('json-writer')) {
+        const record = await records.get(`history:${listing.id}:${window}`, minute, () =>
+          stockHistoryRecord(listing, minute, window),
+        );
+        return { status: 200 as const, data: record };
+      }
       const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
         histories.answer(listing, minute, window, countedAddress(request.ip)),
       );

@@ -12,6 +12,7 @@ import { placeOrder } from '../orders/placeOrder';
 import { settlementBeforeAnswering } from '../orders/settleForUser';
 import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverviews } from '../portfolio/overview';
+import { orderRateLimit, orderRateRefusal } from '../limits/orderRate';
 import { Refusal } from '../refusal';
 import { CancelBody, OrderBody, OrderHeaders, UserIdBody } from '../../../contract/requests';
 import {
@@ -56,6 +57,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 422, 429]),
     };
     const keys = orderKeys(ctx);
+    const limitOrderRate = app.createRateLimit(orderRateLimit(ctx.orderRate));
     app.post('/user/order', { schema: placing }, async (request, reply) => {
       checkNamedUser(request.body.userId, request.userId);
       if (!request.emailConfirmed) {
@@ -65,8 +67,8 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         );
       }
       const key = readOrderKey(request.headers[ORDER_KEY_HEADER]);
-      const wait = ctx.orderRate.take(request.userId);
-      if (wait > 0) {
+      const limit = await limitOrderRate(request);
+      if (!limit.isAllowed && limit.isExceeded) {
         // a repeat places nothing, so the rate does not hold its answer back
         const earlier =
           key === null ? undefined : await keys.earlier(request.userId, key, request.body);
@@ -74,12 +76,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
           reply.header(REPLAYED_HEADER, 'true');
           return ok(earlier);
         }
-        const seconds = Math.ceil(wait / 1000);
-        throw new Refusal(
-          429,
-          `Too many orders in a short time; please wait ${seconds} second(s) and try again`,
-          wait,
-        );
+        throw orderRateRefusal(limit.ttl);
       }
       if (key === null) {
         return ok(await placeOrder(ctx.db, ctx.market, request.userId, request.body, ctx.clock()));

@@ -1,83 +1,78 @@
 import type pg from 'pg';
-import { type Db, postgresPoolOf, sqliteGroupOf } from '../connection';
+import type { LedgerChange } from '../../orders/ledger';
+import { type Db, plainFilledBuys, postgresPoolOf, sqliteGroupOf } from '../connection';
+import type { GroupCommitDriver } from '../groupCommit';
 import type { NewOrder } from '../schema';
-import { withRetries } from '../transaction';
+import { inTransaction, withRetries } from '../transaction';
+import {
+  HOLDING_COLUMNS,
+  type JsonColumns,
+  changeCash,
+  addHoldings,
+  jsonRows,
+  ledgerRows,
+  ledgerStatements,
+  writeLedger,
+} from './ledgerRows';
+import { insertOrder } from './orders';
 
-// SQLite: the same three changes as statements of their own, in the user, holding, order order
-const TAKE_CASH = 'update users set cash = cash - ? where id = ? and cash >= ?';
-const ADD_SHARES = `
-  insert into holdings (user_id, stock_id, quantity, reserved, cost, fees)
-  values (?, ?, ?, 0, ?, ?)
-  on conflict (user_id, stock_id) do update set
-    quantity = holdings.quantity + excluded.quantity,
-    cost = holdings.cost + excluded.cost,
-    fees = holdings.fees + excluded.fees`;
-const INSERT_ORDER = `
-  insert into orders (user_id, stock_id, type, price, amount, executed, status, fee,
-    reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute)
+const ORDER_COLUMNS = `user_id, stock_id, type, price, amount, executed, status, fee,
+    reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute`;
+const INSERT_ORDER = `insert into orders (${ORDER_COLUMNS})
   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-// PostgreSQL: one statement; the holding and the order read the row `taken` answers, so the
-// user's row is locked first
-const RECORD_FILLED_BUY = `
-  with taken as (
-    update users set cash = cash - $1::bigint
-    where id = $2::bigint and cash >= $1::bigint
-    returning id
-  ), held as (
-    insert into holdings (user_id, stock_id, quantity, reserved, cost, fees)
-    select id, $3::bigint, $4::bigint, 0, $5::bigint, $6::bigint from taken
-    on conflict (user_id, stock_id) do update set
-      quantity = holdings.quantity + excluded.quantity,
-      cost = holdings.cost + excluded.cost,
-      fees = holdings.fees + excluded.fees
-  )
-  insert into orders (user_id, stock_id, type, price, amount, executed, status, fee,
-    reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute)
-  select id, $3::bigint, $7::text, $8::bigint, $9::bigint, $4::bigint, $10::text, $6::bigint,
-    $11::bigint, $12::bigint, $5::bigint, $13::text, $14::text, $15::bigint
-  from taken
-  returning id`;
+/** What the statement for several buys reads of each: its ledger change and its order. */
+const BUY_COLUMNS: JsonColumns = {
+  ...HOLDING_COLUMNS,
+  cash: 'bigint',
+  type: 'text',
+  price: 'bigint',
+  amount: 'bigint',
+  executed: 'bigint',
+  status: 'text',
+  fee: 'bigint',
+  reserved_cash: 'bigint',
+  released_cost: 'bigint',
+  filled_value: 'bigint',
+  created_at: 'text',
+  executed_at: 'text',
+  checked_minute: 'bigint',
+};
 
-// PostgreSQL, the buys of several users at once: the rows of those users no other transaction
-// holds are locked, without waiting for the rest, in the order of their ids as every change of
-// money locks users; then each buy of a locked user whose cash is there is taken, held and
-// written as the statement above does for one. Answers each locked user with its order's id, or
-// none where the cash fell short; a user not answered was held elsewhere and nothing of theirs
-// was written. A user appears at most once.
-const RECORD_FILLED_BUYS = `
-  with wanted as (
-    select * from unnest($1::bigint[], $2::bigint[], $3::bigint[], $4::bigint[], $5::bigint[],
-      $6::bigint[], $7::text[], $8::bigint[], $9::bigint[], $10::text[], $11::bigint[],
-      $12::bigint[], $13::text[], $14::text[], $15::bigint[])
-      as w(needed, user_id, stock_id, executed, filled_value, fee, type, price, amount, status,
-        reserved_cash, released_cost, created_at, executed_at, checked_minute)
-  ), locked as materialized (
-    select id from users where id = any($2::bigint[]) order by id for update skip locked
-  ), taken as (
-    update users set cash = users.cash - wanted.needed
-    from wanted join locked on locked.id = wanted.user_id
-    where users.id = wanted.user_id and users.cash >= wanted.needed
+// PostgreSQL, the buys of several users in one statement: each buy whose cash is there is
+// written as the ledger writes one, with its order. Alone, the statement waits for its user's
+// row; together, the users' rows are first locked in the order of their ids, as every change
+// of money locks users, skipping those another transaction holds. Answers each user tried with
+// its order's id, or none where the cash fell short; a user not answered was held elsewhere and
+// nothing of theirs was written. A user appears at most once.
+const recordFilledBuys = (together: boolean) => `
+  with wanted as materialized (select * from ${jsonRows('postgres', BUY_COLUMNS)}),
+  ${
+    together
+      ? `tried as materialized (
+    select id from users where id = any(array(select user_id from wanted))
+    order by id for update skip locked
+  ),`
+      : 'tried as (select user_id as id from wanted),'
+  }
+  taken as (
+    ${changeCash('(select w.* from wanted w join tried on tried.id = w.user_id) c')}
     returning users.id
+  ), bought as materialized (
+    select w.* from wanted w join taken on taken.id = w.user_id
   ), held as (
-    insert into holdings (user_id, stock_id, quantity, reserved, cost, fees)
-    select w.user_id, w.stock_id, w.executed, 0, w.filled_value, w.fee
-    from taken join wanted w on w.user_id = taken.id
-    on conflict (user_id, stock_id) do update set
-      quantity = holdings.quantity + excluded.quantity,
-      cost = holdings.cost + excluded.cost,
-      fees = holdings.fees + excluded.fees
+    ${addHoldings('bought c')}
   ), written as (
-    insert into orders (user_id, stock_id, type, price, amount, executed, status, fee,
-      reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute)
-    select w.user_id, w.stock_id, w.type, w.price, w.amount, w.executed, w.status, w.fee,
-      w.reserved_cash, w.released_cost, w.filled_value, w.created_at, w.executed_at,
-      w.checked_minute
-    from taken join wanted w on w.user_id = taken.id
+    insert into orders (${ORDER_COLUMNS})
+    select ${ORDER_COLUMNS} from bought
     returning id, user_id
   )
-  select locked.id as user_id, written.id
-  from locked left join written on written.user_id = locked.id`;
+  select tried.id as user_id, written.id
+  from tried left join written on written.user_id = tried.id`;
+
+// prepared once per connection: parsing and planning it cost more than running it
+const ALONE = { name: 'record_filled_buy', text: recordFilledBuys(false) };
+const TOGETHER = { name: 'record_filled_buys', text: recordFilledBuys(true) };
 
 /** Buys of different users sent in one statement at most; more wait for the next. */
 const MOST_IN_ONE_STATEMENT = 100;
@@ -85,70 +80,51 @@ const MOST_IN_ONE_STATEMENT = 100;
 /** A buy the book fills whole as it is placed, written as one executed order. */
 export type FilledBuy = NewOrder & { type: 'Buy'; filled_value: number; executed_at: string };
 
-const neededFor = (order: FilledBuy) => order.filled_value + order.fee;
+/** The buy's order and what it changes in the ledger. */
+export type FilledBuyWrite = { order: FilledBuy; change: LedgerChange };
 
-/** The statements' values of one buy, in the order of their parameters. */
-function valuesOf(order: FilledBuy): unknown[] {
-  return [
-    neededFor(order),
-    order.user_id,
-    order.stock_id,
-    order.executed,
-    order.filled_value,
-    order.fee,
-    order.type,
-    order.price,
-    order.amount,
-    order.status,
-    order.reserved_cash,
-    order.released_cost,
-    order.created_at,
-    order.executed_at,
-    order.checked_minute,
-  ];
-}
+const orderValues = (o: FilledBuy) => [
+  o.user_id,
+  o.stock_id,
+  o.type,
+  o.price,
+  o.amount,
+  o.executed,
+  o.status,
+  o.fee,
+  o.reserved_cash,
+  o.released_cost,
+  o.filled_value,
+  o.created_at,
+  o.executed_at,
+  o.checked_minute,
+];
 
-function recordOnSqlite(db: Db, order: FilledBuy): Promise<number | null> {
-  const group = sqliteGroupOf(db);
-  if (!group) throw new Error('a filled buy needs a database opened by the connection module');
-  const needed = neededFor(order);
+const ledgerStatementsOnSqlite = ledgerStatements('sqlite');
+
+function recordOnSqlite(group: GroupCommitDriver, buy: FilledBuyWrite): Promise<number | null> {
+  const rows = ledgerRows([buy.change]);
   return group.transaction((sqlite) => {
-    if (sqlite.prepare(TAKE_CASH).run([needed, order.user_id, needed]).changes !== 1) return null;
-    sqlite
-      .prepare(ADD_SHARES)
-      .run([order.user_id, order.stock_id, order.executed, order.filled_value, order.fee]);
-    const { lastInsertRowid } = sqlite
-      .prepare(INSERT_ORDER)
-      .run([
-        order.user_id,
-        order.stock_id,
-        order.type,
-        order.price,
-        order.amount,
-        order.executed,
-        order.status,
-        order.fee,
-        order.reserved_cash,
-        order.released_cost,
-        order.filled_value,
-        order.created_at,
-        order.executed_at,
-        order.checked_minute,
-      ]);
-    return Number(lastInsertRowid);
+    const { cash, bought } = ledgerStatementsOnSqlite;
+    if (sqlite.prepare(cash).run([JSON.stringify(rows.cash)]).changes !== 1) return null;
+    sqlite.prepare(bought).run([JSON.stringify(rows.holdings)]);
+    return Number(sqlite.prepare(INSERT_ORDER).run(orderValues(buy.order)).lastInsertRowid);
   });
 }
 
-// prepared once per connection: parsing and planning it cost more than running it
-async function recordOne(pool: pg.Pool, order: FilledBuy): Promise<number | null> {
-  const { rows } = await withRetries(() =>
-    pool.query<{ id: number }>({
-      name: 'record_filled_buy',
-      text: RECORD_FILLED_BUY,
-      values: valuesOf(order),
-    }),
-  );
-  return rows[0]?.id ?? null;
+const SHORT = Symbol('cash fell short');
+
+/** The buy in a transaction of its own through the query builder. */
+async function recordPlainly(db: Db, buy: FilledBuyWrite): Promise<number | null> {
+  try {
+    return await inTransaction(db, async (trx) => {
+      if (!(await writeLedger(trx, [buy.change]))) throw SHORT;
+      return insertOrder(trx, buy.order);
+    });
+  } catch (error) {
+    if (error === SHORT) return null;
+    throw error;
+  }
 }
 
 /** Where a user's row was held by another transaction: the buy was not tried. */
@@ -160,19 +136,22 @@ const HELD_ELSEWHERE = Symbol('held elsewhere');
  */
 async function recordMany(
   pool: pg.Pool,
-  orders: FilledBuy[],
+  buys: FilledBuyWrite[],
+  statement = TOGETHER,
 ): Promise<(number | null | typeof HELD_ELSEWHERE)[]> {
-  const columns: unknown[][] = valuesOf(orders[0]!).map(() => []);
-  for (const order of orders) valuesOf(order).forEach((value, i) => columns[i]!.push(value));
+  const wanted = buys.map(({ order, change }) => ({
+    ...order,
+    ...ledgerRows([change]).holdings[0],
+    cash: change.cash,
+  }));
   const { rows } = await withRetries(() =>
     pool.query<{ id: number | null; user_id: number }>({
-      name: 'record_filled_buys',
-      text: RECORD_FILLED_BUYS,
-      values: columns,
+      ...statement,
+      values: [JSON.stringify(wanted)],
     }),
   );
   const idOf = new Map(rows.map((row) => [row.user_id, row.id]));
-  return orders.map((order) => {
+  return buys.map(({ order }) => {
     const id = idOf.get(order.user_id);
     return id === undefined ? HELD_ELSEWHERE : id;
   });
@@ -185,7 +164,7 @@ const refusedByDatabase = (error: unknown) =>
   typeof (error as { code?: unknown }).code === 'string';
 
 type Waiting = {
-  order: FilledBuy;
+  buy: FilledBuyWrite;
   resolve: (id: number | null) => void;
   reject: (error: unknown) => void;
 };
@@ -196,21 +175,27 @@ function sendTogether(pool: pg.Pool, waiting: Waiting[]): void {
   const roundOf = new Map<number, number>();
   for (const w of waiting) {
     // a user's second buy of the turn goes in the next round, and so on
-    let round = (roundOf.get(w.order.user_id) ?? -1) + 1;
+    let round = (roundOf.get(w.buy.order.user_id) ?? -1) + 1;
     while (rounds[round]?.length === MOST_IN_ONE_STATEMENT) round++;
-    roundOf.set(w.order.user_id, round);
+    roundOf.set(w.buy.order.user_id, round);
     (rounds[round] ??= []).push(w);
   }
   for (const round of rounds) {
     if (!round) continue;
-    const alone = (w: Waiting) => recordOne(pool, w.order).then(w.resolve, w.reject);
+    const alone = (w: Waiting) =>
+      recordMany(pool, [w.buy], ALONE)
+        .then(([id]) => {
+          if (id === HELD_ELSEWHERE) throw new Error('a buy that waits for its user was not tried');
+          w.resolve(id!);
+        })
+        .catch(w.reject);
     if (round.length === 1) {
-      void alone(round[0]!);
+      alone(round[0]!);
       continue;
     }
     recordMany(
       pool,
-      round.map((w) => w.order),
+      round.map((w) => w.buy),
     ).then(
       (ids) =>
         round.forEach((w, i) => {
@@ -231,7 +216,7 @@ function sendTogether(pool: pg.Pool, waiting: Waiting[]): void {
 const waitingOn = new WeakMap<pg.Pool, Waiting[]>();
 
 /** The buy joins the others asked for in this turn of the event loop, sent once it ends. */
-function recordOnPostgres(pool: pg.Pool, order: FilledBuy): Promise<number | null> {
+function recordOnPostgres(pool: pg.Pool, buy: FilledBuyWrite): Promise<number | null> {
   return new Promise((resolve, reject) => {
     let waiting = waitingOn.get(pool);
     if (!waiting) {
@@ -243,20 +228,21 @@ function recordOnPostgres(pool: pg.Pool, order: FilledBuy): Promise<number | nul
         sendTogether(pool, turn);
       });
     }
-    waiting.push({ order, resolve, reject });
+    waiting.push({ buy, resolve, reject });
   });
 }
 
 /**
- * Takes the buy's cash (its value and fee) only if that much is there, adds its shares to the
- * holding at the prices paid and writes the executed order, all in one transaction; answers
- * the order's id, or null when the cash fell short and nothing was written. On SQLite the three
- * statements run straight on the connection, in the turn's commit. On PostgreSQL the buys asked
- * for within one turn of the event loop go together in one prepared statement, one round trip
- * for all of them, each still all or nothing on its own; the users' rows are taken before the
- * holdings, as every change of money does.
+ * Writes the buy's ledger change and its executed order in one transaction; answers the order's
+ * id, or null when the cash fell short and nothing was written. On SQLite the statements run
+ * straight on the connection, in the turn's commit. On PostgreSQL the buys asked for within one
+ * turn of the event loop go together in one prepared statement, one round trip for all of them,
+ * each still all or nothing on its own.
  */
-export async function recordFilledBuy(db: Db, order: FilledBuy): Promise<number | null> {
+export async function recordFilledBuy(db: Db, buy: FilledBuyWrite): Promise<number | null> {
+  if (plainFilledBuys(db)) return recordPlainly(db, buy);
   const pool = postgresPoolOf(db);
-  return pool ? recordOnPostgres(pool, order) : recordOnSqlite(db, order);
+  if (pool) return recordOnPostgres(pool, buy);
+  const group = sqliteGroupOf(db);
+  return group ? recordOnSqlite(group, buy) : recordPlainly(db, buy);
 }

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../connection';
-import { reusedQuery } from '../reusedQuery';
 import type { NewOrder, OrderRow } from '../schema';
 
 export const OPEN = 'Open Order';
@@ -24,65 +23,9 @@ function withCode(db: Db) {
     .select('stocks.code as stock_code');
 }
 
-const insertOrderQuery = reusedQuery(
-  (
-    db,
-    user_id: number,
-    stock_id: number,
-    type: 'Buy' | 'Sell',
-    price: number,
-    amount: number,
-    executed: number,
-    status: string,
-    fee: number,
-    reserved_cash: number,
-    released_cost: number,
-    filled_value: number,
-    created_at: string,
-    executed_at: string | null,
-    checked_minute: number,
-  ) =>
-    db
-      .insertInto('orders')
-      .values({
-        user_id,
-        stock_id,
-        type,
-        price,
-        amount,
-        executed,
-        status,
-        fee,
-        reserved_cash,
-        released_cost,
-        filled_value,
-        created_at,
-        executed_at,
-        checked_minute,
-      })
-      .returning('id'),
-);
-
 export async function insertOrder(db: Db, o: NewOrder): Promise<number> {
-  const { rows } = await insertOrderQuery(
-    db,
-    o.user_id,
-    o.stock_id,
-    o.type,
-    o.price,
-    o.amount,
-    o.executed,
-    o.status,
-    o.fee,
-    o.reserved_cash,
-    o.released_cost,
-    o.filled_value ?? 0,
-    o.created_at,
-    o.executed_at ?? null,
-    o.checked_minute,
-  );
-  if (!rows[0]) throw new Error('an inserted order got no id');
-  return rows[0].id;
+  const row = await db.insertInto('orders').values(o).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Holds the order's row until the transaction ends, so that what is read of it next stays so. */
@@ -120,17 +63,14 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderWithCode[]>
 }
 
 /** How many of the user's orders are open. */
-const countOpenQuery = reusedQuery((db, userId: number) =>
-  db
+export async function countOpenOrders(db: Db, userId: number): Promise<number> {
+  const row = await db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
-    .where(STILL_OPEN),
-);
-
-export async function countOpenOrders(db: Db, userId: number): Promise<number> {
-  const { rows } = await countOpenQuery(db, userId);
-  return Number(rows[0]?.count ?? 0);
+    .where(STILL_OPEN)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
 }
 
 /** Orders of every account still waiting for the market. */

@@ -1,5 +1,4 @@
 import type { Db } from '../connection';
-import { reusedQuery } from '../reusedQuery';
 import type { UserRow } from '../schema';
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
@@ -59,28 +58,6 @@ export async function cashOf(db: Db, userId: number): Promise<number> {
   return Number(row.cash);
 }
 
-const takeCashQuery = reusedQuery((db, userId: number, amount: number) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({ cash: eb('cash', '-', amount) }))
-    .where('id', '=', userId)
-    .where('cash', '>=', amount),
-);
-
-/** Takes `amount` from the user's cash only if that much is there; answers whether it did. */
-export async function takeCash(db: Db, userId: number, amount: number): Promise<boolean> {
-  const result = await takeCashQuery(db, userId, amount);
-  return result.numAffectedRows === 1n;
-}
-
-export async function addCash(db: Db, userId: number, amount: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set((eb) => ({ cash: eb('cash', '+', amount) }))
-    .where('id', '=', userId)
-    .execute();
-}
-
 /**
  * Holds the users' rows until the transaction ends, in the order of their ids. Every change of
  * money or shares takes its users' rows first, then orders, then holdings, so that two
@@ -101,39 +78,29 @@ export async function lockUsers(db: Db, userIds: readonly number[]): Promise<voi
     .execute();
 }
 
-const lockUserQuery = reusedQuery((db, userId: number) =>
-  db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
-);
-
 export async function lockUser(db: Db, userId: number): Promise<void> {
-  await lockUserQuery(db, userId);
+  await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }
 
 /** What the auth guard needs of the token's user, in one read; undefined when the user is gone. */
 export type TokenHolder = { generation: number; confirmed: boolean; revoked: boolean };
-
-const tokenHolderQuery = reusedQuery(
-  (db, userId: number, tokenId: string) =>
-    db
-      .selectFrom('users')
-      .select((eb) => [
-        'token_generation',
-        'email_confirmed_at',
-        eb
-          .exists(eb.selectFrom('revoked_tokens').select('id').where('id', '=', tokenId))
-          .as('revoked'),
-      ])
-      .where('id', '=', userId),
-  // every signed-in request reads it
-  { preparedAs: 'token_holder' },
-);
 
 export async function tokenHolder(
   db: Db,
   userId: number,
   tokenId: string,
 ): Promise<TokenHolder | undefined> {
-  const row = (await tokenHolderQuery(db, userId, tokenId)).rows[0];
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => [
+      'token_generation',
+      'email_confirmed_at',
+      eb
+        .exists(eb.selectFrom('revoked_tokens').select('id').where('id', '=', tokenId))
+        .as('revoked'),
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!row) return undefined;
   return {
     generation: Number(row.token_generation),

@@ -1,0 +1,127 @@
+import type { OrderRow } from '../db/schema';
+import { type BookFill, feeFor } from '../../../contract/orderBill';
+
+// Every change of cash, reserved cash, shares and reserved shares is made here, as amounts to
+// add; `db/repositories/ledgerRows.ts` writes them, the same way for one change or many.
+
+/** What one event adds to one account's cash and, when `stockId` is set, to that holding. */
+export type LedgerChange = {
+  userId: number;
+  cash: number;
+  stockId: number | null;
+  quantity: number;
+  reserved: number;
+  cost: number;
+  fees: number;
+};
+
+/** What a holding has, as a sale needs it to hand over its part of the cost and fees. */
+export type Held = { quantity: number; reserved: number; cost: number; fees: number };
+
+const cashOnly = (userId: number, cash: number): LedgerChange => ({
+  userId,
+  cash,
+  stockId: null,
+  quantity: 0,
+  reserved: 0,
+  cost: 0,
+  fees: 0,
+});
+
+/** The part of a holding's cost or fees that `shares` of its `quantity` carry. */
+export function shareOf(total: number, shares: number, quantity: number): number {
+  // all of it goes with the last shares, so no rupiah is lost to rounding
+  return shares === quantity ? total : Math.round((total * shares) / quantity);
+}
+
+/**
+ * A buy as it is placed: the book's part is paid with its fee and joins the holding at the
+ * prices paid; the rest's value and fee are held back from cash.
+ */
+export function buyPlaced(
+  userId: number,
+  stockId: number,
+  fill: BookFill,
+  restReserved: number,
+): LedgerChange {
+  const fee = feeFor(fill.value);
+  return {
+    userId,
+    cash: -(fill.value + fee + restReserved),
+    stockId,
+    quantity: fill.shares,
+    reserved: 0,
+    cost: fill.value,
+    fees: fee,
+  };
+}
+
+/**
+ * A sell as it is placed: all its shares must be free; the book's part is handed over with its
+ * share of the cost and fees and paid out less the fee; the rest is reserved.
+ */
+export function sellPlaced(
+  userId: number,
+  stockId: number,
+  amount: number,
+  fill: BookFill,
+  held: Held,
+): LedgerChange {
+  const released = fill.shares ? shareOf(held.cost, fill.shares, held.quantity) : 0;
+  const releasedFees = fill.shares ? shareOf(held.fees, fill.shares, held.quantity) : 0;
+  return {
+    userId,
+    cash: fill.value - feeFor(fill.value),
+    stockId,
+    quantity: -fill.shares,
+    reserved: amount - fill.shares,
+    cost: -released,
+    fees: -releasedFees,
+  };
+}
+
+/** A cancelled open order gives back exactly what it reserved. */
+export function orderCancelled(order: OrderRow): LedgerChange {
+  if (order.type === 'Buy') return cashOnly(order.user_id, Number(order.reserved_cash));
+  return {
+    ...cashOnly(order.user_id, 0),
+    stockId: order.stock_id,
+    reserved: -Number(order.amount),
+  };
+}
+
+/**
+ * An open order filled whole at its limit, against the holding as earlier fills left it (which
+ * this updates): a buy adds its shares at cost with its fee, and what its reservation held beyond
+ * that goes back to cash; a sell hands over its share of the cost and fees and pays out
+ * price × amount − fee.
+ */
+export function openOrderFilled(order: OrderRow, held: Held): LedgerChange {
+  const amount = Number(order.amount);
+  const gross = Number(order.price) * amount;
+  const fee = Number(order.fee);
+  const change = { ...cashOnly(order.user_id, 0), stockId: order.stock_id };
+  if (order.type === 'Buy') {
+    const unspent = Number(order.reserved_cash) - gross - fee;
+    if (unspent < 0) throw new Error(`buy order ${order.id} reserved less than its fill costs`);
+    Object.assign(change, { cash: unspent, quantity: amount, cost: gross, fees: fee });
+  } else {
+    if (held.reserved < amount) {
+      throw new Error(`sell order ${order.id} has no reserved shares to hand over`);
+    }
+    const released = shareOf(held.cost, amount, held.quantity);
+    const releasedFees = shareOf(held.fees, amount, held.quantity);
+    Object.assign(change, {
+      cash: gross - fee,
+      quantity: -amount,
+      reserved: -amount,
+      cost: -released,
+      fees: -releasedFees,
+    });
+  }
+  held.quantity += change.quantity;
+  held.reserved += change.reserved;
+  held.cost += change.cost;
+  held.fees += change.fees;
+  return change;
+}
