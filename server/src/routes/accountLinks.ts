@@ -62,6 +62,7 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'register',
       summary: 'Makes an account with the starting balance and mails a link to confirm it',
       tags,
+      security: [],
       body: SignUpBody,
       response: answers(Done, 'What to do next', [...BODY_REFUSALS, 429]),
     };
@@ -92,6 +93,7 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'confirmEmail',
       summary: "Confirms the account's e-mail address with the mailed link's token",
       tags,
+      security: [],
       body: LinkTokenBody,
       response: answers(Done, 'Confirmed', [...BODY_REFUSALS]),
     };
@@ -110,6 +112,7 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'forgotPassword',
       summary: 'Mails the owner of the e-mail a link to set a new password, if there is one',
       tags,
+      security: [],
       body: EmailBody,
       response: answers(Done, 'The same answer whether or not the e-mail has an account', [
         ...BODY_REFUSALS,
@@ -128,6 +131,7 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'resetPassword',
       summary: "Sets a new password with the mailed link's token; every token of the account ends",
       tags,
+      security: [],
       body: PasswordResetBody,
       response: answers(Done, 'The password is set', [...BODY_REFUSALS]),
     };
@@ -153,6 +157,7 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'sendSignInLink',
       summary: 'Mails the owner of the e-mail a link that signs in once, if there is one',
       tags,
+      security: [],
       body: EmailBody,
       response: answers(Done, 'The same answer whether or not the e-mail has an account', [
         ...BODY_REFUSALS,
@@ -171,6 +176,7 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       operationId: 'loginByLink',
       summary: "Signs in with a mailed sign-in link's token, once",
       tags,
+      security: [],
       body: LinkTokenBody,
       response: answers(SignedInByLink, 'Signed in', [...BODY_REFUSALS]),
     };
