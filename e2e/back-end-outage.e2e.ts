@@ -54,8 +54,12 @@ async function signInOnOwnBackEnd(page: Page) {
  * What a screen shows says the back end is gone, and holds no made-up figure: no Rp 0, no NaN.
  * Its banner shows within five seconds of opening it.
  */
-async function expectHonestOutage(screen: Locator) {
+async function expectHonestOutage(screen: Locator, failedParts: readonly string[] = []) {
   await expect(screen.getByTestId('offline-banner')).toBeVisible({ timeout: 5000 });
+  // a part still on its way shows the screen's first look; read the text once each has failed
+  for (const part of failedParts) {
+    await expect(screen.getByTestId(`${part}-load-failed`)).toBeVisible();
+  }
   const text = await screen.innerText();
   expect(text).not.toMatch(/Rp\.? 0(?![\d.,])/);
   expect(text).not.toMatch(/NaN/);
@@ -86,17 +90,13 @@ test('with the back end stopped every screen opened says so and makes up nothing
   // never loaded: the Stock tab's list says it cannot load, not that nothing matches
   await page.getByTestId('tab-Stock').click();
   const stock = page.getByTestId('stock-screen');
-  await expectHonestOutage(stock);
-  await expect(stock.getByTestId('market-list-load-failed')).toBeVisible();
+  await expectHonestOutage(stock, ['market-list']);
   await expect(stock.locator('[data-testid^="market-list-row-"]')).toHaveCount(0);
 
   // never loaded: the portfolio shows no value, holdings or orders it does not have
   await page.getByTestId('tab-My-Portfolio').click();
   const portfolio = page.getByTestId('portfolio-screen');
-  await expectHonestOutage(portfolio);
-  for (const part of ['overview', 'holdings', 'orders']) {
-    await expect(portfolio.getByTestId(`${part}-load-failed`)).toBeVisible();
-  }
+  await expectHonestOutage(portfolio, ['overview', 'holdings', 'orders']);
 
   // loaded before: Home keeps its lists under the banner
   await page.getByTestId('tab-Home').click();
@@ -112,10 +112,7 @@ test('with the back end stopped every screen opened says so and makes up nothing
   // never loaded: the trade screen shows no balance, quote or book it does not have
   await home.locator('[data-testid^="trending-row-"][data-testid$="-buy"]').first().click();
   const trade = page.getByTestId('buy-sell-screen');
-  await expectHonestOutage(trade);
-  for (const part of ['balance', 'quote', 'book']) {
-    await expect(trade.getByTestId(`${part}-load-failed`)).toBeVisible();
-  }
+  await expectHonestOutage(trade, ['balance', 'quote', 'book']);
 
   await startOwn(port);
   const balance = await fetch(`${own.base}user/balance`, {

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../connection';
 import { dialectOf } from '../dialect';
-import { reusedQuery } from '../reusedQuery';
 
 export type PortfolioRows = {
   /** the stocks the user holds now, with what the held shares cost and the fees on them */
@@ -16,53 +15,48 @@ export type PortfolioRows = {
 /**
  * Both parts in one statement, of one user or of `several`. On PostgreSQL the latter reads
  * several users at once, one round trip however many overviews are waiting, the users given as
- * an array literal so that the text stays the same for any number of them; SQLite, in this
- * process, reads one user at a time, by the user's own index ranges. PostgreSQL keeps one plan
- * of the one user's statement for all its calls, where for an array of users it cannot judge a
- * plan made without the values and plans every call afresh.
+ * an array literal; SQLite, in this process, reads one user at a time, by the user's own index
+ * ranges.
  */
-const portfolioQuery = (several: boolean) =>
-  reusedQuery(
-    (db, users: string | number, since: string) => {
-      const postgres = dialectOf(db) === 'postgres';
-      const among = !postgres
-        ? sql<boolean>`user_id = ${users}`
-        : several
-          ? sql<boolean>`user_id = any(cast(${users} as bigint[]))`
-          : sql<boolean>`user_id = cast(${users} as bigint)`;
-      // days of one length, digits at the same places: every collation orders them alike
-      const fromDay = sql<boolean>`day >= ${since}`;
-      return db
-        .selectFrom('holdings')
+const portfolioQuery = (several: boolean) => (db: Db, users: string | number, since: string) => {
+  const postgres = dialectOf(db) === 'postgres';
+  const among = !postgres
+    ? sql<boolean>`user_id = ${users}`
+    : several
+      ? sql<boolean>`user_id = any(cast(${users} as bigint[]))`
+      : sql<boolean>`user_id = cast(${users} as bigint)`;
+  // days of one length, digits at the same places: every collation orders them alike
+  const fromDay = sql<boolean>`day >= ${since}`;
+  return db
+    .selectFrom('holdings')
+    .select([
+      'user_id',
+      sql<number>`0`.as('part'),
+      'stock_id',
+      'quantity as shares',
+      'cost',
+      'fees',
+      sql<string>`''`.as('day'),
+    ])
+    .where(among)
+    .where('quantity', '>', 0)
+    .unionAll(
+      db
+        .selectFrom('daily_fill_shares')
         .select([
           'user_id',
-          sql<number>`0`.as('part'),
+          sql<number>`1`.as('part'),
           'stock_id',
-          'quantity as shares',
-          'cost',
-          'fees',
-          sql<string>`''`.as('day'),
+          'shares',
+          sql<number>`0`.as('cost'),
+          sql<number>`0`.as('fees'),
+          'day',
         ])
         .where(among)
-        .where('quantity', '>', 0)
-        .unionAll(
-          db
-            .selectFrom('daily_fill_shares')
-            .select([
-              'user_id',
-              sql<number>`1`.as('part'),
-              'stock_id',
-              'shares',
-              sql<number>`0`.as('cost'),
-              sql<number>`0`.as('fees'),
-              'day',
-            ])
-            .where(among)
-            .where(fromDay),
-        );
-    },
-    { preparedAs: several ? 'portfolio_rows_by_day' : 'portfolio_rows_by_day_of_one' },
-  );
+        .where(fromDay),
+    )
+    .execute();
+};
 const ofOneUser = portfolioQuery(false);
 const ofSeveralUsers = portfolioQuery(true);
 
@@ -78,9 +72,9 @@ export async function portfolioRows(
 ): Promise<Map<number, PortfolioRows>> {
   const rows = [];
   if (dialectOf(db) === 'postgres' && userIds.length > 1) {
-    rows.push(...(await ofSeveralUsers(db, `{${userIds.join(',')}}`, since)).rows);
+    rows.push(...(await ofSeveralUsers(db, `{${userIds.join(',')}}`, since)));
   } else {
-    for (const id of userIds) rows.push(...(await ofOneUser(db, id, since)).rows);
+    for (const id of userIds) rows.push(...(await ofOneUser(db, id, since)));
   }
   const byUser = new Map<number, PortfolioRows>(
     userIds.map((id) => [id, { held: [], recent: [] }]),
