@@ -87,7 +87,13 @@ function ActionCard({
         </Text>
         <Text style={[styles.subtitle, { fontSize: rf(1.6) }]}>{subtitle}</Text>
       </View>
-      <Ionicons name={icon} size={rf(2.5)} color={danger ? Colors.PRIMARY_RED : 'gray'} />
+      {/* a glyph of the icon font, no text of the card's name */}
+      <Ionicons
+        name={icon}
+        size={rf(2.5)}
+        color={danger ? Colors.PRIMARY_RED : 'gray'}
+        aria-hidden
+      />
     </TouchableOpacity>
   );
 }
@@ -141,6 +147,7 @@ export function AccountMenuScreen({
                 name="chevron-forward-outline"
                 size={rf(2.5)}
                 color="gray"
+                aria-hidden
                 testID={`${entryTestID(entry.title)}-chevron`}
               />
             </>
