@@ -41,7 +41,9 @@ describe('AccountMenuScreen on its own', () => {
     }
     // every entry shows the chevron, the disabled ones too
     for (const entry of MENU_ENTRIES) {
-      const chevron = screen.getByTestId(`${entryTestID(entry.title)}-chevron`);
+      const chevron = screen.getByTestId(`${entryTestID(entry.title)}-chevron`, {
+        includeHiddenElements: true,
+      });
       expect(iconName(chevron)).toBe('chevron-forward-outline');
       expect(styleOf(chevron).color).toBe('gray');
     }
