@@ -74,6 +74,25 @@ jest.mock('./src/app/screenLoaders', () => {
       './src/screens/account/KYCBiodataPribadiScreen',
       'KYCBiodataPribadiScreen',
     ),
+    loadAccountScreen: atOnce('./src/screens/account/AccountScreen', 'AccountScreen'),
+    loadRegisterScreen: atOnce('./src/screens/register/RegisterScreen', 'RegisterScreen'),
+    loadForgotPasswordScreen: atOnce(
+      './src/screens/passwordReset/ForgotPasswordScreen',
+      'ForgotPasswordScreen',
+    ),
+    loadResetPasswordScreen: atOnce(
+      './src/screens/passwordReset/ResetPasswordScreen',
+      'ResetPasswordScreen',
+    ),
+    loadChangePasswordScreen: atOnce(
+      './src/screens/account/ChangePasswordScreen',
+      'ChangePasswordScreen',
+    ),
+    loadConfirmEmailScreen: atOnce(
+      './src/screens/emailLinks/ConfirmEmailScreen',
+      'ConfirmEmailScreen',
+    ),
+    loadSignInLinkScreen: atOnce('./src/screens/emailLinks/SignInLinkScreen', 'SignInLinkScreen'),
   };
 });
 

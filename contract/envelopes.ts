@@ -20,3 +20,19 @@ export const Refusal = (description?: string) =>
 /** Sign-in's refusal has no envelope: a member `error` marks it. */
 export const SignInRefusal = (description?: string) =>
   Type.Object({ error: Type.Literal(true), message: Type.String() }, { ...closed, description });
+
+/** A form refused whole: what is wrong with each field, by the field's name. */
+export const FieldsRefusal = (description?: string) =>
+  Type.Object(
+    {
+      status: Type.Literal(400),
+      data: Type.Object(
+        {
+          message: Type.String(),
+          fields: Type.Record(Type.String(), Type.String()),
+        },
+        closed,
+      ),
+    },
+    { ...closed, description },
+  );

@@ -173,3 +173,30 @@ export const SignedIn = Type.Object(
 export const Health = Type.Object({ ok: Type.Literal(true) }, closed);
 
 export const Ready = Type.Object({ ready: Type.Literal(true) }, closed);
+
+/** What an account operation did, in a sentence to show. */
+export const Done = Type.Object({ message: Type.String() }, closed);
+
+export const Account = Type.Object(
+  {
+    id: Id,
+    email: Type.String(),
+    emailConfirmed: Type.Boolean({ description: 'whether the owner opened the confirmation link' }),
+  },
+  closed,
+);
+
+/** A new password refuses the account's other tokens: this one takes the caller's place. */
+export const PasswordChanged = Type.Object(
+  {
+    message: Type.String(),
+    token: Type.Object({ token: Type.String({ description: 'the new bearer token' }) }, closed),
+  },
+  closed,
+);
+
+/** Signed in by a mailed link: the bearer token and who it is for. */
+export const SignedInByLink = Type.Object(
+  { token: SignedIn.properties.token, user: SignedIn.properties.user },
+  closed,
+);

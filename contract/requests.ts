@@ -56,3 +56,23 @@ export const HistoryParams = Type.Object({
 export const ListQuery = Type.Object({ type: Type.Optional(Type.String({ maxLength: 32 })) });
 
 export const FavouriteBody = Type.Object({ stockCode: Type.String({ maxLength: 64 }) });
+
+export const SignUpBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+export const PasswordChangeBody = Type.Object({
+  currentPassword: Type.String({ maxLength: 1024 }),
+  newPassword: Type.String({ maxLength: 1024 }),
+});
+
+export const EmailBody = Type.Object({ email: Type.String({ maxLength: 320 }) });
+
+/** A mailed link's single-use token. */
+export const LinkTokenBody = Type.Object({ token: Type.String({ maxLength: 128 }) });
+
+export const PasswordResetBody = Type.Object({
+  token: Type.String({ maxLength: 128 }),
+  password: Type.String({ maxLength: 1024 }),
+});

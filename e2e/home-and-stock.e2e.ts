@@ -20,9 +20,9 @@ test('the splash gives way to the tab bar, Home lists the trending stocks, and "
   }
   await expect(page.getByText('Trending Stock')).toBeVisible();
 
-  // signed out, "Buy" leads to the Account tab
+  // signed out, "Buy" leads to the Account tab and its sign-in notice
   await page.getByTestId(`trending-row-${trending[0]}-buy`).click();
-  await expect(page.getByText('Oops..Halaman sedang maintenance')).toBeVisible();
+  await expect(page.getByTestId('unauthenticated-notice')).toBeVisible();
 });
 
 test('the top gainers and top losers switch', async ({ page, request }) => {

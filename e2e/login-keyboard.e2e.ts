@@ -42,7 +42,10 @@ test('after a refusal Tab reaches "Login" again; Enter in the password field sig
   await refusedBy(() => password.press('Enter'));
 
   await password.fill(DEMO_PASSWORD);
+  // "Forgot Password ?" stands between the field and the button
   await password.press('Tab');
+  await expect(page.getByText('Forgot Password ?')).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(page.getByTestId('login-submit')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('home-screen')).toBeVisible();

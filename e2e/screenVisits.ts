@@ -75,11 +75,60 @@ export const signedOutVisits: Visit[] = [
       await page.waitForLoadState('networkidle');
     },
   },
+  {
+    screen: 'registration',
+    open: async (page) => {
+      await tab(page, 'tab-Account');
+      await page.getByRole('button', { name: 'Register', exact: true }).click();
+      await page.getByTestId('register-screen').waitFor();
+    },
+  },
+  {
+    screen: 'forgotten password',
+    open: async (page) => {
+      await page.goto('/login');
+      await page.getByText('Forgot Password ?').click();
+      await page.getByTestId('forgot-password-screen').waitFor();
+    },
+  },
+  // the pages the mailed links open, here with a token that was never mailed
+  {
+    screen: 'new password',
+    open: async (page) => {
+      await page.goto('/reset-password?token=never-mailed');
+      await page.getByTestId('reset-password-screen').waitFor();
+    },
+  },
+  {
+    screen: 'address confirmation',
+    open: async (page) => {
+      // without a token it asks nothing, and says the link is not complete
+      await page.goto('/confirm-email');
+      await page.getByTestId('link-result').waitFor();
+    },
+  },
 ];
 
-/** Every screen a signed-in user can reach (the account menu is in no navigator). */
+/** Every screen a signed-in user can reach; the Account tab is the account menu. */
 export const signedInVisits: Visit[] = [
   ...everyone,
+  {
+    screen: 'personal data',
+    open: async (page) => {
+      await tab(page, 'tab-Account');
+      await page.getByRole('button', { name: 'Biodata Pribadi' }).click();
+      await page.getByTestId('kyc-biodata-pribadi').waitFor();
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    screen: 'password change',
+    open: async (page) => {
+      await tab(page, 'tab-Account');
+      await page.getByTestId('account-action-password').click();
+      await page.getByTestId('change-password-screen').waitFor();
+    },
+  },
   {
     screen: 'buy/sell',
     open: (page) =>
@@ -88,13 +137,15 @@ export const signedInVisits: Visit[] = [
 ];
 
 // the palette and the literal colours that carry meaning ("orange" is a zero movement)
-const NAMED: Record<string, string> = { orange: '#ffa500', white: '#ffffff' };
+const NAMED: Record<string, string> = { orange: '#ffa500', white: '#ffffff', gray: '#808080' };
 const SYSTEM_COLOURS = [
   ...Object.values(Colors),
   ZERO_MOVEMENT_COLOR,
   OPEN_ORDER_COLOR,
   INACTIVE_TOGGLE_FILL,
   'white',
+  // the account menu's subtitles and its sections without a form are drawn gray by design
+  'gray',
 ];
 
 /** "#a4a4a4" for "#A4A4A4", for the shortened "#FFF" and for a colour's name alike. */

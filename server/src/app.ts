@@ -14,7 +14,12 @@ import { capConnections, timeoutOptions } from './http/connections';
 import { allowCrossOrigin } from './http/cors';
 import { cacheControlFor, compressAnswers } from './http/delivery';
 import { API_PREFIX, apiNotFound, frameworkRefusals, handleErrors } from './http/errors';
-import { type LogSink, loggerOptions } from './http/logging';
+import { type LogSink, loggerOptions, safeError } from './http/logging';
+import { createAccountMailLimit } from './auth/accountMailLimit';
+import { type Mailer, logMailer } from './mail/mailer';
+import { accountRoutes } from './routes/account';
+import { accountLinkRoutes } from './routes/accountLinks';
+import { personalDataRoutes } from './routes/personalData';
 import { OPENAPI_PATH, describeApi } from './http/openApi';
 import { isApiPath, originForm, pathOf } from './http/requestPath';
 import { type HeaderSet, addSecurityHeaders } from './http/securityHeaders';
@@ -65,6 +70,10 @@ export type AppOptions = {
   orderRate?: OrderRate;
   /** how many times faster than real time `clock` runs, for the responses' minute schedule */
   clockSpeed?: number;
+  /** where the accounts' mails go; the log when not given */
+  mailer?: Mailer;
+  /** the app's web address, where mailed links lead */
+  appUrl?: string;
   /** fast paths left out, for the bench; the database's own are given when it is opened */
   plainPaths?: readonly PlainPath[];
 };
@@ -100,16 +109,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const clock = options.clock ?? systemClock;
   const { db, settings } = options;
   const seeded = await seed(db, settings, clock());
-  const ctx: AppContext = {
-    db,
-    market: createMarket(await listListings(db)),
-    clock,
-    tokens: createTokenService(seeded.jwtSecret, clock),
-    signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
-    orderRate: options.orderRate ?? DEFAULT_ORDER_RATE,
-    plainPaths: options.plainPaths ?? [],
-  };
-
   const limits = options.connections ?? DEFAULT_CONNECTION_LIMITS;
   // the security headers of responses made before routing, filled in by the first response
   const security: HeaderSet = {};
@@ -131,10 +130,30 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     // the stop's 503 is sent below, with the app's headers and envelope
     return503OnClosing: false,
   });
+  const mailer = options.mailer ?? logMailer((text) => app.log.warn(text));
+  const ctx: AppContext = {
+    db,
+    market: createMarket(await listListings(db)),
+    clock,
+    tokens: createTokenService(seeded.jwtSecret, clock),
+    signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),
+    orderRate: options.orderRate ?? DEFAULT_ORDER_RATE,
+    plainPaths: options.plainPaths ?? [],
+    accountMailLimit: createAccountMailLimit(db, clock),
+    startingBalance: settings.startingBalance,
+    appUrl: options.appUrl ?? 'http://localhost:3001',
+    deliver: (mail) => {
+      mailer.send(mail).catch((error: unknown) => {
+        app.log.error({ err: safeError(error) }, 'a mail could not be sent');
+      });
+    },
+  };
   capConnections(app, limits);
   app.server.on('checkExpectation', expectationRefuser(security));
   app.setValidatorCompiler(checkRequests);
   app.decorateRequest('userId', 0);
+  app.decorateRequest('token', null);
+  app.decorateRequest('emailConfirmed', false);
   await addSecurityHeaders(
     app,
     { apiBaseUrl: options.apiBaseUrl, behindHttps: options.behindHttps },
@@ -162,6 +181,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.register(stockRoutes(ctx), { prefix: API_PREFIX });
   app.register(loginRoutes(ctx), { prefix: API_PREFIX });
   app.register(userRoutes(ctx), { prefix: API_PREFIX });
+  app.register(accountRoutes(ctx), { prefix: API_PREFIX });
+  app.register(accountLinkRoutes(ctx), { prefix: API_PREFIX });
+  app.register(personalDataRoutes(ctx), { prefix: API_PREFIX });
 
   const webDir = options.webDir;
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) serveWeb(app, webDir);

@@ -2,7 +2,9 @@ import type { SignInLimit } from './auth/signInLimit';
 import type { TokenService } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/connection';
+import type { AccountMailLimit } from './auth/accountMailLimit';
 import type { OrderRate } from './limits/orderRate';
+import type { Mail } from './mail/mailer';
 import type { Market } from './market/market';
 import type { PlainPath } from './settings';
 
@@ -17,4 +19,11 @@ export type AppContext = {
   orderRate: OrderRate;
   /** fast paths left out, for the bench */
   plainPaths: readonly PlainPath[];
+  accountMailLimit: AccountMailLimit;
+  /** a new account's cash */
+  startingBalance: number;
+  /** the app's web address, where mailed links lead */
+  appUrl: string;
+  /** sends a mail in the background: the answer never waits on the mail server */
+  deliver: (mail: Mail) => void;
 };

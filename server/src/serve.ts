@@ -2,6 +2,7 @@ import { apiBaseUrl, displayHost } from './apiAddress';
 import { buildApp } from './app';
 import { acceleratedClock } from './clock';
 import { openDatabase } from './db/connection';
+import { logMailer, noMailer, smtpMailer } from './mail/mailer';
 import { holdDataDir } from './db/instanceLock';
 import { serveMetrics } from './metrics/metricsServer';
 import type { Settings } from './settings';
@@ -12,6 +13,12 @@ const CLOSE_WITHIN_MS = 1_500;
 /** Opens the database (DATABASE_URL or DATA_DIR), listens, says where; serves the web build. */
 export async function serve(settings: Settings): Promise<void> {
   const db = await openDatabase(settings);
+  const address = `http://${displayHost(settings.host)}:${settings.port}`;
+  const mailer = settings.smtpUrl
+    ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+    : settings.production
+      ? noMailer
+      : logMailer((text) => console.log(`\n${text}\n`));
   const held = (() => {
     if (settings.databaseUrl) return null;
     try {
@@ -33,15 +40,17 @@ export async function serve(settings: Settings): Promise<void> {
     orderRate: settings.orderRate,
     clock: acceleratedClock(settings.clockSpeed),
     clockSpeed: settings.clockSpeed,
+    mailer,
+    appUrl: settings.appUrl || address,
     plainPaths: settings.plainPaths,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const metricsServer =
     settings.metricsPort > 0 ? await serveMetrics(metrics.registry, settings.metricsPort) : null;
   if (metricsServer) console.log(`Metrics on http://127.0.0.1:${settings.metricsPort}/metrics`);
-  const address = `http://${displayHost(settings.host)}:${settings.port}`;
   console.log(`Kalvora back end listening on ${address} (API under ${address}/api/v1/)`);
   console.log(`Demo user: ${settings.demoEmail}`);
+  console.log(`Mail: ${mailer.describe}`);
   if (generatedPassword) {
     console.log(`Demo password (generated now, shown only this once): ${generatedPassword}`);
   }

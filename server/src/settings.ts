@@ -49,6 +49,14 @@ export type Settings = {
   metricsPort: number;
   /** how many times faster than real time the back end's clock runs; 1 in service */
   clockSpeed: number;
+  /** smtp:// or smtps:// URL of the mail server; empty writes mails to the log in development */
+  smtpUrl: string;
+  /** the sender of the accounts' mails */
+  mailFrom: string;
+  /** the app's web address that mailed links open; empty for the address this server serves */
+  appUrl: string;
+  /** NODE_ENV is production: mails are never written to the log */
+  production: boolean;
   /** fast paths left out, for the bench to measure them; none in service */
   plainPaths: PlainPath[];
 };
@@ -198,6 +206,10 @@ export function readSettings(env: Env = process.env): Settings {
     },
     metricsPort: wholeNumber(env, 'METRICS_PORT', 0, 0, 65_535),
     clockSpeed: wholeNumber(env, 'CLOCK_SPEED', 1, 1, 3600),
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Kalvora <no-reply@kalvora.example>'),
+    appUrl: text(env, 'APP_URL', ''),
+    production: text(env, 'NODE_ENV', '') === 'production',
     plainPaths: plainPaths(env),
   };
 }

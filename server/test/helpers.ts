@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app';
 import type { Metrics } from '../src/metrics/metrics';
+import type { Mailer } from '../src/mail/mailer';
 import { hashPassword } from '../src/auth/password';
 import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
@@ -81,6 +82,8 @@ export async function startServer(
     orderRate?: OrderRate;
     sweepIntervalMs?: number;
     trustProxy?: number;
+    /** where the accounts' mails go: a test mailbox, or nowhere */
+    mailer?: Mailer;
   } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
@@ -95,6 +98,8 @@ export async function startServer(
     orderRate: options.orderRate ?? UNHURRIED_ORDER_RATE,
     sweepIntervalMs: options.sweepIntervalMs,
     trustProxy: options.trustProxy,
+    mailer: options.mailer ?? { describe: 'dropped', send: async () => {} },
+    appUrl: 'http://app.kalvora.test',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

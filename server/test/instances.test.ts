@@ -96,6 +96,27 @@ describe(
       assert.equal(data<{ total: number }>(balance).total, 1_000);
     });
 
+    it('a token signed out on one instance is refused by the other at once', async () => {
+      const user = await newUser('signout@kalvora.example', 1_000);
+      const other = await newUser('signout2@kalvora.example', 1_000);
+      // the other instance has seen the token before the sign-out
+      assert.equal((await two.call('GET', 'user/balance', { token: user.token })).status, 200);
+      const out = await one.call('POST', 'user/logout', { token: user.token, body: {} });
+      assert.equal(out.status, 200);
+      for (const instance of [one, two]) {
+        assert.equal(
+          (await instance.call('GET', 'user/balance', { token: user.token })).status,
+          401,
+        );
+      }
+      const everywhere = await two.call('POST', 'user/logout/all', {
+        token: other.token,
+        body: {},
+      });
+      assert.equal(everywhere.status, 200);
+      assert.equal((await one.call('GET', 'user/balance', { token: other.token })).status, 401);
+    });
+
     it('100 buys at once, split between them, spend no rupiah twice', async () => {
       const listing = stock('ZNQU');
       const price = bandNow(listing).lowest;

@@ -1,4 +1,5 @@
 export { ApiConfig } from './apiConfig';
+export { AccountApi } from './accountApi';
 export { AuthApi } from './authApi';
 export { HomeApi } from './homeApi';
 export { REQUEST_TIMEOUT_MS, RequestTimeoutError, request } from './request';

@@ -4,6 +4,8 @@
 import type { Static, TSchema } from 'typebox';
 import type * as Envelopes from '../../contract/envelopes';
 import type * as Records from '../../contract/records';
+import type { PersonalDataInput } from '../../contract/personalChecks';
+import type * as Personal from '../../contract/personalData';
 import type * as Requests from '../../contract/requests';
 
 /**
@@ -119,3 +121,31 @@ export type FavoriteBody = Static<typeof Requests.FavouriteBody>;
 
 /** The answer to adding or removing a favourite; a refusal carries only `message`. */
 export type FavoriteToggle = Read<typeof Records.FavouriteChange>;
+
+/** What an account operation did, or why it was refused: either way a message to show. */
+export type AccountAnswer<Data = Tolerant<Static<typeof Records.Done>>> = ResponseEnvelope<
+  Data & { message?: string }
+>;
+
+export type AccountData = Read<typeof Records.Account>;
+
+export type PasswordChangedData = Read<typeof Records.PasswordChanged>;
+
+export type SignedInByLink = Read<
+  typeof Records.SignedInByLink,
+  { user: Read<typeof Records.SignedIn.properties.user, { id: Identifier }> }
+>;
+
+export type SignUpRequest = Sent<
+  Static<typeof Requests.SignUpBody>,
+  { email: string; password: string }
+>;
+
+export type PasswordChangeRequest = Sent<
+  Static<typeof Requests.PasswordChangeBody>,
+  { currentPassword: string; newPassword: string }
+>;
+
+export type PersonalDataAnswer = Read<typeof Personal.PersonalData>;
+
+export type PersonalDataRequest = PersonalDataInput;

@@ -7,8 +7,14 @@ import { MainRegion, PassThrough } from './screenLayout';
 import type { RootStackParamList } from '../navigation/routes';
 import {
   loadBuySellScreen,
+  loadChangePasswordScreen,
+  loadConfirmEmailScreen,
+  loadForgotPasswordScreen,
   loadKYCBiodataPribadiScreen,
   loadLoginScreen,
+  loadRegisterScreen,
+  loadResetPasswordScreen,
+  loadSignInLinkScreen,
   loadStockDetailScreen,
 } from './screenLoaders';
 import { SplashScreen } from './SplashScreen';
@@ -21,6 +27,12 @@ const StockDetailScreen = lazyScreen(loadStockDetailScreen);
 const LoginScreen = lazyScreen(loadLoginScreen);
 const BuySellScreen = lazyScreen(loadBuySellScreen);
 const KYCBiodataPribadiScreen = lazyScreen(loadKYCBiodataPribadiScreen);
+const RegisterScreen = lazyScreen(loadRegisterScreen);
+const ForgotPasswordScreen = lazyScreen(loadForgotPasswordScreen);
+const ResetPasswordScreen = lazyScreen(loadResetPasswordScreen);
+const ChangePasswordScreen = lazyScreen(loadChangePasswordScreen);
+const ConfirmEmailScreen = lazyScreen(loadConfirmEmailScreen);
+const SignInLinkScreen = lazyScreen(loadSignInLinkScreen);
 
 // the first screen's own code and lists go first; the detail's code is not drawn before a tap
 const DETAIL_PREFETCH_AFTER_MS = 2000;
@@ -42,6 +54,12 @@ export function AppNavigator() {
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="BuySell" component={BuySellScreen} />
       <Stack.Screen name="KYCBiodataPribadi" component={KYCBiodataPribadiScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+      <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
+      <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+      <Stack.Screen name="ConfirmEmail" component={ConfirmEmailScreen} />
+      <Stack.Screen name="SignInLink" component={SignInLinkScreen} />
     </Stack.Navigator>
   );
 }

@@ -8,7 +8,12 @@ import { densitySource } from '../platform/densitySource';
 import { Colors } from '../theme/colors';
 import { lazyScreen } from './lazyScreen';
 import type { MainTabParamList, MainTabScreenProps, TabName } from '../navigation/routes';
-import { loadMaintenanceScreen, loadPortfolioScreen, loadStockScreen } from './screenLoaders';
+import {
+  loadAccountScreen,
+  loadMaintenanceScreen,
+  loadPortfolioScreen,
+  loadStockScreen,
+} from './screenLoaders';
 import { MainRegion, TabBarNavigation } from './screenLayout';
 import { SplashLogo } from './SplashScreen';
 import { useBuiltInSlices } from './useBuiltInSlices';
@@ -19,6 +24,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 const StockScreen = lazyScreen(loadStockScreen);
 const PortfolioScreen = lazyScreen(loadPortfolioScreen);
 const MaintenanceScreen = lazyScreen(loadMaintenanceScreen);
+const AccountScreen = lazyScreen(loadAccountScreen);
 
 const TAB_GLYPH_SIZE = 20;
 const SHOWN_AT_ONCE = { show: { animation: 'timing', config: { duration: 0 } } } as const;
@@ -111,7 +117,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Account"
-        component={MaintenanceScreen}
+        component={AccountScreen}
         options={{ tabBarIcon: ioniconTab('person-outline') }}
       />
     </Tab.Navigator>

@@ -24,6 +24,36 @@ export const loadKYCBiodataPribadiScreen = () =>
     default: m.KYCBiodataPribadiScreen,
   }));
 
+// the account's own screens, each opened from a menu, a notice or a mailed link
+export const loadAccountScreen = () =>
+  import('../screens/account/AccountScreen').then((m) => ({ default: m.AccountScreen }));
+
+export const loadRegisterScreen = () =>
+  import('../screens/register/RegisterScreen').then((m) => ({ default: m.RegisterScreen }));
+
+export const loadForgotPasswordScreen = () =>
+  import('../screens/passwordReset/ForgotPasswordScreen').then((m) => ({
+    default: m.ForgotPasswordScreen,
+  }));
+
+export const loadResetPasswordScreen = () =>
+  import('../screens/passwordReset/ResetPasswordScreen').then((m) => ({
+    default: m.ResetPasswordScreen,
+  }));
+
+export const loadChangePasswordScreen = () =>
+  import('../screens/account/ChangePasswordScreen').then((m) => ({
+    default: m.ChangePasswordScreen,
+  }));
+
+export const loadConfirmEmailScreen = () =>
+  import('../screens/emailLinks/ConfirmEmailScreen').then((m) => ({
+    default: m.ConfirmEmailScreen,
+  }));
+
+export const loadSignInLinkScreen = () =>
+  import('../screens/emailLinks/SignInLinkScreen').then((m) => ({ default: m.SignInLinkScreen }));
+
 // opened from Home's rows: fetched as soon as the app has drawn, so it is there when a row is
 // pressed, without weighing on the first download
 export const loadStockDetailScreen = loadOnce(() =>

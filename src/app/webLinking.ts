@@ -27,6 +27,12 @@ const ROOT_ROUTES: readonly string[] = [
   'Login',
   'BuySell',
   'KYCBiodataPribadi',
+  'Register',
+  'ForgotPassword',
+  'ResetPassword',
+  'ChangePassword',
+  'ConfirmEmail',
+  'SignInLink',
 ] satisfies (keyof RootStackParamList)[];
 
 const config: { screens: PathConfigMap<RootStackParamList> } = {
@@ -45,6 +51,13 @@ const config: { screens: PathConfigMap<RootStackParamList> } = {
     BuySell: 'trade/:stockCode',
     Login: 'login',
     KYCBiodataPribadi: 'account/biodata',
+    Register: 'register',
+    ForgotPassword: 'forgot-password',
+    ChangePassword: 'account/password',
+    // the mailed links' pages, their token in the query
+    ResetPassword: 'reset-password',
+    ConfirmEmail: 'confirm-email',
+    SignInLink: 'sign-in-link',
   },
 };
 

@@ -22,6 +22,8 @@ export type InputProps = {
   width?: number;
   /** height of box and field; missing or 0 gives 6 % of the window height */
   height?: number;
+  /** the field's name for screen readers, where a label above it names it on screen */
+  label?: string;
   /** set on the text field; the box gets `${testID}-box` */
   testID?: string;
 };
@@ -55,6 +57,7 @@ export function Input(props: InputProps) {
         placeholderTextColor={Colors.DARK_GRAY}
         secureTextEntry={!!password}
         editable={!disabled}
+        accessibilityLabel={props.label}
         testID={testID}
       />
     </View>

@@ -14,12 +14,24 @@ export type InputPhoneProps = {
   placeholder?: string;
   /** ignored: the box is always 90 % of the window width */
   width?: number;
+  /** the number after "+62", for a form that keeps it; the field is then controlled */
+  number?: string;
+  /** called with the typed number after "+62" on every change, when `number` is given */
+  onNumberChange?: (text: string) => void;
+  /** the field's name for screen readers, where a label above it names it on screen */
+  label?: string;
   /** base of the inner testIDs: `${testID}-field`, `${testID}-prefix` */
   testID?: string;
 };
 
 /** A phone-number box with the fixed "+62" country prefix; the field keeps its text to itself. */
-export function InputPhone({ disabled, testID = 'input-phone' }: InputPhoneProps) {
+export function InputPhone({
+  disabled,
+  number,
+  onNumberChange,
+  label,
+  testID = 'input-phone',
+}: InputPhoneProps) {
   const { hp, wp, rf } = useWindowUnits();
   const height = hp(6);
   return (
@@ -37,6 +49,10 @@ export function InputPhone({ disabled, testID = 'input-phone' }: InputPhoneProps
         style={[styles.field, { width: wp(50), height, fontSize: rf(1.8) }]}
         placeholder=""
         editable={!disabled}
+        accessibilityLabel={label}
+        value={number}
+        onChangeText={number === undefined ? undefined : onNumberChange}
+        keyboardType={number === undefined ? undefined : 'phone-pad'}
         testID={`${testID}-field`}
       />
     </View>

@@ -37,14 +37,15 @@ test.each([
   );
 });
 
-test('"Register" does nothing; "Login" opens the login screen', () => {
+test('"Register" opens the registration screen; "Login" opens the login screen', () => {
   const { navigate } = renderNotice();
   fireEvent.press(screen.getByRole('button', { name: 'Register' }));
-  expect(navigate).not.toHaveBeenCalled();
+  expect(navigate).toHaveBeenCalledTimes(1);
+  expect(navigate).toHaveBeenLastCalledWith('Register');
 
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  expect(navigate).toHaveBeenCalledTimes(1);
-  expect(navigate).toHaveBeenCalledWith('Login');
+  expect(navigate).toHaveBeenCalledTimes(2);
+  expect(navigate).toHaveBeenLastCalledWith('Login');
 });
 
 test('both buttons are 40 % of the window wide and 5 % tall, in PRIMARY_RED', () => {

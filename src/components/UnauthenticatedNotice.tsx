@@ -9,7 +9,7 @@ export const UNAUTHENTICATED_MESSAGE =
   'Login atau registerter lebih dahulu untuk dapat\nmengakses menu ini.';
 
 /** The part of a screen's navigation handle that "Login" needs. */
-export type LoginNavigation = { navigate: (route: 'Login') => void };
+export type LoginNavigation = { navigate: (route: 'Login' | 'Register') => void };
 
 export type UnauthenticatedNoticeProps = {
   /** the message; missing or empty gives the default */
@@ -29,8 +29,13 @@ export function UnauthenticatedNotice({ text, navigation }: UnauthenticatedNotic
       testID="unauthenticated-notice"
     >
       <View style={[styles.actions, { width: wp(100), height: hp(15) }]}>
-        {/* registration is not offered in the app yet; the button is there for its look */}
-        <ButtonOutline primary text="Register" width={wp(40)} height={hp(5)} />
+        <ButtonOutline
+          primary
+          text="Register"
+          width={wp(40)}
+          height={hp(5)}
+          onPress={() => navigation.navigate('Register')}
+        />
         <View style={{ width: wp(2) }} />
         <Button
           primary

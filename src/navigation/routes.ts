@@ -22,6 +22,13 @@ export type RootStackParamList = {
   Login: undefined;
   BuySell: { stock: StockRecord };
   KYCBiodataPribadi: undefined;
+  Register: undefined;
+  ForgotPassword: undefined;
+  ChangePassword: undefined;
+  /** the mailed links' pages carry the link's token */
+  ResetPassword: { token?: string } | undefined;
+  ConfirmEmail: { token?: string } | undefined;
+  SignInLink: { token?: string } | undefined;
 };
 
 export type RootStackScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -2,4 +2,5 @@
 export type EntryStore = {
   read: () => Promise<string | null | undefined>;
   write: (value: string) => Promise<void>;
+  remove: () => Promise<void>;
 };

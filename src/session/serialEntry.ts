@@ -3,6 +3,7 @@ import type { EntryStore } from './entryStore';
 export type SerialEntry = {
   read: () => Promise<string | undefined>;
   write: (value: string) => Promise<void>;
+  remove: () => Promise<void>;
 };
 
 /**
@@ -20,5 +21,6 @@ export function serialEntry(store: EntryStore): SerialEntry {
   return {
     read: () => enqueue(async () => (await store.read()) ?? undefined, undefined),
     write: (value) => enqueue(() => store.write(value), undefined),
+    remove: () => enqueue(() => store.remove(), undefined),
   };
 }

@@ -17,4 +17,8 @@ export const Session = {
   writeUserId: (value: string): Promise<void> => userId.write(value),
   readDeviceToken: (): Promise<string | undefined> => deviceToken.read(),
   writeDeviceToken: (value: string): Promise<void> => deviceToken.write(value),
+  /** Signing out: token and user id go, so every screen reads signed out; the device stays known. */
+  clear: async (): Promise<void> => {
+    await Promise.all([token.remove(), userId.remove()]);
+  },
 };

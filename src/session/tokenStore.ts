@@ -14,6 +14,7 @@ export const tokenStore: EntryStore = {
     await markInstall().catch(() => undefined);
     await SecureStore.setItemAsync('token', value);
   },
+  remove: () => SecureStore.deleteItemAsync('token'),
 };
 
 // The device token tells the back end this device signed in before; it is no sign-in by itself,
@@ -21,4 +22,5 @@ export const tokenStore: EntryStore = {
 export const deviceTokenStore: EntryStore = {
   read: () => SecureStore.getItemAsync('deviceToken'),
   write: (value) => SecureStore.setItemAsync('deviceToken', value),
+  remove: () => SecureStore.deleteItemAsync('deviceToken'),
 };

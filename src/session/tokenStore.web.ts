@@ -8,9 +8,11 @@ import type { EntryStore } from './entryStore';
 export const tokenStore: EntryStore = {
   read: () => AsyncStorage.getItem('token'),
   write: (value) => AsyncStorage.setItem('token', value),
+  remove: () => AsyncStorage.removeItem('token'),
 };
 
 export const deviceTokenStore: EntryStore = {
   read: () => AsyncStorage.getItem('deviceToken'),
   write: (value) => AsyncStorage.setItem('deviceToken', value),
+  remove: () => AsyncStorage.removeItem('deviceToken'),
 };

@@ -5,4 +5,5 @@ import type { EntryStore } from './entryStore';
 export const userIdStore: EntryStore = {
   read: () => AsyncStorage.getItem('userId'),
   write: (value) => AsyncStorage.setItem('userId', value),
+  remove: () => AsyncStorage.removeItem('userId'),
 };

@@ -1,39 +1,50 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { findUserById } from '../db/repositories/users';
-import { minuteOf } from '../market/time';
+import { tokenHolder } from '../db/repositories/users';
 import { Refusal } from '../refusal';
+import type { TokenClaims } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in user, set by the guard of user-scoped routes */
     userId: number;
+    /** the token the request came with, set by the guard */
+    token: TokenClaims | null;
+    /** whether the signed-in user has confirmed the e-mail address */
+    emailConfirmed: boolean;
   }
 }
 
-/** Users whose accounts this instance has found, by the minute it did. */
-const MAX_REMEMBERED_USERS = 10_000;
+export const bearerOf = (request: FastifyRequest) =>
+  /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
 
 /**
- * Takes the user from the bearer token alone. A valid token of an account removed since is
- * refused; the account is looked up once per user and minute, not on every request.
+ * The claims of a token the database still honours: its user exists, it was not signed out, and
+ * no sign-out everywhere or new password came after it. Read on every request, so a token signed
+ * out on one instance is refused by all at once.
  */
+export async function honouredToken(
+  ctx: AppContext,
+  token: string,
+): Promise<{ claims: TokenClaims; confirmed: boolean } | null> {
+  const claims = await ctx.tokens.verify(token);
+  if (!claims) return null;
+  const holder = await tokenHolder(ctx.db, claims.userId, claims.tokenId);
+  if (!holder || holder.revoked || holder.generation !== claims.generation) return null;
+  return { claims, confirmed: holder.confirmed };
+}
+
+/** Takes the user from the bearer token alone. */
 export function requireUser(ctx: AppContext) {
-  const foundIn = new Map<number, number>();
   return async (request: FastifyRequest): Promise<void> => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer (\S+)$/.exec(header);
-    if (!match) throw new Refusal(401, 'Please sign in: this needs a bearer token');
-    const userId = await ctx.tokens.verify(match[1]!);
-    if (userId === null)
+    const bearer = bearerOf(request);
+    if (!bearer) throw new Refusal(401, 'Please sign in: this needs a bearer token');
+    const honoured = await honouredToken(ctx, bearer);
+    if (!honoured)
       throw new Refusal(401, 'Your session is not valid or has expired; please sign in again');
-    const minute = minuteOf(ctx.clock());
-    request.userId = userId;
-    if (foundIn.get(userId) === minute) return;
-    if (!(await findUserById(ctx.db, userId)))
-      throw new Refusal(401, 'Your account no longer exists');
-    if (foundIn.size >= MAX_REMEMBERED_USERS) foundIn.clear();
-    foundIn.set(userId, minute);
+    request.userId = honoured.claims.userId;
+    request.token = honoured.claims;
+    request.emailConfirmed = honoured.confirmed;
   };
 }
 

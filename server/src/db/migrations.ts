@@ -242,8 +242,88 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '020_token_revocation_and_confirmed_addresses': {
+      // a signed-out token and every token before a sign-out everywhere are refused by every
+      // instance; accounts made before sign-up existed were made by the operator, so count as
+      // confirmed. Each step may find itself done, in a database restored from before it.
+      async up(db: Kysely<unknown>) {
+        if (!(await hasColumn(db, 'users', 'token_generation'))) {
+          await db.schema
+            .alterTable('users')
+            .addColumn('token_generation', 'integer', (c) => c.notNull().defaultTo(0))
+            .execute();
+        }
+        if (!(await hasColumn(db, 'users', 'email_confirmed_at'))) {
+          await db.schema
+            .alterTable('users')
+            .addColumn('email_confirmed_at', 'varchar(40)')
+            .execute();
+          await sql`update users set email_confirmed_at = created_at`.execute(db);
+        }
+        await db.schema
+          .createTable('revoked_tokens')
+          .ifNotExists()
+          .addColumn('id', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('revoked_tokens_expiry')
+          .ifNotExists()
+          .on('revoked_tokens')
+          .column('expires_ms')
+          .execute();
+      },
+    },
+    '021_account_links': {
+      // the single-use tokens of mailed links (confirm the address, reset the password, sign in)
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('account_links')
+          .ifNotExists()
+          .addColumn('hash', 'varchar(64)', (c) => c.primaryKey())
+          .addColumn('user_id', key, (c) => c.notNull().references('users.id'))
+          .addColumn('purpose', 'varchar(16)', (c) => c.notNull())
+          .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('account_links_expiry')
+          .ifNotExists()
+          .on('account_links')
+          .column('expires_ms')
+          .execute();
+        await db.schema
+          .createIndex('account_links_user')
+          .ifNotExists()
+          .on('account_links')
+          .column('user_id')
+          .execute();
+      },
+    },
+    '022_personal_data': {
+      // the account's personal data, one row per account, written whole or not at all
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('personal_data')
+          .ifNotExists()
+          .addColumn('user_id', key, (c) => c.primaryKey().references('users.id'))
+          .addColumn('full_name', 'varchar(200)', (c) => c.notNull())
+          .addColumn('birth_place', 'varchar(200)', (c) => c.notNull())
+          .addColumn('birth_date', 'varchar(10)', (c) => c.notNull())
+          .addColumn('gender', 'varchar(6)', (c) => c.notNull())
+          .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+          .addColumn('other_phone', 'varchar(20)', (c) => c.notNull())
+          .addColumn('nik', 'varchar(16)', (c) => c.notNull())
+          .addColumn('id_card_date', 'varchar(10)', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 };
+
+async function hasColumn(db: Kysely<unknown>, table: string, column: string): Promise<boolean> {
+  const tables = await db.introspection.getTables();
+  return tables.some((t) => t.name === table && t.columns.some((c) => c.name === column));
+}
 
 /** The shares an execution row adds to its day, `sign` 1 to count it and -1 to take it back. */
 const signedShares = (row: 'new' | 'old', sign: 1 | -1) =>

@@ -24,6 +24,10 @@ export type UsersTable = {
   cash: number;
   starting_balance: number;
   created_at: string;
+  /** raised to refuse every token issued before: a sign-out everywhere, a new password */
+  token_generation: Generated<number>;
+  /** when the owner opened the confirmation link; null until then */
+  email_confirmed_at: string | null;
 };
 
 export type FavouritesTable = {
@@ -97,6 +101,35 @@ export type SignInCountsTable = {
   until_ms: number;
 };
 
+/** Tokens signed out before they expire, kept until then. */
+export type RevokedTokensTable = {
+  /** the token's own id */
+  id: string;
+  expires_ms: number;
+};
+
+/** A mailed link's single-use token, by its SHA-256 hash. */
+export type AccountLinksTable = {
+  hash: string;
+  user_id: number;
+  purpose: 'confirm' | 'reset' | 'sign-in';
+  expires_ms: number;
+};
+
+/** What the account's owner told of themself; dates as YYYY-MM-DD, phones as +62 numbers. */
+export type PersonalDataTable = {
+  user_id: number;
+  full_name: string;
+  birth_place: string;
+  birth_date: string;
+  gender: 'male' | 'female';
+  phone: string;
+  /** empty when none was given */
+  other_phone: string;
+  nik: string;
+  id_card_date: string;
+};
+
 /** An order sent with a client's key: kept for a day, so that a repeat gets the same answer. */
 export type OrderKeysTable = {
   user_id: number;
@@ -119,6 +152,9 @@ export type Database = {
   holdings: HoldingsTable;
   app_settings: AppSettingsTable;
   sign_in_counts: SignInCountsTable;
+  revoked_tokens: RevokedTokensTable;
+  account_links: AccountLinksTable;
+  personal_data: PersonalDataTable;
   daily_fill_shares: DailyFillSharesTable;
   usual_sign_in_addresses: UsualSignInAddressesTable;
   order_keys: OrderKeysTable;

@@ -30,7 +30,7 @@ export function loginRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       );
       if (!user || !outcome.right) throw new Refusal(401, 'Wrong e-mail or password');
       return {
-        token: { token: await ctx.tokens.issue(user.id) },
+        token: { token: await ctx.tokens.issue(user.id, Number(user.token_generation)) },
         user: { id: user.id, email: user.email },
         deviceToken: outcome.deviceToken,
       };

@@ -60,6 +60,12 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const limitOrderRate = app.createRateLimit(orderRateLimit(ctx.orderRate));
     app.post('/user/order', { schema: placing }, async (request, reply) => {
       checkNamedUser(request.body.userId, request.userId);
+      if (!request.emailConfirmed) {
+        throw new Refusal(
+          403,
+          'Please confirm your e-mail address before trading: open the link we mailed you',
+        );
+      }
       const key = readOrderKey(request.headers[ORDER_KEY_HEADER]);
       const limit = await limitOrderRate(request);
       if (!limit.isAllowed && limit.isExceeded) {

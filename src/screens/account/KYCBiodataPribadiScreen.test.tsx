@@ -1,9 +1,16 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
-import { KYCBiodataPribadiScreen } from './KYCBiodataPribadiScreen';
 import { setWindow, styleOf } from '../../components/widgetTesting';
+import { navigationRef } from '../../navigation/navigationRef';
+import { Session } from '../../session/session';
+import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { focusedRoute, renderApp } from '../../testing/renderApp';
 
-beforeEach(() => setWindow(400, 800));
+const READ = 'GET user/personal-data';
+const SAVE = 'POST user/personal-data';
+let backend: FakeBackend;
+let alert: jest.SpyInstance;
 
 const LABELS = [
   'Nama Lengkap',
@@ -19,71 +26,199 @@ const LABELS = [
   'Tanggal Registrasi KTP',
 ];
 
-describe('KYCBiodataPribadiScreen', () => {
-  test('shows every field under its label, top to bottom, with no submit', () => {
-    render(<KYCBiodataPribadiScreen />);
-    const texts = screen.getAllByText(/./).map((node) => node.props.children);
-    const labels = texts.filter((text) => LABELS.includes(text));
-    expect(labels).toEqual(LABELS);
-    // the only buttons are the two phone prefixes: nothing sends the form
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Country code +62',
-      'Country code +62',
-    ]);
-    expect(styleOf(screen.getByText('Dokumen Data Diri'))).toMatchObject({ fontWeight: 'bold' });
-  });
+const SAVED = {
+  fullName: 'Siti Aminah',
+  birthPlace: 'Bandung',
+  birthDate: '1990-02-08',
+  gender: 'female',
+  phone: '+6281234567890',
+  otherPhone: '',
+  nik: '3273012802900001',
+  idCardDate: '2012-05-01',
+  email: 'siti@kalvora.example',
+};
 
-  test('the full-width fields are 90 % of the window wide and look empty', () => {
-    render(<KYCBiodataPribadiScreen />);
-    for (const id of ['kyc-full-name', 'kyc-birth-place', 'kyc-nik']) {
-      expect(screen.getByTestId(id).props).toMatchObject({ placeholder: ' ', editable: true });
-      expect(styleOf(screen.getByTestId(`${id}-box`)).width).toBe(360);
-    }
-    for (const id of ['kyc-birth-date', 'kyc-id-card-date']) {
-      expect(styleOf(screen.getByTestId(`${id}-first-box`)).width).toBe(80);
-      expect(styleOf(screen.getByTestId(`${id}-box`)).width).toBe(180);
-      expect(styleOf(screen.getByTestId(`${id}-last-box`)).width).toBe(80);
-    }
-  });
+const EMPTY = { ...SAVED, ...Object.fromEntries(Object.keys(SAVED).map((k) => [k, ''])) };
 
-  test('citizenship always reads "Indonesia"; it, the e-mail and the phone cannot be edited', () => {
-    render(<KYCBiodataPribadiScreen />);
-    expect(screen.getByTestId('kyc-citizenship').props).toMatchObject({
-      value: 'Indonesia',
-      editable: false,
-    });
-    expect(screen.getByTestId('kyc-email').props).toMatchObject({ editable: false });
-    expect(screen.getByTestId('kyc-email').props.value).toBeUndefined();
-    expect(screen.getByTestId('kyc-phone-field').props.editable).toBe(false);
-    expect(screen.getByTestId('kyc-other-phone-field').props.editable).toBe(true);
-  });
+async function openForm(saved: object = SAVED) {
+  await Session.writeToken('stored-token');
+  backend.on(READ, { json: { status: 200, data: { ...saved, email: SAVED.email } } });
+  await renderApp('Account');
+  act(() => navigationRef.navigate('KYCBiodataPribadi'));
+  await act(async () => {});
+  await waitFor(() => expect(screen.getByTestId('kyc-email').props.value).toBe(SAVED.email));
+}
 
-  test('the gender starts unchosen; a choice moves, and choosing it again changes nothing', async () => {
-    render(<KYCBiodataPribadiScreen />);
-    const male = () => screen.getByRole('radio', { name: 'Laki-laki' });
-    const female = () => screen.getByRole('radio', { name: 'Perempuan' });
-    expect(male()).not.toBeChecked();
-    expect(female()).not.toBeChecked();
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const messageOf = (field: string) =>
+  screen.queryByTestId(`kyc-${field}-message`)?.props.children as string | undefined;
 
-    const user = userEvent.setup();
-    await user.press(male());
-    expect(male()).toBeChecked();
-    await user.press(female());
-    expect(female()).toBeChecked();
-    expect(male()).not.toBeChecked();
-    await user.press(female());
-    expect(female()).toBeChecked();
-  });
+beforeEach(() => {
+  setWindow(400, 800);
+  backend = installFakeBackend();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alert.mockRestore());
 
-  test('typing, the empty date boxes and the "+62" prefix change nothing else', async () => {
-    render(<KYCBiodataPribadiScreen />);
-    const before = screen.toJSON();
-    const user = userEvent.setup();
-    await user.type(screen.getByTestId('kyc-full-name'), 'Sari');
-    fireEvent.changeText(screen.getByTestId('kyc-birth-date-first'), '17');
-    await user.press(screen.getByTestId('kyc-birth-date-box'));
-    await user.press(screen.getByTestId('kyc-id-card-date-box'));
-    await user.press(screen.getByTestId('kyc-other-phone-prefix'));
-    expect(screen.toJSON()).toEqual(before);
+test('shows every field under its label below a header with a way back, and "Simpan" last', async () => {
+  await openForm();
+  const form = screen.getByTestId('kyc-biodata-pribadi');
+  expect(
+    within(screen.getByTestId('header-simple')).getByText('Biodata Pribadi'),
+  ).toBeOnTheScreen();
+  const texts = within(form)
+    .getAllByText(/./)
+    .map((node) => node.props.children);
+  expect(texts.filter((text) => LABELS.includes(text))).toEqual(LABELS);
+  expect(texts.at(-1)).toBe('Simpan');
+  expect(styleOf(screen.getByText('Dokumen Data Diri'))).toMatchObject({ fontWeight: 'bold' });
+  for (const id of ['kyc-full-name', 'kyc-birth-place', 'kyc-nik']) {
+    expect(styleOf(screen.getByTestId(`${id}-box`)).width).toBe(360);
+  }
+  for (const id of ['kyc-birth-date', 'kyc-id-card-date']) {
+    expect(styleOf(screen.getByTestId(`${id}-first-box`)).width).toBe(80);
+    expect(styleOf(screen.getByTestId(`${id}-month-box`)).width).toBe(180);
+    expect(styleOf(screen.getByTestId(`${id}-last-box`)).width).toBe(80);
+  }
+  expect(screen.getByTestId('kyc-citizenship').props).toMatchObject({
+    value: 'Indonesia',
+    editable: false,
   });
+  expect(screen.getByTestId('kyc-email').props.editable).toBe(false);
+  fireEvent.press(screen.getByTestId('header-back'));
+  expect(focusedRoute().name).toBe('Account');
+});
+
+test('fills the fields with what was saved, the gender as its option', async () => {
+  await openForm();
+  const values = [
+    'kyc-full-name',
+    'kyc-birth-place',
+    'kyc-birth-date-first',
+    'kyc-birth-date-month',
+    'kyc-birth-date-last',
+    'kyc-phone-field',
+    'kyc-nik',
+    'kyc-id-card-date-first',
+    'kyc-id-card-date-month',
+    'kyc-id-card-date-last',
+  ].map((id) => screen.getByTestId(id).props.value);
+  expect(values).toEqual([
+    'Siti Aminah',
+    'Bandung',
+    '8',
+    '2',
+    '1990',
+    '81234567890',
+    '3273012802900001',
+    '1',
+    '5',
+    '2012',
+  ]);
+  expect(screen.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Laki-laki' })).not.toBeChecked();
+});
+
+test.each([
+  ['kyc-full-name', '', 'full-name', 'Nama lengkap wajib diisi'],
+  [
+    'kyc-full-name',
+    'R2D2',
+    'full-name',
+    'Nama lengkap hanya boleh berisi huruf, spasi dan tanda baca nama',
+  ],
+  ['kyc-birth-place', ' ', 'birth-place', 'Tempat lahir wajib diisi'],
+  ['kyc-birth-date-first', '31', 'birth-date', 'Tanggal lahir tidak valid'],
+  ['kyc-birth-date-month', 'Feb', 'birth-date', 'Tanggal lahir tidak valid'],
+  [
+    'kyc-birth-date-last',
+    String(new Date().getFullYear() - 10),
+    'birth-date',
+    'Umur minimal 17 tahun',
+  ],
+  ['kyc-phone-field', '0712345678', 'phone', 'Nomor telepon tidak valid: 8 lalu 8 sampai 11 angka'],
+  ['kyc-phone-field', '', 'phone', 'Nomor telepon wajib diisi'],
+  [
+    'kyc-other-phone-field',
+    '812',
+    'other-phone',
+    'Nomor telepon tidak valid: 8 lalu 8 sampai 11 angka',
+  ],
+  ['kyc-nik', '12345', 'nik', 'NIK harus 16 angka'],
+  [
+    'kyc-id-card-date-last',
+    '1980',
+    'id-card-date',
+    'Tanggal registrasi KTP tidak boleh sebelum tanggal lahir',
+  ],
+])(
+  '%s typed %j: "%s" says what is wrong in its place and nothing is sent',
+  async (testID, text, field, message) => {
+    await openForm();
+    type(testID, text);
+    fireEvent.press(screen.getByTestId('kyc-save'));
+    expect(messageOf(field)).toBe(message);
+    expect(backend.requestsTo(SAVE)).toHaveLength(0);
+  },
+);
+
+test('an unchosen gender is asked for', async () => {
+  await openForm(EMPTY);
+  fireEvent.press(screen.getByTestId('kyc-save'));
+  expect(messageOf('gender')).toBe('Pilih jenis kelamin');
+});
+
+test('"Simpan" sends the whole form, dates as YYYY-MM-DD and phones with +62', async () => {
+  backend.on(SAVE, { json: { status: 200, data: { message: 'Biodata tersimpan' } } });
+  await openForm(EMPTY);
+  type('kyc-full-name', ' Budi Santoso ');
+  type('kyc-birth-place', 'Surabaya');
+  type('kyc-birth-date-first', '7');
+  type('kyc-birth-date-month', '3');
+  type('kyc-birth-date-last', '1985');
+  fireEvent.press(screen.getByRole('radio', { name: 'Laki-laki' }));
+  type('kyc-phone-field', '0812-3456-7890');
+  type('kyc-nik', '3578010703850002');
+  type('kyc-id-card-date-first', '15');
+  type('kyc-id-card-date-month', '12');
+  type('kyc-id-card-date-last', '2003');
+  fireEvent.press(screen.getByTestId('kyc-save'));
+  await act(async () => {});
+  expect(backend.requestsTo(SAVE)[0].body).toEqual({
+    fullName: 'Budi Santoso',
+    birthPlace: 'Surabaya',
+    birthDate: '1985-03-07',
+    gender: 'male',
+    phone: '+6281234567890',
+    otherPhone: '',
+    nik: '3578010703850002',
+    idCardDate: '2003-12-15',
+  });
+  expect(backend.requestsTo(SAVE)[0].headers.get('Authorization')).toBe('Bearer stored-token');
+  expect(alert).toHaveBeenLastCalledWith('Success', 'Biodata tersimpan', undefined);
+});
+
+test("the back end's refusal of a field says why in that field's place", async () => {
+  backend.on(SAVE, {
+    status: 400,
+    json: { status: 400, data: { message: 'Not saved', fields: { nik: 'NIK harus 16 angka' } } },
+  });
+  await openForm();
+  fireEvent.press(screen.getByTestId('kyc-save'));
+  await act(async () => {});
+  expect(messageOf('nik')).toBe('NIK harus 16 angka');
+  expect(alert).toHaveBeenLastCalledWith('Gagal', 'Not saved', undefined);
+});
+
+test('left without "Simpan" and opened again from the menu, the form shows what was saved', async () => {
+  await openForm();
+  type('kyc-full-name', 'Typed But Not Saved');
+  fireEvent.press(screen.getByRole('radio', { name: 'Laki-laki' }));
+  fireEvent.press(screen.getByTestId('header-back'));
+  fireEvent.press(await screen.findByRole('button', { name: /^Biodata Pribadi / }));
+  await act(async () => {});
+  expect(screen.getByTestId('kyc-full-name').props.value).toBe('Siti Aminah');
+  expect(screen.getByRole('radio', { name: 'Perempuan' })).toBeChecked();
+  expect(backend.requestsTo(SAVE)).toHaveLength(0);
 });

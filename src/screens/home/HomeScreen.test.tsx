@@ -95,7 +95,7 @@ test('signed out, "Buy" opens the Account tab; after a sign-in and a regain it o
   await renderApp();
   fireEvent.press(await screen.findByTestId('trending-row-AAAA-buy'));
   expect(focusedRoute().name).toBe('Account');
-  expect(screen.getByTestId('maintenance-notice')).toBeOnTheScreen();
+  expect(screen.getByTestId('unauthenticated-notice')).toBeOnTheScreen();
 
   await Session.writeToken('signed-in-token');
   fireEvent.press(screen.getByTestId('tab-Home'));

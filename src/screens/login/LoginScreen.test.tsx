@@ -33,17 +33,40 @@ beforeEach(() => {
 
 afterEach(() => alert.mockRestore());
 
-test('shows its header, fields and texts; "Forgot Password ?" and "Sign Up" do nothing', async () => {
+test('shows its header, fields and texts; "Forgot Password ?" and "Sign Up" open their screens', async () => {
   await openLogin();
   expect(within(screen.getByTestId('header-simple')).getByText('Login')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Email')).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
   expect(screen.getByText('Dont have an account ?', { exact: false })).toBeOnTheScreen();
+  // no sign-in link is offered before a sign-in was refused
+  expect(screen.queryByTestId('login-send-link')).toBeNull();
   fireEvent.press(screen.getByText('Forgot Password ?'));
+  await act(async () => {});
+  expect(focusedRoute().name).toBe('ForgotPassword');
+  act(() => navigationRef.goBack());
   fireEvent.press(screen.getByText('Sign Up'));
+  await act(async () => {});
+  expect(focusedRoute().name).toBe('Register');
   expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
-  expect(focusedRoute().name).toBe('Login');
+});
+
+test('after a refusal it offers a sign-in link mailed to the typed e-mail', async () => {
+  await openLogin();
+  backend.on(LOGIN, { json: { error: true, message: 'Too many failed sign-ins' }, status: 429 });
+  backend.on('POST user/login/link/send', {
+    json: { status: 200, data: { message: 'Link sent if the account exists' } },
+  });
+  type(' owner@kalvora.example ', 'guess');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await act(async () => {});
+  fireEvent.press(await screen.findByTestId('login-send-link'));
+  await act(async () => {});
+  expect(backend.requestsTo('POST user/login/link/send')[0].body).toEqual({
+    email: 'owner@kalvora.example',
+  });
+  expect(alert).toHaveBeenLastCalledWith('Info', 'Link sent if the account exists', undefined);
 });
 
 test('a refusal shows "Gagal" with the message; empty fields go out as empty texts; the overlay covers the wait', async () => {

@@ -11,14 +11,25 @@ import { Input } from '../../components/Input';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
+import { AccountApi } from '../../api';
+import { showAlert } from '../../platform/showAlert';
+import { useAccountAction } from '../shared/useAccountAction';
 import { useSignIn } from './useSignIn';
+
+export const SIGN_IN_LINK_OFFER = 'Login dengan link di email';
 
 /** Signing in with e-mail and password; a success lands on the Home tab. */
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   // the fields are not controlled: the texts are only read when "Login" is pressed
   const email = useRef('');
   const password = useRef('');
-  const { busy, signedIn, signIn } = useSignIn();
+  const { busy, signedIn, refused, signIn } = useSignIn();
+  const mailedLink = useAccountAction();
+  const sendLink = () =>
+    mailedLink.run(
+      () => AccountApi.sendSignInLink(email.current.trim()),
+      (_, message) => showAlert('Info', message),
+    );
   const submit = () => signIn(email.current, password.current);
   // while the sign-in is under way the browser's back does nothing, as the system back does
   usePreventRemove(busy, () => {});
@@ -30,7 +41,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
 
   return (
     <SafeAreaView style={styles.screen} testID="login-screen">
-      <LoadingOverlay visible={busy} loaderColor={Colors.PRIMARY_RED} />
+      <LoadingOverlay visible={busy || mailedLink.busy} loaderColor={Colors.PRIMARY_RED} />
       <HeaderSimple navigation={navigation} left="chevron-back" title="Login" white />
       <View style={[styles.form, { marginTop: hp(3) }]}>
         <Input
@@ -49,16 +60,35 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           onSubmitEditing={submit}
           testID="login-password"
         />
-        {/* password recovery and registration are not offered yet: the texts have no action */}
         <View style={{ width: wp(80), marginBottom: hp(2) }}>
-          <Text style={[styles.accent, styles.right, { fontSize: rf(1.6) }]}>
+          <Text
+            style={[styles.accent, styles.right, { fontSize: rf(1.6) }]}
+            onPress={() => navigation.navigate('ForgotPassword')}
+            accessibilityRole="link"
+          >
             Forgot Password ?
           </Text>
         </View>
         <Button primary text="Login" onPress={submit} testID="login-submit" />
+        {refused ? (
+          <Text
+            style={[styles.accent, { fontSize: rf(1.6), marginTop: hp(2) }]}
+            onPress={sendLink}
+            accessibilityRole="link"
+            testID="login-send-link"
+          >
+            {SIGN_IN_LINK_OFFER}
+          </Text>
+        ) : null}
         <Text style={[styles.signUpLine, { fontSize: rf(1.6), marginTop: hp(2) }]}>
           {'Dont have an account ? '}
-          <Text style={styles.accent}>Sign Up</Text>
+          <Text
+            style={[styles.accent, styles.inlineLink]}
+            onPress={() => navigation.navigate('Register')}
+            accessibilityRole="link"
+          >
+            Sign Up
+          </Text>
         </Text>
       </View>
     </SafeAreaView>
@@ -69,6 +99,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: Colors.LIGHT_COM_BG },
   form: { alignItems: 'center' },
   accent: { color: Colors.PRIMARY_RED },
+  // a link inside a line of text is told apart by more than its colour
+  inlineLink: { textDecorationLine: 'underline' },
   right: { textAlign: 'right' },
   signUpLine: { color: 'black' },
 });

@@ -15,6 +15,8 @@ import { INCOMPLETE_MESSAGE, signInOutcome, UNREACHABLE_MESSAGE } from './login'
 export function useSignIn() {
   const [busy, setBusy] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
+  // after a refusal the screen offers a mailed sign-in link, which a stranger's guesses cannot hold
+  const [refused, setRefused] = useState(false);
   const mounted = useMountedRef();
 
   const signIn = (email: string, password: string) => {
@@ -26,6 +28,7 @@ export function useSignIn() {
         const outcome = signInOutcome(answer);
         if (outcome.kind === 'refused') {
           showAlert('Gagal', outcome.message);
+          setRefused(true);
         } else if (outcome.kind === 'incomplete') {
           showAlert('Gagal', INCOMPLETE_MESSAGE);
         } else {
@@ -43,5 +46,5 @@ export function useSignIn() {
     );
   };
 
-  return { busy, signedIn, signIn };
+  return { busy, signedIn, refused, signIn };
 }

@@ -11,7 +11,14 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-type NewUser = { email: string; passwordHash: string; balance: number; createdAt: string };
+type NewUser = {
+  email: string;
+  passwordHash: string;
+  balance: number;
+  createdAt: string;
+  /** an account signed up in the app starts unconfirmed; the operator's count as confirmed */
+  unconfirmed?: boolean;
+};
 
 const userValues = (user: NewUser) => ({
   email: user.email,
@@ -19,6 +26,7 @@ const userValues = (user: NewUser) => ({
   cash: user.balance,
   starting_balance: user.balance,
   created_at: user.createdAt,
+  email_confirmed_at: user.unconfirmed ? null : user.createdAt,
 });
 
 export async function insertUser(db: Db, user: NewUser): Promise<number> {
@@ -72,4 +80,56 @@ export async function lockUsers(db: Db, userIds: readonly number[]): Promise<voi
 
 export async function lockUser(db: Db, userId: number): Promise<void> {
   await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+/** What the auth guard needs of the token's user, in one read; undefined when the user is gone. */
+export type TokenHolder = { generation: number; confirmed: boolean; revoked: boolean };
+
+export async function tokenHolder(
+  db: Db,
+  userId: number,
+  tokenId: string,
+): Promise<TokenHolder | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => [
+      'token_generation',
+      'email_confirmed_at',
+      eb
+        .exists(eb.selectFrom('revoked_tokens').select('id').where('id', '=', tokenId))
+        .as('revoked'),
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    generation: Number(row.token_generation),
+    confirmed: row.email_confirmed_at !== null,
+    // SQLite answers 0 or 1, PostgreSQL a boolean
+    revoked: Boolean(Number(row.revoked)),
+  };
+}
+
+/** Refuses every token the user holds now; answers the generation new tokens carry. */
+export async function revokeAllTokens(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ token_generation: eb('token_generation', '+', 1) }))
+    .where('id', '=', userId)
+    .returning('token_generation')
+    .executeTakeFirstOrThrow();
+  return Number(row.token_generation);
+}
+
+export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+}
+
+export async function confirmEmail(db: Db, userId: number, at: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ email_confirmed_at: at })
+    .where('id', '=', userId)
+    .where('email_confirmed_at', 'is', null)
+    .execute();
 }
