@@ -1,9 +1,10 @@
 import type { Listing } from './listing';
 import { extremesOfPieces, priceAt, pricesAt, summaryGrid, summaryStartNear } from './priceModel';
 import { DAY_MINUTES, isoOfMinute } from './time';
+import { MAX_HISTORY_MINUTES } from '../../../contract/requests';
 import * as ascii from '../http/asciiJson';
 
-export const MAX_WINDOW_MINUTES = 483_840;
+export const MAX_WINDOW_MINUTES = MAX_HISTORY_MINUTES;
 /** The line's most points: the window's first and last minute and two a bucket between. */
 export const MAX_LINE_POINTS = 200;
 const LINE_BUCKETS = (MAX_LINE_POINTS - 2) / 2;
