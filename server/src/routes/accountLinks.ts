@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { normalEmail } from '../auth/emailAddress';
+import type { MailingKind } from '../auth/accountMailLimit';
 import { makeLink, useLink } from '../auth/links';
 import { hashPassword } from '../auth/password';
 import { passwordProblem } from '../auth/passwordRules';
 import type { AppContext } from '../context';
-import { dropLinks } from '../db/repositories/accountLinks';
+import { dropLinks, type LinkPurpose } from '../db/repositories/accountLinks';
 import {
   confirmEmail,
   findUserByEmail,
@@ -20,6 +21,7 @@ import {
   resetMail,
   signInLinkMail,
 } from '../mail/accountMails';
+import type { Mail } from '../mail/mailer';
 import { Refusal } from '../refusal';
 import {
   EmailBody,
@@ -108,24 +110,45 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return ok({ message: 'E-mail address confirmed: you can trade now' });
     });
 
-    const forgetting = {
-      operationId: 'forgotPassword',
-      summary: 'Mails the owner of the e-mail a link to set a new password, if there is one',
-      tags,
-      security: [],
-      body: EmailBody,
-      response: answers(Done, 'The same answer whether or not the e-mail has an account', [
-        ...BODY_REFUSALS,
-        429,
-      ]),
+    /** Mails the e-mail's owner a link of `purpose`, answering alike whether or not there is one. */
+    const mailLinkRoute = (
+      url: string,
+      schema: { operationId: string; summary: string },
+      limit: MailingKind,
+      purpose: LinkPurpose,
+      mailOf: (to: string, link: string) => Mail,
+      message: string,
+    ) => {
+      const fullSchema = {
+        ...schema,
+        tags,
+        security: [],
+        body: EmailBody,
+        response: answers(Done, 'The same answer whether or not the e-mail has an account', [
+          ...BODY_REFUSALS,
+          429,
+        ]),
+      };
+      app.post(url, { schema: fullSchema }, async (request) => {
+        const email = emailOf(request.body.email);
+        await ctx.accountMailLimit.take(limit, request.ip, email);
+        const user = await findUserByEmail(ctx.db, email);
+        if (user) ctx.deliver(mailOf(email, await makeLink(ctx, user.id, purpose)));
+        return ok({ message });
+      });
     };
-    app.post('/user/password/forgot', { schema: forgetting }, async (request) => {
-      const email = emailOf(request.body.email);
-      await ctx.accountMailLimit.take('reset', request.ip, email);
-      const user = await findUserByEmail(ctx.db, email);
-      if (user) ctx.deliver(resetMail(email, await makeLink(ctx, user.id, 'reset')));
-      return ok({ message: RESET_SENT });
-    });
+
+    mailLinkRoute(
+      '/user/password/forgot',
+      {
+        operationId: 'forgotPassword',
+        summary: 'Mails the owner of the e-mail a link to set a new password, if there is one',
+      },
+      'reset',
+      'reset',
+      resetMail,
+      RESET_SENT,
+    );
 
     const resetting = {
       operationId: 'resetPassword',
@@ -153,24 +176,17 @@ export function accountLinkRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return ok({ message: 'Your new password is set: sign in with it' });
     });
 
-    const askingLink = {
-      operationId: 'sendSignInLink',
-      summary: 'Mails the owner of the e-mail a link that signs in once, if there is one',
-      tags,
-      security: [],
-      body: EmailBody,
-      response: answers(Done, 'The same answer whether or not the e-mail has an account', [
-        ...BODY_REFUSALS,
-        429,
-      ]),
-    };
-    app.post('/user/login/link/send', { schema: askingLink }, async (request) => {
-      const email = emailOf(request.body.email);
-      await ctx.accountMailLimit.take('sign-in-link', request.ip, email);
-      const user = await findUserByEmail(ctx.db, email);
-      if (user) ctx.deliver(signInLinkMail(email, await makeLink(ctx, user.id, 'sign-in')));
-      return ok({ message: SIGN_IN_LINK_SENT });
-    });
+    mailLinkRoute(
+      '/user/login/link/send',
+      {
+        operationId: 'sendSignInLink',
+        summary: 'Mails the owner of the e-mail a link that signs in once, if there is one',
+      },
+      'sign-in-link',
+      'sign-in',
+      signInLinkMail,
+      SIGN_IN_LINK_SENT,
+    );
 
     const linkSignIn = {
       operationId: 'loginByLink',
