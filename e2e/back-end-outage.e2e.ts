@@ -70,8 +70,12 @@ test('with the back end stopped every screen opened says so and makes up nothing
 }) => {
   test.setTimeout(180_000);
   const token = await signInOnOwnBackEnd(page);
+  // the watch for fills asks for the orders at each market minute; a minute turning before the
+  // stop would load them, so they go unanswered here to stay never loaded whatever the clock says
   await page.route(`${E2E_BASE_URL}/api/v1/**`, (route) =>
-    route.continue({ url: route.request().url().replace(E2E_BASE_URL, own.origin) }),
+    route.request().url().endsWith('/user/order/get')
+      ? route.abort('connectionrefused')
+      : route.continue({ url: route.request().url().replace(E2E_BASE_URL, own.origin) }),
   );
   await page.goto('/');
   const home = page.getByTestId('home-screen');
