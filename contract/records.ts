@@ -63,6 +63,9 @@ export const StockBook = Type.Object(
     bid: Type.Array(BookLevel),
     ask: Type.Array(BookLevel),
     history: Type.Array(PricePoint, { description: 'daily closes up to today, oldest first' }),
+    marketBandPercent: Percent(
+      'how far beyond the best price a market order may trade; its rest is cancelled',
+    ),
   },
   closed,
 );

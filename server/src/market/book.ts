@@ -47,7 +47,7 @@ export function bookLevels(
   return { bid, ask };
 }
 
-export function stockBook(listing: Listing, minute: number): StockBook {
+export function stockBook(listing: Listing, minute: number): Omit<StockBook, 'marketBandPercent'> {
   return {
     ...bookLevels(listing, minute),
     history: dailySeries(listing, minute, BOOK_HISTORY_DAYS),

@@ -125,7 +125,10 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const listing = listed(request.params.code);
       const minute = now();
       const json = await kept.json(`book:${listing.id}`, minute, () =>
-        JSON.stringify(stockBook(listing, minute)),
+        JSON.stringify({
+          ...stockBook(listing, minute),
+          marketBandPercent: ctx.market.marketBandPercent,
+        }),
       );
       return sendJson(reply, json);
     });
