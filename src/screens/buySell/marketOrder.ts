@@ -1,5 +1,4 @@
-import { buyReservation } from '../../../contract/orderBill';
-import type { OrderBook } from '../../../contract/orderBill';
+import { buyReservation, type OrderBook } from '../../../contract/orderBill';
 import {
   bestOpposite,
   marketLimit,
@@ -7,9 +6,8 @@ import {
   type Validity,
 } from '../../../contract/orderKinds';
 import { NumberFormat } from '../../theme/numberFormat';
-import type { OrderType } from './buySell';
+import type { HeldValue, OrderType } from './buySell';
 import { AMOUNT_NOT_WHOLE_MESSAGE, wholeNumberOf } from './entryRules';
-import type { HeldValue } from './buySell';
 import type { Choice } from './ChoicePair';
 
 export const KIND_CHOICES: readonly [Choice<OrderKind>, Choice<OrderKind>] = [
