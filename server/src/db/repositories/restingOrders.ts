@@ -90,3 +90,26 @@ export async function insertOrders(db: Db, orders: readonly NewOrder[]): Promise
   }
   return ids;
 }
+
+/**
+ * The best `count` prices of the users' open orders of `side` on the stock, each with the
+ * shares resting there, best first: buys only below `within`, sells only above it.
+ */
+export async function restingLevels(
+  db: Db,
+  query: { stockId: number; side: 'Buy' | 'Sell'; within: number; count: number },
+): Promise<{ price: number; amount: number }[]> {
+  const { side } = query;
+  const rows = await db
+    .selectFrom('orders')
+    .select((eb) => ['price', eb.fn.sum<number>('amount').as('amount')])
+    .where(STILL_OPEN)
+    .where('stock_id', '=', query.stockId)
+    .where('type', '=', side)
+    .where('price', side === 'Buy' ? '<' : '>', query.within)
+    .groupBy('price')
+    .orderBy('price', side === 'Buy' ? 'desc' : 'asc')
+    .limit(query.count)
+    .execute();
+  return rows.map((row) => ({ price: Number(row.price), amount: Number(row.amount) }));
+}
