@@ -843,7 +843,7 @@ describe('market orders and day orders', () => {
       if (type === 'sell') choose('order-type-sell');
       choose('order-kind-Market');
       expect(field('price').props.editable).toBe(false);
-      expect(field('price').props.placeholder).toBe('Harga Pasar');
+      expect(field('price').props.placeholder).toBe('Pasar');
       expect(text('price-tick')).toBe(shown.tick);
       expect(screen.queryByTestId('order-validity-Day')).toBeNull();
       expect(screen.getByText('Sisa yang tidak terisi dibatalkan')).toBeOnTheScreen();

@@ -20,7 +20,7 @@ export const VALIDITY_CHOICES: readonly [Choice<Validity>, Choice<Validity>] = [
   { value: 'Day', text: 'Hari Ini', label: 'Berlaku hari ini saja' },
 ];
 
-export const MARKET_PRICE_PLACEHOLDER = 'Harga Pasar';
+export const MARKET_PRICE_PLACEHOLDER = 'Pasar';
 export const MARKET_REST_NOTE = 'Sisa yang tidak terisi dibatalkan';
 export const MARKET_AMOUNT_MESSAGE = 'Mohon masukkan jumlah order';
 
