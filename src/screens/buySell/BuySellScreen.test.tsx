@@ -61,7 +61,7 @@ const HOLDINGS = [
   { id: 8, stockCode: CODE, buyAmount: 300, reservedAmount: 100 },
 ];
 
-function serveStock({ book = BOOK, quote = QUOTE } = {}) {
+function serveStock({ book = BOOK as object, quote = QUOTE } = {}) {
   backend.on('GET user/balance', { json: { status: 200, data: { total: 1_000_000 } } });
   backend.on('POST user/portfolio', { json: { status: 200, data: HOLDINGS } });
   backend.on(`GET stocks/get/${CODE}`, { json: { status: 200, data: book } });
