@@ -7,7 +7,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { AlertButton } from '../platform/showAlert';
 import { UNKNOWN_OUTCOME_MESSAGE } from '../screens/buySell/buySell';
 import { Session } from '../session/session';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../testing/mockBackend';
 import { renderApp } from '../testing/renderApp';
 
 // Whatever shows the cash, the shares or the orders asks again after they changed, and nothing
@@ -26,7 +26,7 @@ const openBuy = {
   createdAt: '2024-03-05T07:08:09',
 };
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 /** The back end's books: the cash and the shares, as a cancel changes them. */
@@ -54,7 +54,7 @@ function alertButton(text: string) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  backend = installFakeBackend();
+  backend = installMockBackend();
   backend.on(`GET stocks/get/${CODE}`, { json: { status: 200, data: { bid: [], ask: [] } } });
   backend.on(`GET stocks/history/${CODE}/1440`, { json: { status: 200, data: {} } });
   backend.on(`GET stocks/history/${CODE}/60`, {

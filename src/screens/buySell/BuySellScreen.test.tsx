@@ -7,11 +7,11 @@ import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';
 import {
-  installFakeBackend,
-  type FakeAnswer,
-  type FakeBackend,
+  installMockBackend,
+  type MockAnswer,
+  type MockBackend,
   type HeldRoute,
-} from '../../testing/fakeBackend';
+} from '../../testing/mockBackend';
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { NO_REASON_MESSAGE, UNKNOWN_OUTCOME_MESSAGE } from './buySell';
 import { BALANCE_NOT_LOADED, NO_BALANCE } from './BuySellScreen';
@@ -44,7 +44,7 @@ const QUOTE = {
   },
 };
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 const heldRoutes: HeldRoute[] = [];
 
@@ -96,7 +96,7 @@ async function enterOrder(amount = '100') {
 }
 
 beforeEach(async () => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await Session.writeToken('signed-in');
   await Session.writeUserId('42');
@@ -413,7 +413,7 @@ describe('entering an order', () => {
 });
 
 describe('selling', () => {
-  test.each<[string, FakeAnswer, string, string | null, string, string]>([
+  test.each<[string, MockAnswer, string, string | null, string, string]>([
     [
       'some shares already for sale',
       { json: { status: 200, data: HOLDINGS } },
@@ -666,7 +666,7 @@ describe('the preview and its execution', () => {
     expect(orders()).toHaveLength(0);
   });
 
-  test.each<[string, FakeAnswer, string]>([
+  test.each<[string, MockAnswer, string]>([
     ['a refusal without data', { json: { status: 400 } }, NO_REASON_MESSAGE],
     ['a status other than 200', { json: { status: 201, data: { message: 'odd' } } }, 'odd'],
     ['no connection', { fail: true }, UNKNOWN_OUTCOME_MESSAGE],

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { navigationRef } from '../../navigation/navigationRef';
 import { iconName } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 
 const stock = (code: string, price: number, movement: number, extra: object = {}) => ({
@@ -33,7 +33,7 @@ const PICKS = [
 ];
 const MOVERS = { gainers: [mover('GAIN', 50)], losers: [mover('LOSE', 60)] };
 
-let backend: FakeBackend;
+let backend: MockBackend;
 
 function serveMarket() {
   backend.on('GET stocks/trending?type=home', { json: { status: 200, data: TRENDING } });
@@ -48,7 +48,7 @@ function regainFocus() {
 }
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   serveMarket();
 });
 

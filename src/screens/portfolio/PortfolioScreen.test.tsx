@@ -5,7 +5,7 @@ import type { PriceChartProps } from '../../components/PriceChart';
 import type { AlertButton } from '../../platform/showAlert';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockAnswer, type MockBackend } from '../../testing/mockBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { Colors } from '../../theme/colors';
 import { CANCEL_REFUSED_MESSAGE } from './portfolio';
@@ -75,12 +75,12 @@ const OVERVIEW = {
   ],
 };
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   chartProps.length = 0;
-  backend = installFakeBackend();
+  backend = installMockBackend();
   backend.on('POST user/portfolio', { json: { status: 200, data: HOLDINGS } });
   backend.on('POST user/order/get', { json: { status: 200, data: ORDERS } });
   backend.on('POST user/portfolio/overview', { json: { status: 200, data: OVERVIEW } });
@@ -289,7 +289,7 @@ describe('cancelling an open order', () => {
     await waitFor(() => expect(shownOrders()).toEqual(['order-row-id-14']));
   });
 
-  test.each<[string, FakeAnswer]>([
+  test.each<[string, MockAnswer]>([
     ['no data', { json: { status: 400 }, status: 400 }],
     ['data without a message', { json: { status: 400, data: {} }, status: 400 }],
     ['an empty message', { json: { status: 500, data: { message: '' } }, status: 500 }],
