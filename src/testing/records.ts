@@ -62,3 +62,6 @@ export function stockHistory(currentPrice: number, movement = 1): StockHistoryRe
     candleChart: [],
   };
 }
+
+export type HoldingRecord = Static<typeof Records.Holding>;
+export type PortfolioOverviewRecord = Static<typeof Records.PortfolioOverview>;
