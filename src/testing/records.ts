@@ -65,3 +65,4 @@ export function stockHistory(currentPrice: number, movement = 1): StockHistoryRe
 
 export type HoldingRecord = Static<typeof Records.Holding>;
 export type PortfolioOverviewRecord = Static<typeof Records.PortfolioOverview>;
+export type StockBookRecord = Static<typeof Records.StockBook>;
