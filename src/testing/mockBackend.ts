@@ -60,11 +60,9 @@ const HOUR_LONG_MINUTE = { 'Market-Minute': 'next=1800000, length=3600000' };
 function toResponse(answer: SentAnswer, defaultHeaders: Record<string, string>) {
   if ('fail' in answer) return HttpResponse.error();
   const init = { status: answer.status ?? 200, headers: answer.headers ?? defaultHeaders };
-  if ('body' in answer) return new HttpResponse(answer.body, init);
-  return HttpResponse.json(
-    ('json' in answer ? answer.json : answer.offContract) as JsonBodyType,
-    init,
-  );
+  if ('json' in answer) return HttpResponse.json(answer.json as JsonBodyType, init);
+  if ('offContract' in answer) return HttpResponse.json(answer.offContract as JsonBodyType, init);
+  return new HttpResponse(answer.body, init);
 }
 
 async function readRequest(request: Request, path: string): Promise<MockRequest> {
