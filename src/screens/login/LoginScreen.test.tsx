@@ -76,7 +76,9 @@ test('a refusal shows "Gagal" with the message; empty fields go out as empty tex
   expect(overlayShown()).toBe(true);
   await waitFor(() => expect(held.count()).toBe(1));
   expect(backend.requestsTo(LOGIN)[0].body).toEqual({ email: '', password: '' });
-  await act(async () => held.release(0, { offContract: { error: null, message: 'Email is required' } }));
+  await act(async () =>
+    held.release(0, { offContract: { error: null, message: 'Email is required' } }),
+  );
   expect(overlayShown()).toBe(false);
   expect(alert).toHaveBeenCalledWith('Gagal', 'Email is required', undefined);
   expect(focusedRoute().name).toBe('Login');
@@ -84,7 +86,9 @@ test('a refusal shows "Gagal" with the message; empty fields go out as empty tex
 });
 
 test('an accepted answer stores the token and the user id as text and lands on Home, with no way back', async () => {
-  backend.on(LOGIN, { json: { token: { token: 'jwt-1' }, user: { id: 42, email: 'demo@kalvora.example' } } });
+  backend.on(LOGIN, {
+    json: { token: { token: 'jwt-1' }, user: { id: 42, email: 'demo@kalvora.example' } },
+  });
   await openLogin();
   type('demo@kalvora.example', ' secret ');
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));

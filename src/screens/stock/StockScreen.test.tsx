@@ -11,10 +11,7 @@ import { focusedRoute, renderApp } from '../../testing/renderApp';
 const stock = (id: number, code: string, last: PricePointRecord) =>
   stockItem(id, code, [quote(1, 9), last]);
 
-const MARKET = [
-  stock(1, 'FLAT', quote(1500, 0)),
-  stock(2, 'DOWN', quote(2750, -1.5)),
-];
+const MARKET = [stock(1, 'FLAT', quote(1500, 0)), stock(2, 'DOWN', quote(2750, -1.5))];
 const TRENDING = [stock(3, 'HOTT', quote(120, 4))];
 
 let backend: MockBackend;

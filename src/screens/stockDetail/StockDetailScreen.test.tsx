@@ -7,7 +7,12 @@ import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';
 import { NumberFormat } from '../../theme/numberFormat';
 import { installMockBackend, type MockAnswer, type MockBackend } from '../../testing/mockBackend';
-import { type PricePointRecord, quote, stockItem, type StockItemRecord } from '../../testing/records';
+import {
+  type PricePointRecord,
+  quote,
+  stockItem,
+  type StockItemRecord,
+} from '../../testing/records';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 
 const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
@@ -31,7 +36,12 @@ function historyAnswer(
   return {
     json: {
       status: 200,
-      data: { currentPrice: prices.at(-1) ?? 0, stockDetail: { history }, lineChart: LINE, candleChart: [] },
+      data: {
+        currentPrice: prices.at(-1) ?? 0,
+        stockDetail: { history },
+        lineChart: LINE,
+        candleChart: [],
+      },
     },
   };
 }
@@ -201,7 +211,11 @@ describe('the header star', () => {
       'Bearer t',
     );
     backend.on('GET user/favorite', { json: { status: 200, data: [] } });
-    await act(async () => held.release(0, { json: { status: 200, data: { message: 'Removed', stockCode: 'AAAA', favourite: false } } }));
+    await act(async () =>
+      held.release(0, {
+        json: { status: 200, data: { message: 'Removed', stockCode: 'AAAA', favourite: false } },
+      }),
+    );
     await waitFor(() => expect(backend.requestsTo('GET user/favorite')).toHaveLength(3));
     expect(starLook()).toEqual(UNLIT);
   });
