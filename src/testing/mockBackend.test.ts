@@ -1,4 +1,4 @@
-import { HomeApi, StocksApi, UserApi } from '../api';
+import { HomeApi, RequestTimeoutError, StocksApi, UserApi, request } from '../api';
 import { installMockBackend } from './mockBackend';
 import { quote, stockItem } from './records';
 
@@ -48,4 +48,19 @@ test('an answer the contract does not allow is sent only when marked as such', a
   backend.on('GET stocks/get/ABCD', { json: list('ABCD') });
   backend.on('GET user/balance', { offContract: { status: 200, data: { total: '9' } } });
   await expect(UserApi.getBalance('t')).resolves.toEqual({ status: 200, data: { total: '9' } });
+});
+
+test('a held request gives up when its time runs out on the fake clock, as a real fetch does', async () => {
+  jest.useFakeTimers();
+  try {
+    installMockBackend().hold('POST user/order');
+    const outcome = request('POST', 'user/order', { body: {}, timeoutMs: 1000 }).catch(
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    // not an answer made of the abort's error, which the app would read as a refusal
+    await expect(outcome).resolves.toBeInstanceOf(RequestTimeoutError);
+  } finally {
+    jest.useRealTimers();
+  }
 });

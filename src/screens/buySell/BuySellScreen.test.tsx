@@ -57,7 +57,7 @@ const QUOTE: StockHistoryRecord = {
 
 let backend: MockBackend;
 let alert: jest.SpyInstance;
-const heldRoutes: HeldRoute<string>[] = [];
+const heldRoutes: HeldRoute<never>[] = [];
 
 /** Holds a route's requests until released; whatever a test leaves held fails afterwards. */
 function hold<Route extends string>(route: Route): HeldRoute<Route> {
@@ -800,7 +800,7 @@ describe('the preview and its execution', () => {
 });
 
 describe('an order without an answer', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   test('waits a minute, then says the outcome is unknown and where to look', async () => {
