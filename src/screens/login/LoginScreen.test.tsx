@@ -87,7 +87,11 @@ test('a refusal shows "Gagal" with the message; empty fields go out as empty tex
 
 test('an accepted answer stores the token and the user id as text and lands on Home, with no way back', async () => {
   backend.on(LOGIN, {
-    json: { token: { token: 'jwt-1' }, user: { id: 42, email: 'demo@kalvora.example' } },
+    json: {
+      token: { token: 'jwt-1' },
+      user: { id: 42, email: 'demo@kalvora.example' },
+      deviceToken: 'device-1',
+    },
   });
   await openLogin();
   type('demo@kalvora.example', ' secret ');
@@ -105,7 +109,11 @@ test('an accepted answer stores the token and the user id as text and lands on H
 
 test('keeps the device token an accepted answer gives, and sends it with the next sign-in', async () => {
   backend.on(LOGIN, {
-    json: { token: { token: 'jwt-1' }, user: { id: 42 }, deviceToken: 'device-1' },
+    json: {
+      token: { token: 'jwt-1' },
+      user: { id: 42, email: 'demo@kalvora.example' },
+      deviceToken: 'device-1',
+    },
   });
   await openLogin();
   type('demo@kalvora.example', 'secret');
@@ -158,7 +166,9 @@ test('neither the password nor the answer reaches the console', async () => {
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     jest.spyOn(console, level),
   );
-  backend.on(LOGIN, { json: { token: { token: 'jwt-secret' }, user: { id: 3, email: 'x@y.z' } } });
+  backend.on(LOGIN, {
+    json: { token: { token: 'jwt-secret' }, user: { id: 3, email: 'x@y.z' }, deviceToken: 'd' },
+  });
   await openLogin();
   type('x@y.z', 'hunter2');
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
@@ -176,7 +186,9 @@ describe('keyboard and back', () => {
       () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'),
     ],
   ])('%s signs in with the texts as typed', async (_case, submit) => {
-    backend.on(LOGIN, { json: { token: { token: 'jwt-2' }, user: { id: 7, email: 'a@b.c' } } });
+    backend.on(LOGIN, {
+      json: { token: { token: 'jwt-2' }, user: { id: 7, email: 'a@b.c' }, deviceToken: 'd' },
+    });
     await openLogin();
     type('a@b.c', 'pw');
     await act(async () => submit());
