@@ -68,7 +68,7 @@ test('a "Favorite" list that never loaded says so, and "Try again" brings it', a
   await renderApp('Stock');
   openTab('Favorite');
   expect(await screen.findByTestId('favorite-list-load-failed-text')).toHaveTextContent(
-    "Can't load the stocks right now.",
+    "Can't load your favourites right now.",
   );
   backend.on('GET user/favorite', { json: { status: 200, data: [MARKET[1]] } });
   fireEvent.press(screen.getByText('Try again'));

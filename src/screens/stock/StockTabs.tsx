@@ -107,6 +107,7 @@ export const StockTabs = memo(function StockTabs({
             testID="favorite-list"
             list={favourites}
             load={favouritesLoad}
+            what="your favourites"
             search={search}
             isFavourite={isFavourite}
             onOpen={onOpen}
