@@ -27,8 +27,7 @@ type FixedRoutes = {
   'POST user/favorite/add': Answer<typeof Records.FavouriteChange>;
   'POST user/favorite/remove': Answer<typeof Records.FavouriteChange>;
   'POST user/login':
-    | Static<typeof Records.SignedIn>
-    | Static<ReturnType<typeof Envelopes.SignInRefusal>>;
+    Static<typeof Records.SignedIn> | Static<ReturnType<typeof Envelopes.SignInRefusal>>;
   'POST user/login/link': Answer<typeof Records.SignedInByLink>;
   'POST user/register': Done;
   'POST user/email/confirm': Done;
