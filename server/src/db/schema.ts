@@ -144,6 +144,21 @@ export type OrderKeysTable = {
   created_ms: number;
 };
 
+/** One movement of an account's free cash, in the order they happened. */
+export type CashMovementsTable = {
+  id: Generated<number>;
+  user_id: number;
+  /** opening, top-up, fill, fee, reservation or release */
+  kind: string;
+  stock_id: number | null;
+  order_id: number | null;
+  /** signed: what it added to the free cash */
+  amount: number;
+  /** the free cash after it */
+  balance_after: number;
+  created_at: string;
+};
+
 export type Database = {
   stocks: StocksTable;
   users: UsersTable;
@@ -158,6 +173,7 @@ export type Database = {
   daily_fill_shares: DailyFillSharesTable;
   usual_sign_in_addresses: UsualSignInAddressesTable;
   order_keys: OrderKeysTable;
+  cash_movements: CashMovementsTable;
 };
 
 export type StockRow = Selectable<StocksTable>;

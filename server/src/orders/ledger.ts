@@ -2,31 +2,84 @@ import type { OrderRow } from '../db/schema';
 import { type BookFill, feeFor } from '../../../contract/orderBill';
 
 // Every change of cash, reserved cash, shares and reserved shares is made here, as amounts to
-// add; `db/repositories/ledgerRows.ts` writes them, the same way for one change or many.
+// add; `db/repositories/ledgerRows.ts` writes them, the same way for one change or many, and
+// logs each change's cash movements beside it: a change whose movements do not add up to its
+// cash is refused there, so no path moves cash that the statement does not show.
+
+/** The kinds of movement the cash statement lists. */
+export const CASH_MOVE_KINDS = [
+  'opening',
+  'top-up',
+  'fill',
+  'fee',
+  'reservation',
+  'release',
+] as const;
+export type CashMoveKind = (typeof CASH_MOVE_KINDS)[number];
+
+/**
+ * One movement of free cash, signed: a fill's value (paid for a buy, received for a sale) and its
+ * fee apart, cash held back for an open buy and its release, a top-up, an account's opening.
+ */
+export type CashMove = { kind: CashMoveKind; amount: number; orderId: number | null };
 
 /** What one event adds to one account's cash and, when `stockId` is set, to that holding. */
 export type LedgerChange = {
   userId: number;
+  /** the sum of `moves` */
   cash: number;
   stockId: number | null;
   quantity: number;
   reserved: number;
   cost: number;
   fees: number;
+  /** the cash movements, in the order they happen */
+  moves: readonly CashMove[];
+  /** when, as an ISO time */
+  at: string;
 };
+
+/** The orders a placement wrote: its executed part and its resting part, null where none. */
+export type PlacedOrders = { executedId: number | null; restingId: number | null; at: string };
+
+const move = (kind: CashMoveKind, amount: number, orderId: number | null): CashMove => ({
+  kind,
+  amount,
+  orderId,
+});
+
+/** The movements that carry an amount, and the cash they add up to. */
+function moving(moves: CashMove[]): { cash: number; moves: CashMove[] } {
+  const kept = moves.filter((m) => m.amount !== 0);
+  return { cash: kept.reduce((sum, m) => sum + m.amount, 0), moves: kept };
+}
 
 /** What a holding has, as a sale needs it to hand over its part of the cost and fees. */
 export type Held = { quantity: number; reserved: number; cost: number; fees: number };
 
-const cashOnly = (userId: number, cash: number): LedgerChange => ({
+const cashOnly = (userId: number, at: string, moves: CashMove[]): LedgerChange => ({
   userId,
-  cash,
+  ...moving(moves),
   stockId: null,
   quantity: 0,
   reserved: 0,
   cost: 0,
   fees: 0,
+  at,
 });
+
+/**
+ * A new account's starting cash, and an existing one's cash when its statement began: the first
+ * movement of every statement, even when it is 0, so the movements always add up.
+ */
+export function accountOpened(userId: number, amount: number, at: string): LedgerChange {
+  return { ...cashOnly(userId, at, []), moves: [move('opening', amount, null)], cash: amount };
+}
+
+/** Cash added by the demo top-up. */
+export function cashToppedUp(userId: number, amount: number, at: string): LedgerChange {
+  return cashOnly(userId, at, [move('top-up', amount, null)]);
+}
 
 /** The part of a holding's cost or fees that `shares` of its `quantity` carry. */
 export function shareOf(total: number, shares: number, quantity: number): number {
@@ -43,16 +96,31 @@ export function buyPlaced(
   stockId: number,
   fill: BookFill,
   restReserved: number,
+  placed: PlacedOrders,
 ): LedgerChange {
   const fee = feeFor(fill.value);
   return {
     userId,
-    cash: -(fill.value + fee + restReserved),
+    ...moving([
+      move('fill', -fill.value, placed.executedId),
+      move('fee', -fee, placed.executedId),
+      move('reservation', -restReserved, placed.restingId),
+    ]),
     stockId,
     quantity: fill.shares,
     reserved: 0,
     cost: fill.value,
     fees: fee,
+    at: placed.at,
+  };
+}
+
+/** What a sale of `shares` hands over of the holding's cost and fees. */
+export function handedOver(shares: number, held: Held): { cost: number; fees: number } {
+  if (!shares) return { cost: 0, fees: 0 };
+  return {
+    cost: shareOf(held.cost, shares, held.quantity),
+    fees: shareOf(held.fees, shares, held.quantity),
   };
 }
 
@@ -66,25 +134,31 @@ export function sellPlaced(
   amount: number,
   fill: BookFill,
   held: Held,
+  placed: PlacedOrders,
 ): LedgerChange {
-  const released = fill.shares ? shareOf(held.cost, fill.shares, held.quantity) : 0;
-  const releasedFees = fill.shares ? shareOf(held.fees, fill.shares, held.quantity) : 0;
+  const released = handedOver(fill.shares, held);
   return {
     userId,
-    cash: fill.value - feeFor(fill.value),
+    ...moving([
+      move('fill', fill.value, placed.executedId),
+      move('fee', -feeFor(fill.value), placed.executedId),
+    ]),
     stockId,
     quantity: -fill.shares,
     reserved: amount - fill.shares,
-    cost: -released,
-    fees: -releasedFees,
+    cost: -released.cost,
+    fees: -released.fees,
+    at: placed.at,
   };
 }
 
 /** A cancelled open order gives back exactly what it reserved. */
-export function orderCancelled(order: OrderRow): LedgerChange {
-  if (order.type === 'Buy') return cashOnly(order.user_id, Number(order.reserved_cash));
+export function orderCancelled(order: OrderRow, at: string): LedgerChange {
+  if (order.type === 'Buy') {
+    return cashOnly(order.user_id, at, [move('release', Number(order.reserved_cash), order.id)]);
+  }
   return {
-    ...cashOnly(order.user_id, 0),
+    ...cashOnly(order.user_id, at, []),
     stockId: order.stock_id,
     reserved: -Number(order.amount),
   };
@@ -96,15 +170,27 @@ export function orderCancelled(order: OrderRow): LedgerChange {
  * that goes back to cash; a sell hands over its share of the cost and fees and pays out
  * price × amount − fee.
  */
-export function openOrderFilled(order: OrderRow, held: Held): LedgerChange {
+export function openOrderFilled(order: OrderRow, held: Held, at: string): LedgerChange {
   const amount = Number(order.amount);
   const gross = Number(order.price) * amount;
   const fee = Number(order.fee);
-  const change = { ...cashOnly(order.user_id, 0), stockId: order.stock_id };
+  const change: LedgerChange = { ...cashOnly(order.user_id, at, []), stockId: order.stock_id };
   if (order.type === 'Buy') {
-    const unspent = Number(order.reserved_cash) - gross - fee;
-    if (unspent < 0) throw new Error(`buy order ${order.id} reserved less than its fill costs`);
-    Object.assign(change, { cash: unspent, quantity: amount, cost: gross, fees: fee });
+    const reserved = Number(order.reserved_cash);
+    if (reserved - gross - fee < 0) {
+      throw new Error(`buy order ${order.id} reserved less than its fill costs`);
+    }
+    // the reservation comes back whole and the fill is paid from it, so each shows apart
+    Object.assign(change, {
+      ...moving([
+        move('release', reserved, order.id),
+        move('fill', -gross, order.id),
+        move('fee', -fee, order.id),
+      ]),
+      quantity: amount,
+      cost: gross,
+      fees: fee,
+    });
   } else {
     if (held.reserved < amount) {
       throw new Error(`sell order ${order.id} has no reserved shares to hand over`);
@@ -112,7 +198,7 @@ export function openOrderFilled(order: OrderRow, held: Held): LedgerChange {
     const released = shareOf(held.cost, amount, held.quantity);
     const releasedFees = shareOf(held.fees, amount, held.quantity);
     Object.assign(change, {
-      cash: gross - fee,
+      ...moving([move('fill', gross, order.id), move('fee', -fee, order.id)]),
       quantity: -amount,
       reserved: -amount,
       cost: -released,

@@ -135,7 +135,8 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       response: answers(CanceledOrder, 'The order, canceled', [...USER_REFUSALS, 404, 409]),
     };
     app.post('/user/order/cancel', { schema: canceling }, async (request) => {
-      const order = await cancelOrder(ctx.db, request.userId, orderId(request.body.id));
+      const id = orderId(request.body.id);
+      const order = await cancelOrder(ctx.db, request.userId, id, ctx.clock());
       return ok({ message: 'Order canceled', order });
     });
 

@@ -6,15 +6,19 @@ import type { NewOrder } from '../schema';
 import { inTransaction, withRetries } from '../transaction';
 import {
   HOLDING_COLUMNS,
+  MOVE_COLUMNS,
   type JsonColumns,
+  type MoveRow,
   changeCash,
   addHoldings,
   jsonRows,
   ledgerRows,
   ledgerStatements,
+  logMoves,
   writeLedger,
 } from './ledgerRows';
 import { insertOrder } from './orders';
+import { lockUser } from './users';
 
 const ORDER_COLUMNS = `user_id, stock_id, type, price, amount, executed, status, fee,
     reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute`;
@@ -40,8 +44,8 @@ const BUY_COLUMNS: JsonColumns = {
 };
 
 // PostgreSQL, the buys of several users in one statement: each buy whose cash is there is
-// written as the ledger writes one, with its order. Alone, the statement waits for its user's
-// row; together, the users' rows are first locked in the order of their ids, as every change
+// written as the ledger writes one, with its order and the movements that name it (sent as the
+// second parameter). Alone, the statement waits for its user's row; together, the users' rows are first locked in the order of their ids, as every change
 // of money locks users, skipping those another transaction holds. Answers each user tried with
 // its order's id, or none where the cash fell short; a user not answered was held elsewhere and
 // nothing of theirs was written. A user appears at most once.
@@ -57,7 +61,7 @@ const recordFilledBuys = (together: boolean) => `
   }
   taken as (
     ${changeCash('(select w.* from wanted w join tried on tried.id = w.user_id) c')}
-    returning users.id
+    returning users.id, users.cash
   ), bought as materialized (
     select w.* from wanted w join taken on taken.id = w.user_id
   ), held as (
@@ -66,6 +70,14 @@ const recordFilledBuys = (together: boolean) => `
     insert into orders (${ORDER_COLUMNS})
     select ${ORDER_COLUMNS} from bought
     returning id, user_id
+  ), logged as (
+    ${logMoves(
+      `(select m.seq, m.user_id, m.kind, m.stock_id, written.id as order_id, m.amount, m.later,
+        m.created_at, taken.cash
+        from (select * from ${jsonRows('postgres', MOVE_COLUMNS, 2)}) m
+        join taken on taken.id = m.user_id join written on written.user_id = m.user_id) c`,
+      'c.cash',
+    )}
   )
   select tried.id as user_id, written.id
   from tried left join written on written.user_id = tried.id`;
@@ -80,8 +92,15 @@ const MOST_IN_ONE_STATEMENT = 100;
 /** A buy the book fills whole as it is placed, written as one executed order. */
 export type FilledBuy = NewOrder & { type: 'Buy'; filled_value: number; executed_at: string };
 
-/** The buy's order and what it changes in the ledger. */
+/**
+ * The buy's order and what it changes in the ledger; the change's movements name no order yet,
+ * since the order's id is given as it is written.
+ */
 export type FilledBuyWrite = { order: FilledBuy; change: LedgerChange };
+
+/** The movements of a buy whose order is written by the same statement. */
+const movesFor = (buys: FilledBuyWrite[]): MoveRow[] =>
+  buys.flatMap((buy) => ledgerRows([buy.change]).moves);
 
 const orderValues = (o: FilledBuy) => [
   o.user_id,
@@ -105,10 +124,12 @@ const ledgerStatementsOnSqlite = ledgerStatements('sqlite');
 function recordOnSqlite(group: GroupCommitDriver, buy: FilledBuyWrite): Promise<number | null> {
   const rows = ledgerRows([buy.change]);
   return group.transaction((sqlite) => {
-    const { cash, bought } = ledgerStatementsOnSqlite;
+    const { cash, bought, moves } = ledgerStatementsOnSqlite;
     if (sqlite.prepare(cash).run([JSON.stringify(rows.cash)]).changes !== 1) return null;
     sqlite.prepare(bought).run([JSON.stringify(rows.holdings)]);
-    return Number(sqlite.prepare(INSERT_ORDER).run(orderValues(buy.order)).lastInsertRowid);
+    const id = Number(sqlite.prepare(INSERT_ORDER).run(orderValues(buy.order)).lastInsertRowid);
+    sqlite.prepare(moves).run([JSON.stringify(rows.moves.map((m) => ({ ...m, order_id: id })))]);
+    return id;
   });
 }
 
@@ -118,8 +139,13 @@ const SHORT = Symbol('cash fell short');
 async function recordPlainly(db: Db, buy: FilledBuyWrite): Promise<number | null> {
   try {
     return await inTransaction(db, async (trx) => {
-      if (!(await writeLedger(trx, [buy.change]))) throw SHORT;
-      return insertOrder(trx, buy.order);
+      // the user's row first, as every change of money takes it; then the order, whose id the
+      // movements name
+      await lockUser(trx, buy.order.user_id);
+      const id = await insertOrder(trx, buy.order);
+      const change = { ...buy.change, moves: buy.change.moves.map((m) => ({ ...m, orderId: id })) };
+      if (!(await writeLedger(trx, [change]))) throw SHORT;
+      return id;
     });
   } catch (error) {
     if (error === SHORT) return null;
@@ -144,10 +170,11 @@ async function recordMany(
     ...ledgerRows([change]).holdings[0],
     cash: change.cash,
   }));
+  const moves = JSON.stringify(movesFor(buys));
   const { rows } = await withRetries(() =>
     pool.query<{ id: number | null; user_id: number }>({
       ...statement,
-      values: [JSON.stringify(wanted)],
+      values: [JSON.stringify(wanted), moves],
     }),
   );
   const idOf = new Map(rows.map((row) => [row.user_id, row.id]));
