@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { CashMoveKind } from '../orders/ledger';
 
 // Money columns hold whole rupiah; share columns hold whole shares.
 
@@ -148,8 +149,7 @@ export type OrderKeysTable = {
 export type CashMovementsTable = {
   id: Generated<number>;
   user_id: number;
-  /** opening, top-up, fill, fee, reservation or release */
-  kind: string;
+  kind: CashMoveKind;
   stock_id: number | null;
   order_id: number | null;
   /** signed: what it added to the free cash */

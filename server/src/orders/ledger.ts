@@ -155,7 +155,8 @@ export function sellPlaced(
 /** A cancelled open order gives back exactly what it reserved. */
 export function orderCancelled(order: OrderRow, at: string): LedgerChange {
   if (order.type === 'Buy') {
-    return cashOnly(order.user_id, at, [move('release', Number(order.reserved_cash), order.id)]);
+    const release = move('release', Number(order.reserved_cash), order.id);
+    return { ...cashOnly(order.user_id, at, [release]), stockId: order.stock_id };
   }
   return {
     ...cashOnly(order.user_id, at, []),
