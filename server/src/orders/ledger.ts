@@ -7,15 +7,7 @@ import { type BookFill, feeFor } from '../../../contract/orderBill';
 // cash is refused there, so no path moves cash that the statement does not show.
 
 /** The kinds of movement the cash statement lists. */
-export const CASH_MOVE_KINDS = [
-  'opening',
-  'top-up',
-  'fill',
-  'fee',
-  'reservation',
-  'release',
-] as const;
-export type CashMoveKind = (typeof CASH_MOVE_KINDS)[number];
+export type CashMoveKind = 'opening' | 'top-up' | 'fill' | 'fee' | 'reservation' | 'release';
 
 /**
  * One movement of free cash, signed: a fill's value (paid for a buy, received for a sale) and its
