@@ -78,7 +78,7 @@ test('shows free, held and total cash, then the movements newest first, and more
   expect(screen.getByTestId('balance-total')).toHaveTextContent('Rp 98.897.500');
   expect(shownRows()).toEqual(['movement-row-5', 'movement-row-4']);
   const newest = within(screen.getByTestId('movement-row-5'));
-  expect(newest.getByText('Ditahan untuk Order Beli QRVN')).toBeOnTheScreen();
+  expect(newest.getByText('Ditahan Order Beli QRVN')).toBeOnTheScreen();
   expect(newest.getByText('-Rp 1.050.000')).toBeOnTheScreen();
   expect(newest.getByText('Saldo Rp 97.847.500')).toBeOnTheScreen();
   expect(backend.requestsTo(STATEMENT)[0].headers.get('Authorization')).toBe('Bearer stored-token');

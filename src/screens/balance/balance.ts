@@ -51,9 +51,9 @@ export function movementLabel(kind: unknown, amount: number, stockCode: unknown)
     case 'fee':
       return `Transaction Fee${code}`;
     case 'reservation':
-      return `Ditahan untuk Order Beli${code}`;
+      return `Ditahan Order Beli${code}`;
     case 'release':
-      return `Dikembalikan dari Order Beli${code}`;
+      return `Dilepas Order Beli${code}`;
     default:
       return 'Mutasi Saldo';
   }
