@@ -1,4 +1,5 @@
 import type { CashMoveKind } from '../../orders/ledger';
+import { sql } from 'kysely';
 import type { Db } from '../connection';
 import { STILL_OPEN } from './orders';
 
@@ -58,13 +59,16 @@ export async function heldByOpenBuys(db: Db, userId: number): Promise<number> {
   return Number(row?.held ?? 0);
 }
 
+// written as its index names it, so that SQLite reads the top-ups' index, not the whole log
+const TOP_UPS = sql<boolean>`kind = 'top-up'`;
+
 /** What the user's top-ups from `since` (an ISO time) on added. */
 export async function toppedUpSince(db: Db, userId: number, since: string): Promise<number> {
   const row = await db
     .selectFrom('cash_movements')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('added'))
     .where('user_id', '=', userId)
-    .where('kind', '=', 'top-up')
+    .where(TOP_UPS)
     .where('created_at', '>=', since)
     .executeTakeFirst();
   return Number(row?.added ?? 0);

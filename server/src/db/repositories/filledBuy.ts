@@ -45,10 +45,11 @@ const BUY_COLUMNS: JsonColumns = {
 
 // PostgreSQL, the buys of several users in one statement: each buy whose cash is there is
 // written as the ledger writes one, with its order and the movements that name it (sent as the
-// second parameter). Alone, the statement waits for its user's row; together, the users' rows are first locked in the order of their ids, as every change
-// of money locks users, skipping those another transaction holds. Answers each user tried with
-// its order's id, or none where the cash fell short; a user not answered was held elsewhere and
-// nothing of theirs was written. A user appears at most once.
+// second parameter). Alone, the statement waits for its user's row; together, the users' rows
+// are first locked in the order of their ids, as every change of money locks users, skipping
+// those another transaction holds. Answers each user tried with its order's id, or none where
+// the cash fell short; a user not answered was held elsewhere and nothing of theirs was
+// written. A user appears at most once.
 const recordFilledBuys = (together: boolean) => `
   with wanted as materialized (select * from ${jsonRows('postgres', BUY_COLUMNS)}),
   ${

@@ -73,10 +73,7 @@ export const changeHoldings = (rows: string) => `
     and holdings.reserved + c.reserved >= 0
     and holdings.quantity + c.quantity >= holdings.reserved + c.reserved`;
 
-/**
- * Logs the rows' movements (`c`, with `balance` the user's cash once written), in their order.
- * An order or stock another transaction removed meanwhile cannot be named: nothing removes them.
- */
+/** Logs the rows' movements (`c`, with `balance` the user's cash once written), in their order. */
 export const logMoves = (rows: string, balance: string) => `
   insert into cash_movements (user_id, kind, stock_id, order_id, amount, balance_after, created_at)
   select c.user_id, c.kind, c.stock_id, c.order_id, c.amount, ${balance} - c.later, c.created_at
