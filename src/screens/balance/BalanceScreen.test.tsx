@@ -3,7 +3,10 @@ import { Alert } from 'react-native';
 
 import { loadFailedText, TRY_AGAIN } from '../../components/LoadFailedNotice';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import type { Static } from 'typebox';
+
+import type * as Records from '../../../contract/records';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
 import { renderApp } from '../../testing/renderApp';
 import { EMPTY_STATEMENT_TEXT } from './balance';
 import { TOP_UP_LIMIT_REACHED } from './BalanceScreen';
@@ -11,10 +14,18 @@ import { TOP_UP_LIMIT_REACHED } from './BalanceScreen';
 const STATEMENT = 'GET user/cash/statement';
 const TOP_UP = 'POST user/cash/top-up';
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
-const movement = (id: number, kind: string, amount: number, balanceAfter: number) => ({
+type Movement = Static<typeof Records.CashMovement>;
+type Allowance = Static<typeof Records.TopUpAllowance>;
+
+const movement = (
+  id: number,
+  kind: Movement['kind'],
+  amount: number,
+  balanceAfter: number,
+): Movement => ({
   id,
   kind,
   stockCode: kind === 'top-up' || kind === 'opening' ? null : 'QRVN',
@@ -24,16 +35,19 @@ const movement = (id: number, kind: string, amount: number, balanceAfter: number
   createdAt: '2026-06-17T03:30:00.000Z',
 });
 
-const page = (movements: unknown[], next: string | null, more: Record<string, unknown> = {}) => ({
+const page = (
+  movements: Movement[],
+  next: string | null,
+  topUp: Allowance | null = { perDay: 100_000_000, leftToday: 100_000_000 },
+) => ({
   json: {
-    status: 200,
+    status: 200 as const,
     data: {
       free: 97_847_500,
       held: 1_050_000,
       movements,
       next,
-      topUp: { perDay: 100_000_000, leftToday: 100_000_000 },
-      ...more,
+      topUp,
     },
   },
 });
@@ -56,7 +70,7 @@ async function signedIn() {
 }
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());
@@ -133,7 +147,7 @@ test('the top-up adds a step, says so, and shows the statement anew', async () =
   backend.on(STATEMENT, page(NEWEST, null));
   backend.on(TOP_UP, {
     json: {
-      status: 200,
+      status: 200 as const,
       data: {
         message: 'Saldo demo ditambahkan',
         free: 107_847_500,
@@ -157,7 +171,7 @@ test('the top-up adds a step, says so, and shows the statement anew', async () =
 
 test("a refused top-up shows the back end's words and changes nothing", async () => {
   await signedIn();
-  backend.on(STATEMENT, page(NEWEST, null, { topUp: { perDay: 100_000_000, leftToday: 4_000 } }));
+  backend.on(STATEMENT, page(NEWEST, null, { perDay: 100_000_000, leftToday: 4_000 }));
   const refusal = 'The demo top-up adds at most Rp 100.000.000 a day; Rp 0 is left today';
   backend.on(TOP_UP, { status: 400, json: { status: 400, data: { message: refusal } } });
   await renderApp('Balance');
@@ -176,7 +190,7 @@ test.each([
   ['was used up today', { perDay: 100_000_000, leftToday: 0 }, TOP_UP_LIMIT_REACHED],
 ])('no top-up button while the top-up %s', async (_case, topUp, note) => {
   await signedIn();
-  backend.on(STATEMENT, page(NEWEST, null, { topUp }));
+  backend.on(STATEMENT, page(NEWEST, null, topUp));
   await renderApp('Balance');
   expect(await screen.findByTestId('balance-free')).toBeOnTheScreen();
   expect(screen.queryByTestId('top-up')).toBeNull();
