@@ -135,6 +135,18 @@ test('a statement never loaded says so in place of figures, and "Try again" load
   expect(shownRows()).toEqual(['movement-row-3', 'movement-row-1']);
 });
 
+test('while the first page is on its way a spinner stands in for the rows', async () => {
+  await signedIn();
+  const held = backend.hold(STATEMENT);
+  await renderApp('Balance');
+  await waitFor(() => expect(held.count()).toBe(1));
+  expect(screen.getByTestId('statement-loading')).toBeOnTheScreen();
+  expect(screen.queryByTestId('statement-empty')).toBeNull();
+  await act(async () => held.release(0, page(OLDER, null)));
+  expect(await screen.findByTestId('movement-row-1')).toBeOnTheScreen();
+  expect(screen.queryByTestId('statement-loading')).toBeNull();
+});
+
 test('an empty statement says there is nothing yet', async () => {
   await signedIn();
   backend.on(STATEMENT, page([], null));

@@ -70,7 +70,8 @@ export function useBalanceData() {
     free: first?.free ?? null,
     held: first?.held ?? null,
     rows,
-    loading: statement.isPending && statement.fetchStatus === 'fetching',
+    // nothing yet and nothing failed: the first page is on its way
+    loading: statement.data === undefined && !statement.isError,
     loadFailed: statement.data === undefined && statement.isError,
     loadingMore: statement.isFetchingNextPage,
     loadMore,
