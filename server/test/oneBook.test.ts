@@ -18,6 +18,7 @@ import {
   shareLedger,
   startServer,
 } from './helpers';
+import { assertStatementHolds } from './statementChecks';
 import { databaseName } from './testDatabase';
 
 type Trader = { token: string; userId: number };
@@ -192,6 +193,8 @@ describe(`one book of traders and the market maker (${databaseName})`, () => {
       assert.equal(total, start, `cash of user ${trader.userId}`);
       const position = await shareLedger(server.db, trader.userId, stock.id);
       assert.deepEqual(position.held, position.expected, `shares of user ${trader.userId}`);
+      // and the cash statement shows every trade, adding up to the cash
+      await assertStatementHolds(server.db, trader.userId);
     }
   };
 
