@@ -1,13 +1,13 @@
 import type { Db } from '../db/connection';
 import {
   cancelOpenOrders,
-  earliestDayEnd,
   endedDayOrderIds,
   lockEndedDayOrders,
 } from '../db/repositories/dayOrders';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { ownersOfOrders } from '../db/repositories/settlement';
 import { lockUsers } from '../db/repositories/users';
+import type { OrderRow } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { isoOfMinute } from '../market/time';
 import { orderCancelled } from './ledger';
@@ -17,54 +17,57 @@ import { yieldToEventLoop } from './matching';
 export const ENDED_PER_CHUNK = 100;
 
 /**
- * Cancels the day orders (of one user, or all) still waiting when their market day ended by
- * `minute`, and gives back what each reserved; answers how many it cancelled.
+ * The minute the market reached an order, if that was still within its day: a day order the
+ * walk reaches only once its day ended is not filled, but cancelled.
  */
-export async function cancelEndedDayOrders(
-  db: Db,
-  minute: number,
-  userId?: number,
-): Promise<number> {
+export function reachedInItsDay(order: OrderRow, minute: number | null): number | null {
+  const end = order.expires_minute === null ? null : Number(order.expires_minute);
+  return minute !== null && (end === null || minute < end) ? minute : null;
+}
+
+/** Whether a day order's market day ended by `minute`. */
+export function dayEnded(order: OrderRow, minute: number): boolean {
+  return order.expires_minute !== null && Number(order.expires_minute) <= minute;
+}
+
+/**
+ * Cancels open day orders whose day ended, inside the caller's transaction, which holds their
+ * users' rows and their own; gives back what each reserved, dated at its day's end.
+ */
+export async function cancelEnded(trx: Db, orders: readonly OrderRow[]): Promise<void> {
+  if (!orders.length) return;
+  if (
+    (await cancelOpenOrders(
+      trx,
+      orders.map((order) => order.id),
+    )) !== orders.length
+  ) {
+    throw new Error('a day order changed while it was cancelled');
+  }
+  const released = orders.map((o) => orderCancelled(o, isoOfMinute(Number(o.expires_minute))));
+  if (!(await writeLedger(trx, released))) {
+    throw new Error('a day order reserved more than its account holds');
+  }
+}
+
+/**
+ * Cancels every day order still waiting when its market day ended by `minute`, and gives back
+ * what each reserved; answers how many it cancelled. The periodic pass runs it after settling,
+ * so what the market reached within a day was filled first.
+ */
+export async function cancelEndedDayOrders(db: Db, minute: number): Promise<number> {
   let cancelled = 0;
   for (;;) {
-    const ids = await endedDayOrderIds(db, minute, ENDED_PER_CHUNK, userId);
+    const ids = await endedDayOrderIds(db, minute, ENDED_PER_CHUNK);
     if (!ids.length) return cancelled;
     cancelled += await inTransaction(db, async (trx) => {
       // rows are locked as everywhere else: the users, then their orders
       await lockUsers(trx, await ownersOfOrders(trx, ids));
       const orders = await lockEndedDayOrders(trx, ids, minute);
-      const ended = orders.map((order) => order.id);
-      if ((await cancelOpenOrders(trx, ended)) !== ended.length) {
-        throw new Error('a day order changed while it was cancelled');
-      }
-      // the statement dates each release at the end of the order's day, when it was due
-      const released = orders.map((o) => orderCancelled(o, isoOfMinute(Number(o.expires_minute))));
-      if (!(await writeLedger(trx, released))) {
-        throw new Error('a day order reserved more than its account holds');
-      }
-      return ended.length;
+      await cancelEnded(trx, orders);
+      return orders.length;
     });
     if (ids.length < ENDED_PER_CHUNK) return cancelled;
     await yieldToEventLoop();
-  }
-}
-
-/**
- * Settles the market up to `nowMinute` with each market day's end on the way: the fills the
- * market made before a day ended stand, then that day's orders still waiting are cancelled,
- * so none fills after its day. `settle` fills what the market reached through a minute.
- */
-export async function settleAcrossDayEnds(
-  db: Db,
-  nowMinute: number,
-  settle: (throughMinute: number) => Promise<number>,
-  userId?: number,
-): Promise<number> {
-  let fills = 0;
-  for (;;) {
-    const end = await earliestDayEnd(db, userId);
-    if (end === null || end > nowMinute) return fills + (await settle(nowMinute));
-    fills += await settle(end - 1);
-    await cancelEndedDayOrders(db, end, userId);
   }
 }

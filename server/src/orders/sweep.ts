@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { runAlone } from '../db/exclusive';
 import type { Market } from '../market/market';
 import { settleCrossedOrders } from './crossedSweep';
-import { settleAcrossDayEnds } from './dayExpiry';
+import { cancelEndedDayOrders } from './dayExpiry';
 
 /**
  * The periodic pass over the open orders the market reached, and over the day orders whose
@@ -19,9 +19,9 @@ export async function sweepOpenOrders(
 ): Promise<number | null> {
   let fills = 0;
   const ran = await runAlone(db, 'order sweep', async () => {
-    fills = await settleAcrossDayEnds(db, nowMinute, (through) =>
-      settleCrossedOrders(db, market, through, stopping),
-    );
+    fills = await settleCrossedOrders(db, market, nowMinute, stopping);
+    // after the fills, which stop at each day order's end, the day orders left are cancelled
+    if (!stopping?.()) await cancelEndedDayOrders(db, nowMinute);
   });
   return ran ? fills : null;
 }

@@ -12,32 +12,17 @@ import { CANCELED, OPEN, STILL_OPEN } from './orders';
 export const inTheirDay = (minute: number) =>
   sql<boolean>`(expires_minute is null or expires_minute > ${minute})`;
 
-/** The earliest end of day among waiting day orders (of one user when given), or none. */
-export async function earliestDayEnd(db: Db, userId?: number): Promise<number | null> {
-  let query = db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.min<number | null>('expires_minute').as('first'))
-    .where(STILL_OPEN)
-    .where('expires_minute', 'is not', null);
-  if (userId !== undefined) query = query.where('user_id', '=', userId);
-  const row = await query.executeTakeFirst();
-  return row?.first === null || row?.first === undefined ? null : Number(row.first);
-}
-
 /** Ids of waiting day orders whose day ended by `minute`, a bounded page, without locks. */
-export async function endedDayOrderIds(
-  db: Db,
-  minute: number,
-  count: number,
-  userId?: number,
-): Promise<number[]> {
-  let query = db
+export async function endedDayOrderIds(db: Db, minute: number, count: number): Promise<number[]> {
+  const rows = await db
     .selectFrom('orders')
     .select('id')
     .where(STILL_OPEN)
-    .where('expires_minute', '<=', minute);
-  if (userId !== undefined) query = query.where('user_id', '=', userId);
-  const rows = await query.orderBy('expires_minute').orderBy('id').limit(count).execute();
+    .where('expires_minute', '<=', minute)
+    .orderBy('expires_minute')
+    .orderBy('id')
+    .limit(count)
+    .execute();
   return rows.map((row) => Number(row.id));
 }
 
