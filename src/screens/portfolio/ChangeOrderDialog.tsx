@@ -6,14 +6,13 @@ import { ButtonOutline } from '../../components/ButtonOutline';
 import { Input } from '../../components/Input';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
-import type { HeldValue } from '../buySell/buySell';
 import { CHANGE_PLACE_NOTE, type ChangeDraft } from './orderChange';
 
 type Props = {
   draft: ChangeDraft;
   sending: boolean;
   onCancel: () => void;
-  onSave: (price: HeldValue, amount: HeldValue) => void;
+  onSave: (price: string, amount: string) => void;
 };
 
 /**
@@ -22,8 +21,8 @@ type Props = {
  */
 export function ChangeOrderDialog({ draft, sending, onCancel, onSave }: Props) {
   const { hp, wp, rf } = useWindowUnits();
-  const [price, setPrice] = useState<HeldValue>(String(draft.price));
-  const [amount, setAmount] = useState<HeldValue>(String(draft.amount));
+  const [price, setPrice] = useState(String(draft.price));
+  const [amount, setAmount] = useState(String(draft.amount));
   const label = [styles.label, { fontSize: rf(1.6) }];
   const fieldWidth = wp(80);
   return (

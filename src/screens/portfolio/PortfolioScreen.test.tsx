@@ -14,11 +14,7 @@ import {
 } from '../../testing/records';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { Colors } from '../../theme/colors';
-import {
-  AMOUNT_NOT_WHOLE_MESSAGE,
-  ZERO_ENTRY_MESSAGE,
-  offTickMessage,
-} from '../buySell/entryRules';
+import { AMOUNT_NOT_WHOLE_MESSAGE, ZERO_ENTRY_MESSAGE } from '../shared/wholeEntry';
 import { CANCEL_REFUSED_MESSAGE } from './portfolio';
 
 // The chart kit is the chart widget's own business: here it is enough to see what it is given.
@@ -466,7 +462,6 @@ describe('changing an open order', () => {
   test.each<[string, string, string, string]>([
     ['nothing changed', '1.010', '100', 'Ubah harga atau jumlah order terlebih dahulu'],
     ['an amount of letters', '1010', 'abc', AMOUNT_NOT_WHOLE_MESSAGE],
-    ['a price off the tick', '1012', '100', offTickMessage(1012)],
     ['an empty amount', '1010', '', ZERO_ENTRY_MESSAGE],
   ])(
     'refuses %s before sending, and keeps the dialog open',

@@ -1,4 +1,8 @@
-import { AMOUNT_NOT_WHOLE_MESSAGE, ZERO_ENTRY_MESSAGE } from '../buySell/entryRules';
+import {
+  AMOUNT_NOT_WHOLE_MESSAGE,
+  PRICE_NOT_WHOLE_MESSAGE,
+  ZERO_ENTRY_MESSAGE,
+} from '../shared/wholeEntry';
 import { NOTHING_CHANGED_MESSAGE, changeBodyOf, changeDraftOf } from './orderChange';
 
 const ORDER = {
@@ -37,6 +41,9 @@ describe('what "Simpan" sends', () => {
     ['neither', ' 1.500 ', '40', { ok: false, message: NOTHING_CHANGED_MESSAGE }],
     ['an empty amount', '1500', '', { ok: false, message: ZERO_ENTRY_MESSAGE }],
     ['letters', '1500', 'abc', { ok: false, message: AMOUNT_NOT_WHOLE_MESSAGE }],
+    ['a price of 0', '0', '40', { ok: false, message: PRICE_NOT_WHOLE_MESSAGE }],
+    ['a fractional price', '1500,5', '40', { ok: false, message: PRICE_NOT_WHOLE_MESSAGE }],
+    ['an empty price', ' ', '40', { ok: false, message: ZERO_ENTRY_MESSAGE }],
   ])('%s', (_case, price, amount, checked) => {
     expect(changeBodyOf(draft, price, amount)).toEqual(checked);
   });

@@ -1,6 +1,10 @@
 import type { ChangeOrderBody, Identifier } from '../../api/wireTypes';
-import { checkEntry } from '../buySell/entryRules';
-import type { HeldValue } from '../buySell/buySell';
+import {
+  AMOUNT_NOT_WHOLE_MESSAGE,
+  PRICE_NOT_WHOLE_MESSAGE,
+  ZERO_ENTRY_MESSAGE,
+  wholeNumberOf,
+} from '../shared/wholeEntry';
 
 /** An open order as the change dialog opens on it: its limit and the shares still waiting. */
 export type ChangeDraft = {
@@ -43,19 +47,25 @@ export function changeDraftOf(order: Record<string, unknown>): ChangeDraft | und
 export type CheckedChange = { ok: true; body: ChangeOrderBody } | { ok: false; message: string };
 
 /**
- * What "Simpan" sends for the fields as typed: the members that differ from the order, each
- * checked as the trade screen checks an entry; nothing when neither differs.
+ * What "Simpan" sends for the fields as typed: the members that differ from the order, each a
+ * whole number above 0 (the back end checks the price's tick and band, and says which);
+ * nothing when neither differs.
  */
-export function changeBodyOf(
-  draft: ChangeDraft,
-  price: HeldValue,
-  amount: HeldValue,
-): CheckedChange {
-  const checked = checkEntry(price, amount);
-  if (!checked.ok) return checked;
+export function changeBodyOf(draft: ChangeDraft, price: string, amount: string): CheckedChange {
+  if (price.trim() === '' || amount.trim() === '') {
+    return { ok: false, message: ZERO_ENTRY_MESSAGE };
+  }
+  const newPrice = wholeNumberOf(price);
+  if (newPrice === undefined || newPrice <= 0) {
+    return { ok: false, message: PRICE_NOT_WHOLE_MESSAGE };
+  }
+  const newAmount = wholeNumberOf(amount);
+  if (newAmount === undefined || newAmount <= 0) {
+    return { ok: false, message: AMOUNT_NOT_WHOLE_MESSAGE };
+  }
   const body: ChangeOrderBody = { id: draft.id };
-  if (checked.price !== draft.price) body.price = checked.price;
-  if (checked.amount !== draft.amount) body.amount = checked.amount;
+  if (newPrice !== draft.price) body.price = newPrice;
+  if (newAmount !== draft.amount) body.amount = newAmount;
   if (body.price === undefined && body.amount === undefined) {
     return { ok: false, message: NOTHING_CHANGED_MESSAGE };
   }

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { UserApi } from '../../api';
 import type { ChangeOrderBody } from '../../api/wireTypes';
 import { showAlert } from '../../platform/showAlert';
-import type { HeldValue } from '../buySell/buySell';
 import {
   type ChangeDraft,
   CHANGE_REFUSED_MESSAGE,
@@ -36,7 +35,7 @@ export function useChangeOrder(afterAnswer: () => void) {
     const opened = changeDraftOf(order);
     if (opened) setDraft(opened);
   };
-  const save = (price: HeldValue, amount: HeldValue) => {
+  const save = (price: string, amount: string) => {
     // a second press while the change is on its way sends nothing
     if (!draft || mutation.isPending) return;
     const checked = changeBodyOf(draft, price, amount);
