@@ -70,7 +70,14 @@ export const StockBook = Type.Object(
 export const LinePoint = Type.Object({ timestamp: EpochMs, value: Rupiah() }, closed);
 
 export const Candle = Type.Object(
-  { timestamp: EpochMs, open: Rupiah(), high: Rupiah(), low: Rupiah(), close: Rupiah() },
+  {
+    timestamp: EpochMs,
+    open: Rupiah(),
+    high: Rupiah(),
+    low: Rupiah(),
+    close: Rupiah(),
+    volume: Shares('shares traded in the candle'),
+  },
   closed,
 );
 
