@@ -99,6 +99,23 @@ export const StockHistory = Type.Object(
   closed,
 );
 
+export const Trade = Type.Object(
+  {
+    id: Id,
+    price: Rupiah("what one share traded for: the resting side's price"),
+    amount: Shares('shares traded'),
+    time: DateTime,
+    withMarketMaker: Type.Boolean({
+      description: 'true when the market maker was one side, false between two traders',
+    }),
+  },
+  closed,
+);
+
+export const StockTrades = Type.Array(Trade, {
+  description: "the stock's latest trades, newest first",
+});
+
 export const Holding = Type.Object(
   {
     id: Id,

@@ -1,0 +1,94 @@
+import { sql } from 'kysely';
+import type { Db } from '../connection';
+import type { NewTrade } from '../schema';
+
+/** The latest trades the stock's answer lists. */
+export const LATEST_TRADES = 50;
+
+/** Trades between two traders: both sides are users' orders. */
+const BETWEEN_TRADERS = sql<boolean>`buy_order_id is not null and sell_order_id is not null`;
+
+export async function insertTrades(db: Db, trades: readonly NewTrade[]): Promise<void> {
+  if (!trades.length) return;
+  await db.insertInto('trades').values(trades).execute();
+}
+
+export type KeptTrade = {
+  id: number;
+  price: number;
+  amount: number;
+  tradedAt: string;
+  withMarketMaker: boolean;
+};
+
+/** The stock's latest trades by the minute they traded in, newest first. */
+export async function latestTrades(
+  db: Db,
+  stockId: number,
+  count = LATEST_TRADES,
+): Promise<KeptTrade[]> {
+  const rows = await db
+    .selectFrom('trades')
+    .select(['id', 'price', 'amount', 'traded_at', 'buy_order_id', 'sell_order_id'])
+    .where('stock_id', '=', stockId)
+    .orderBy('minute', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count)
+    .execute();
+  return rows.map((row) => ({
+    id: Number(row.id),
+    price: Number(row.price),
+    amount: Number(row.amount),
+    tradedAt: row.traded_at,
+    withMarketMaker: row.buy_order_id === null || row.sell_order_id === null,
+  }));
+}
+
+/**
+ * The shares traded in each of `candles` candles of `length` minutes from `start`: candle k
+ * holds the minutes after `start + k × length` up to `start + (k + 1) × length`.
+ */
+export async function candleVolumes(
+  db: Db,
+  stockId: number,
+  span: { start: number; length: number; candles: number },
+): Promise<number[]> {
+  const { start, length, candles } = span;
+  const volumes = new Array<number>(candles).fill(0);
+  if (!candles) return volumes;
+  const rows = await db
+    .selectFrom('trades')
+    .select((eb) => [
+      sql<number>`(minute - ${start} - 1) / ${length}`.as('candle'),
+      eb.fn.sum<number>('amount').as('shares'),
+    ])
+    .where('stock_id', '=', stockId)
+    .where('minute', '>', start)
+    .where('minute', '<=', start + candles * length)
+    .groupBy(sql`(minute - ${start} - 1) / ${length}`)
+    .execute();
+  for (const row of rows) {
+    const k = Math.floor(Number(row.candle));
+    if (k >= 0 && k < candles) volumes[k] = Number(row.shares);
+  }
+  return volumes;
+}
+
+/** The last price two traders met at in `minute`, by stock; stocks no two traders met in are left out. */
+export async function traderPricesIn(db: Db, minute: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('trades as t')
+    .select(['t.stock_id', 't.price'])
+    .where(
+      't.id',
+      'in',
+      db
+        .selectFrom('trades')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('minute', '=', minute)
+        .where(BETWEEN_TRADERS)
+        .groupBy('stock_id'),
+    )
+    .execute();
+  return new Map(rows.map((row) => [Number(row.stock_id), Number(row.price)]));
+}
