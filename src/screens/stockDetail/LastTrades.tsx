@@ -36,7 +36,10 @@ export function LastTrades({ stockCode, trades }: Props) {
     );
   } else if (trades.rows.length === 0) {
     body = (
-      <Text style={[styles.none, { fontSize: rf(1.8), marginTop: hp(2) }]} testID="last-trades-none">
+      <Text
+        style={[styles.none, { fontSize: rf(1.8), marginTop: hp(2) }]}
+        testID="last-trades-none"
+      >
         {NO_TRADES_TEXT}
       </Text>
     );
@@ -50,12 +53,7 @@ export function LastTrades({ stockCode, trades }: Props) {
             testID={`trade-row-${index}`}
             // read as one line, in the order a reader sees it
             accessible
-            accessibilityLabel={[
-              `Rp ${row.price}`,
-              `${row.amount} shares`,
-              row.time,
-              row.parties,
-            ]
+            accessibilityLabel={[`Rp ${row.price}`, `${row.amount} shares`, row.time, row.parties]
               .filter((part) => part !== '')
               .join(', ')}
           >

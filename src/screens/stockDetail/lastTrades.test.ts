@@ -37,7 +37,11 @@ describe('tradeRows', () => {
       { data: [trade({ withMarketMaker: true })] },
       [row({ parties: WITH_MARKET_MAKER })],
     ],
-    ['no word on who traded', { data: [trade({ withMarketMaker: 'yes' })] }, [row({ parties: '' })]],
+    [
+      'no word on who traded',
+      { data: [trade({ withMarketMaker: 'yes' })] },
+      [row({ parties: '' })],
+    ],
     [
       'an earlier day shows its date with the time',
       { data: [trade({ time: at(2026, 11, 30, 9, 7, 0) })] },
