@@ -17,7 +17,9 @@ parentPort?.on('message', (job: HistoryJob) => {
   let made: HistoryMade;
   try {
     // a copy of its own: the answer may be a view of a larger buffer
-    const bytes = new Uint8Array(stockHistoryAnswer(job.listing, job.minute, job.windowMinutes, job.trades));
+    const bytes = new Uint8Array(
+      stockHistoryAnswer(job.listing, job.minute, job.windowMinutes, job.trades),
+    );
     made = { id: job.id, bytes };
   } catch (error) {
     made = { id: job.id, failure: String(error) };

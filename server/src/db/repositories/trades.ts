@@ -74,21 +74,40 @@ export async function candleVolumes(
   return volumes;
 }
 
-/** The last price two traders met at in `minute`, by stock; stocks no two traders met in are left out. */
-export async function traderPricesIn(db: Db, minute: number): Promise<Map<number, number>> {
+/**
+ * What the market's answers need of the trades at `minute`: the last price two traders met at
+ * in it, by stock (stocks no two traders met in left out), and a mark that grows with every
+ * trade kept, so that an answer made from trades can tell it is still current.
+ */
+export async function tradesMark(
+  db: Db,
+  minute: number,
+): Promise<{ mark: number; traded: Map<number, number> }> {
+  const lastOfEach = db
+    .selectFrom('trades')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('minute', '=', minute)
+    .where(BETWEEN_TRADERS)
+    .groupBy('stock_id');
   const rows = await db
-    .selectFrom('trades as t')
-    .select(['t.stock_id', 't.price'])
-    .where(
-      't.id',
-      'in',
+    .selectFrom('trades')
+    .select(['stock_id', 'price', sql<number>`0`.as('mark')])
+    .where('id', 'in', lastOfEach)
+    .unionAll(
       db
         .selectFrom('trades')
-        .select((eb) => eb.fn.max('id').as('id'))
-        .where('minute', '=', minute)
-        .where(BETWEEN_TRADERS)
-        .groupBy('stock_id'),
+        .select((eb) => [
+          sql<number>`-1`.as('stock_id'),
+          sql<number>`0`.as('price'),
+          eb.fn.coalesce(eb.fn.max('id'), sql<number>`0`).as('mark'),
+        ]),
     )
     .execute();
-  return new Map(rows.map((row) => [Number(row.stock_id), Number(row.price)]));
+  const traded = new Map<number, number>();
+  let mark = 0;
+  for (const row of rows) {
+    if (Number(row.stock_id) === -1) mark = Number(row.mark);
+    else traded.set(Number(row.stock_id), Number(row.price));
+  }
+  return { mark, traded };
 }
