@@ -1,17 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { Static } from 'typebox';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';
 import { NumberFormat } from '../../theme/numberFormat';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockAnswer, type MockBackend } from '../../testing/mockBackend';
+import {
+  type PricePointRecord,
+  quote,
+  stockItem,
+  type StockItemRecord,
+} from '../../testing/records';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
+import type * as Records from '../../../contract/records';
 
 const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
-const historyRoute = (minutes: number) => `GET stocks/history/AAAA/${minutes}`;
+type HistoryRoute = `GET stocks/history/AAAA/${number}`;
+const historyRoute = (minutes: number): HistoryRoute => `GET stocks/history/AAAA/${minutes}`;
 const TRADES = 'GET stocks/trades/AAAA';
+
+type TradeRecord = Static<typeof Records.Trade>;
 
 /** Today at a time of day, as the back end writes a trade's time. */
 function todayAt(hours: number, minutes: number, seconds: number): string {
@@ -20,7 +31,10 @@ function todayAt(hours: number, minutes: number, seconds: number): string {
   return time.toISOString();
 }
 
-const tradesAnswer = (trades: object[], headers?: Record<string, string>): FakeAnswer => ({
+const tradesAnswer = (
+  trades: TradeRecord[],
+  headers?: Record<string, string>,
+): MockAnswer<typeof TRADES> => ({
   json: { status: 200, data: trades },
   ...(headers ? { headers } : {}),
 });
@@ -30,29 +44,29 @@ const LINE = [
   { timestamp: 1767600060000, value: 1500 },
 ];
 
-function historyAnswer(prices: number[], first: object = {}, extra: object = {}): FakeAnswer {
+/** Falling quotes, the current one first, which `first` may change. */
+function historyAnswer(
+  prices: [number, ...number[]],
+  first: Partial<PricePointRecord> = {},
+): MockAnswer<HistoryRoute> {
+  const history = prices.map((price, index) => ({
+    ...quote(price, -1),
+    ...(index === 0 ? first : {}),
+  }));
   return {
     json: {
       status: 200,
       data: {
-        currentPrice: prices.at(-1),
-        stockDetail: {
-          history: prices.map((price, index) => ({
-            trend: 'bearish',
-            movement: -1,
-            price,
-            ...(index === 0 ? first : {}),
-          })),
-        },
+        currentPrice: prices.at(-1) ?? 0,
+        stockDetail: { history },
         lineChart: LINE,
         candleChart: [],
-        ...extra,
       },
     },
   };
 }
 
-let backend: FakeBackend;
+let backend: MockBackend;
 
 async function openDetail(params: object = STOCK) {
   await renderApp();
@@ -63,7 +77,7 @@ async function openDetail(params: object = STOCK) {
 const text = (testID: string) => screen.getByTestId(testID);
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   backend.on(TRADES, tradesAnswer([]));
 });
 
@@ -195,7 +209,7 @@ describe('the header star', () => {
     backend.on(historyRoute(60), historyAnswer([1200]));
   });
 
-  async function openSignedIn(favourites: object[]) {
+  async function openSignedIn(favourites: StockItemRecord[]) {
     await Session.writeToken('t');
     backend.on('GET user/favorite', { json: { status: 200, data: favourites } });
     await openDetail();
@@ -205,7 +219,7 @@ describe('the header star', () => {
   }
 
   test('lights for a favourite from the list, and a press takes it off at once and tells the back end', async () => {
-    await openSignedIn([STOCK]);
+    await openSignedIn([stockItem(1, 'AAAA', [quote(1200)])]);
     expect(starLook()).toEqual(LIT);
     const held = backend.hold('POST user/favorite/remove');
     fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
@@ -218,12 +232,16 @@ describe('the header star', () => {
       'Bearer t',
     );
     backend.on('GET user/favorite', { json: { status: 200, data: [] } });
-    await act(async () => held.release(0, { json: { status: 200, data: { favourite: false } } }));
+    await act(async () =>
+      held.release(0, {
+        json: { status: 200, data: { message: 'Removed', stockCode: 'AAAA', favourite: false } },
+      }),
+    );
     await waitFor(() => expect(backend.requestsTo('GET user/favorite')).toHaveLength(3));
     expect(starLook()).toEqual(UNLIT);
   });
 
-  test.each<[string, FakeAnswer, string]>([
+  test.each<[string, MockAnswer<'POST user/favorite/add'>, string]>([
     ['fails', { fail: true }, 'AAAA could not be added to your favourites. Please try again.'],
     [
       'is refused',
@@ -283,7 +301,7 @@ describe('on a clock of its own', () => {
   test('while the chart is held its price, movement, high and low stay with it; let go, they move on', async () => {
     // a market minute of a second
     const minute = { 'Market-Minute': 'next=1000, length=1000' };
-    let prices = [1200, 1500];
+    let prices: [number, ...number[]] = [1200, 1500];
     backend.on(historyRoute(60), () => ({ ...historyAnswer(prices), headers: minute }));
     backend.on(TRADES, tradesAnswer([], minute));
     await openDetail();

@@ -14,7 +14,7 @@ import { NumberFormat } from '../../theme/numberFormat';
 import { isBullish } from '../../theme/trend';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { isRecord, textOf } from '../shared/stockQuote';
-import { useFavourites, useFavouritesOnFirstShow } from '../shared/useFavourites';
+import { useFavourites, useFavouriteStar } from '../shared/useFavourites';
 import { LastTrades } from './LastTrades';
 import { TimeFrameButtons } from './TimeFrameButtons';
 import { useLastTrades } from './useLastTrades';
@@ -44,11 +44,11 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
   } = useStockDetailData(stockCode);
   const trades = useLastTrades(stockCode);
   const { hp, wp, rf } = useWindowUnits();
-  const favourites = useFavourites();
-  useFavouritesOnFirstShow();
+  const favourites = useFavourites({ onFirstShowOnly: true });
+  const pressStar = useFavouriteStar(stockCode);
   const favourite = favourites.isFavourite(stockCode);
   const toggleFavourite = () =>
-    void favourites.press(stockCode, {
+    void pressStar({
       record: params,
       fallback: favourite,
       openLogin: () => navigation.navigate('Login'),
