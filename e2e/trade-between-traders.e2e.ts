@@ -167,6 +167,8 @@ test('a resting sell shows in another trader’s book, a buy at its price trades
     .locator('[data-testid^="book-row-ask-"][data-testid$="-price"]')
     .filter({ hasText: new RegExp(`^${price}$`) });
   await expect(level).toHaveCount(1);
+  const row = (await level.getAttribute('data-testid'))!.replace(/-price$/, '');
+  await expect(buyerPage.getByTestId(`${row}-amount`)).toHaveText(String(SHARES));
   await level.click();
   await expect(buyerPage.getByTestId('price-field')).toHaveValue(String(price));
   const buy = await placeOnScreen(buyerPage, 'buy', price);
