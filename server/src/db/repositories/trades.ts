@@ -56,16 +56,16 @@ export async function candleVolumes(
   const { start, length, candles } = span;
   const volumes = new Array<number>(candles).fill(0);
   if (!candles) return volumes;
+  // whole numbers of the server's own, written into the text so that the grouping and the
+  // selected column are one expression on PostgreSQL too
+  const candle = sql<number>`(minute - ${sql.lit(Math.trunc(start) + 1)}) / ${sql.lit(Math.trunc(length))}`;
   const rows = await db
     .selectFrom('trades')
-    .select((eb) => [
-      sql<number>`(minute - ${start} - 1) / ${length}`.as('candle'),
-      eb.fn.sum<number>('amount').as('shares'),
-    ])
+    .select((eb) => [candle.as('candle'), eb.fn.sum<number>('amount').as('shares')])
     .where('stock_id', '=', stockId)
     .where('minute', '>', start)
     .where('minute', '<=', start + candles * length)
-    .groupBy(sql`(minute - ${start} - 1) / ${length}`)
+    .groupBy(candle)
     .execute();
   for (const row of rows) {
     const k = Math.floor(Number(row.candle));
