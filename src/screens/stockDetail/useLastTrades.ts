@@ -2,7 +2,7 @@ import { StocksApi } from '../../api';
 import { neverLoaded } from '../../query/loadState';
 import { readOrFail } from '../../query/malformed';
 import { useScreenQuery } from '../../query/useScreenQuery';
-import { tradeRows, type TradeRow } from './lastTrades';
+import { tradeRows, type TradeRow } from './tradeRows';
 
 /** The trades list as the screen draws it: its rows once any arrived, else how its loads went. */
 export type LastTrades = {

@@ -4,7 +4,7 @@ import {
   tradeRows,
   WITH_MARKET_MAKER,
   type TradeRow,
-} from './lastTrades';
+} from './tradeRows';
 
 const NOW = new Date(2027, 0, 1, 18, 0).getTime();
 const at = (...parts: [number, number, number, number, number, number]) =>
