@@ -120,6 +120,16 @@ async function placeOnScreen(page: Page, type: 'buy' | 'sell', price: number) {
   return answer.data as unknown as Order;
 }
 
+/** The movements of the Balance tab's statement with these words and this amount. */
+async function statementRows(page: Page, label: string, amount: string) {
+  await page.getByTestId('tab-Balance').click();
+  await expect(page.getByTestId('statement-list')).toBeVisible();
+  return page
+    .locator('[data-testid^="movement-row-"]')
+    .filter({ hasText: label })
+    .filter({ hasText: amount });
+}
+
 /** The order's row among the completed ones of the portfolio tab. */
 async function completedOrderRow(page: Page, order: Order) {
   await page.getByTestId('tab-My-Portfolio').click();
@@ -129,7 +139,7 @@ async function completedOrderRow(page: Page, order: Order) {
   return row;
 }
 
-test('a resting sell shows in another trader’s book, a buy at its price trades with it, and both portfolios and the stock’s trades show it', async ({
+test('a resting sell shows in another trader’s book, a buy at its price trades with it, and both portfolios, both statements and the stock’s trades show it', async ({
   page,
   browser,
 }) => {
@@ -197,6 +207,20 @@ test('a resting sell shows in another trader’s book, a buy at its price trades
     `${SHARES}/${SHARES}`,
   );
   await expect(page.getByTestId(`holding-row-${code}`)).toHaveCount(0);
+
+  // both cash statements: the buyer paid the value and the fee on it, the seller received the
+  // value and paid the fee on it (5% of 20 shares is one share's price)
+  const value = price * SHARES;
+  await expect(await statementRows(buyerPage, `Beli ${code}`, `-Rp ${rupiah(value)}`)).toHaveCount(
+    1,
+  );
+  await expect(
+    await statementRows(buyerPage, `Transaction Fee ${code}`, `-Rp ${rupiah(price)}`),
+  ).toHaveCount(1);
+  await expect(await statementRows(page, `Jual ${code}`, `+Rp ${rupiah(value)}`)).toHaveCount(1);
+  // the seller paid a fee on the shares bought from the maker as well, maybe at the same price
+  const sellerFees = await statementRows(page, `Transaction Fee ${code}`, `-Rp ${rupiah(price)}`);
+  await expect(sellerFees.first()).toBeVisible();
 
   // the stock's detail lists the trade first, between traders
   const [latest] = await api<Trade[]>('GET', `stocks/trades/${code}`);
