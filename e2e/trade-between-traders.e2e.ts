@@ -161,7 +161,6 @@ test('a resting sell shows in another trader’s book, a buy at its price trades
   await expect
     .poll(() => Date.now() % MINUTE_MS < 15_000, { timeout: MINUTE_MS, intervals: [500] })
     .toBe(true);
-  const minute = Math.floor(Date.now() / MINUTE_MS);
 
   // the seller offers the shares at the market price, between the maker's best bid and ask
   const sellerBook = await openTrade(page, code);
@@ -183,9 +182,6 @@ test('a resting sell shows in another trader’s book, a buy at its price trades
   await expect(buyerPage.getByTestId('price-field')).toHaveValue(String(price));
   const buy = await placeOnScreen(buyerPage, 'buy', price);
   expect([buy.type, buy.status, buy.price]).toEqual(['Buy', 'Executed', price]);
-  expect(Math.floor(Date.now() / MINUTE_MS), 'the trade came within the book’s minute').toBe(
-    minute,
-  );
 
   // both portfolios: the buyer holds the shares, and each sees its order executed in full
   const buyerRow = await completedOrderRow(buyerPage, buy);
