@@ -12,6 +12,7 @@ import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
 import { crossesBook } from '../src/orders/matching';
 import { minuteOf } from '../src/market/time';
+import type { PlainPath } from '../src/settings';
 import { openTestDatabase } from './testDatabase';
 
 export const DEMO_EMAIL = 'demo@kalvora.example';
@@ -84,6 +85,8 @@ export async function startServer(
     trustProxy?: number;
     /** where the accounts' mails go: a test mailbox, or nowhere */
     mailer?: Mailer;
+    /** fast paths left out, to compare their answers with the plain ones */
+    plainPaths?: readonly PlainPath[];
   } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
@@ -100,6 +103,7 @@ export async function startServer(
     trustProxy: options.trustProxy,
     mailer: options.mailer ?? { describe: 'dropped', send: async () => {} },
     appUrl: 'http://app.kalvora.test',
+    plainPaths: options.plainPaths,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

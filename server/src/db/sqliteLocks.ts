@@ -30,14 +30,21 @@ class DropRowLocks extends OperationNodeTransformer {
  */
 export class IgnoreRowLocks implements KyselyPlugin {
   readonly #transformer = new DropRowLocks();
+  readonly #walkEvery: boolean;
+
+  /** `walkEvery` walks every query's tree, as the bench's plain path. */
+  constructor(walkEvery = false) {
+    this.#walkEvery = walkEvery;
+  }
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
     const { node } = args;
     // the data layer locks rows only on whole selects; every other query passes untouched,
     // since walking and copying each query's tree costs as much as running a short one
     const locks =
-      node.kind === 'SelectQueryNode' &&
-      node.endModifiers?.some((m) => m.modifier && ROW_LOCKS.has(m.modifier));
+      this.#walkEvery ||
+      (node.kind === 'SelectQueryNode' &&
+        node.endModifiers?.some((m) => m.modifier && ROW_LOCKS.has(m.modifier)));
     return locks ? this.#transformer.transformNode(node, args.queryId) : node;
   }
 

@@ -83,7 +83,11 @@ type Asked = {
  * from memory within its minute while nothing in the database has changed since it was made,
  * and asked afresh wherever that cannot be known.
  */
-export function portfolioOverviews(db: Db, market: Market) {
+export function portfolioOverviews(
+  db: Db,
+  market: Market,
+  plain: { alone?: boolean; neverKept?: boolean } = {},
+) {
   const kept = new Map<number, { mark: string; minute: number; answer: PortfolioOverview }>();
   let asked: Asked[] = [];
 
@@ -91,7 +95,7 @@ export function portfolioOverviews(db: Db, market: Market) {
     // taken once every request of the batch has arrived and before anything is read, so an
     // answer kept is never older than a request it serves, and a change while the read
     // waits leaves it unkept
-    const mark = changeMark(db);
+    const mark = plain.neverKept ? null : changeMark(db);
     const made = new Map<string, PortfolioOverview>();
     const keyOf = (a: Asked) => `${a.userId}:${a.minute}`;
     const unknown = batch.filter((a) => {
@@ -118,6 +122,10 @@ export function portfolioOverviews(db: Db, market: Market) {
 
   return (userId: number, minute: number): Promise<PortfolioOverview> =>
     new Promise((resolve, reject) => {
+      if (plain.alone) {
+        answerAll([{ userId, minute, resolve, reject }]).catch(reject);
+        return;
+      }
       if (!asked.length) {
         setImmediate(() => {
           const batch = asked;

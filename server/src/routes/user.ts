@@ -99,7 +99,10 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return ok(await holdingsList(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())));
     });
 
-    const overviewOf = portfolioOverviews(ctx.db, ctx.market);
+    const overviewOf = portfolioOverviews(ctx.db, ctx.market, {
+      alone: ctx.plainPaths.includes('overview-batch'),
+      neverKept: ctx.plainPaths.includes('change-mark'),
+    });
     const overview = {
       operationId: 'getPortfolioOverview',
       summary: "The portfolio's value, what it cost, its result and its value over the last days",
