@@ -9,13 +9,20 @@ import { stockBook } from '../market/book';
 import { historyPool } from '../market/historyPool';
 import { stockHistoryRecord } from '../market/historyRecord';
 import type { Listing } from '../market/listing';
-import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
+import {
+  byActivity,
+  byCode,
+  gainersLosers,
+  homeTrending,
+  picks,
+  stockRecord,
+} from '../market/lists';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import { CodeParams, HistoryParams, ListQuery } from '../../../contract/requests';
 import { GainersLosers, StockBook, StockHistory, StockItem } from '../../../contract/records';
-import { answers } from './answers';
-import { minuteAnswers, minuteValues, sendJson } from './minuteAnswers';
+import { answers, ok } from './answers';
+import { minuteValues, sendJson } from './minuteAnswers';
 import { type SharedStockList, sharedStockList, stockListFor } from './stockLists';
 
 const NO_FAVOURITES: ReadonlySet<number> = new Set();
@@ -30,7 +37,6 @@ const security: Record<string, string[]>[] = [{}, { bearer: [] }];
  */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
-  const kept = minuteAnswers();
   // a history of a window nobody asked for takes up to tens of milliseconds to make
   const histories = historyPool();
   const listed = (code: string): Listing => {
@@ -39,6 +45,9 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     return listing;
   };
   const lists = minuteValues<SharedStockList>();
+  // the plain path: the records kept for the minute, for Fastify's serialiser to check and write
+  const plainLists = ctx.plainPaths.includes('list-json');
+  const listRecords = minuteValues<ReturnType<typeof stockRecord>[]>();
   /** A list of stocks with the caller's favourites marked: a toggle shows at the next request. */
   const sendList = async (
     request: FastifyRequest,
@@ -47,13 +56,22 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     minute: number,
     listings: () => readonly Listing[],
   ) => {
-    const list = await lists.get(key, minute, () => sharedStockList(listings(), minute));
+    const list = plainLists
+      ? null
+      : await lists.get(key, minute, () => sharedStockList(listings(), minute));
+    const records = plainLists
+      ? await listRecords.get(key, minute, () => listings().map((l) => stockRecord(l, minute)))
+      : [];
     const userId = await viewerOf(ctx, request);
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
     // the response differs by token: no cache may hand one caller's response to another
     reply.header('Vary', 'Authorization');
     // and one that names the caller is for the caller's own cache alone
     if (userId !== null) reply.header('Cache-Control', 'private');
+    if (!list) {
+      const fans = userId === null ? [] : [{ userId }];
+      return ok(records.map((r) => ({ ...r, favoritedBy: favourites.has(r.id) ? fans : [] })));
+    }
     return sendJson(reply, stockListFor(list, userId, favourites));
   };
 
@@ -94,12 +112,12 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       security: [],
       response: answers(GainersLosers, 'Gainers and losers'),
     };
-    app.get('/stocks/home/gainerslosers', { schema: movers }, async (_, reply) => {
+    const moverRecords = minuteValues<ReturnType<typeof gainersLosers>>();
+    app.get('/stocks/home/gainerslosers', { schema: movers }, async () => {
       const minute = now();
-      const json = await kept.json('movers', minute, () =>
-        JSON.stringify(gainersLosers(ctx.market.listings, minute)),
+      return ok(
+        await moverRecords.get('movers', minute, () => gainersLosers(ctx.market.listings, minute)),
       );
-      return sendJson(reply, json);
     });
 
     const everyStock = {
@@ -121,16 +139,15 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       params: CodeParams,
       response: answers(StockBook, 'The book', [400, 404]),
     };
-    app.get('/stocks/get/:code', { schema: book }, async (request, reply) => {
+    const books = minuteValues<ReturnType<typeof stockBook>>();
+    app.get('/stocks/get/:code', { schema: book }, async (request) => {
       const listing = listed(request.params.code);
       const minute = now();
-      const json = await kept.json(`book:${listing.id}`, minute, () =>
-        JSON.stringify(stockBook(listing, minute)),
-      );
-      return sendJson(reply, json);
+      return ok(await books.get(`book:${listing.id}`, minute, () => stockBook(listing, minute)));
     });
 
     const records = minuteValues<ReturnType<typeof stockHistoryRecord>>();
+    const written = minuteValues<Buffer>();
     const history = {
       operationId: 'getStockHistory',
       summary: "A stock's price, quotes, line and candles over the last `minutes` minutes",
@@ -148,9 +165,9 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const record = await records.get(`history:${listing.id}:${window}`, minute, () =>
           stockHistoryRecord(listing, minute, window),
         );
-        return { status: 200 as const, data: record };
+        return ok(record);
       }
-      const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
+      const json = await written.get(`history:${listing.id}:${window}`, minute, () =>
         histories.answer(listing, minute, window, countedAddress(request.ip)),
       );
       return sendJson(reply, json);
