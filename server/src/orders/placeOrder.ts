@@ -1,9 +1,10 @@
 import type { Db } from '../db/connection';
-import { recordFilledBuy } from '../db/repositories/filledBuy';
+import { USERS_SELL_WITHIN, recordFilledBuy } from '../db/repositories/filledBuy';
 import { holdingOf } from '../db/repositories/holdings';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
-import { lockUser } from '../db/repositories/users';
+import { takeStockTurn } from '../db/repositories/stockTurns';
+import { insertTrades } from '../db/repositories/trades';
 import type { NewOrder } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { bookLevels } from '../market/book';
@@ -12,7 +13,8 @@ import { previousClose } from '../market/quotes';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
-import { fillFromBook } from './bookFill';
+import { fillFromBook, makerTakes } from './bookFill';
+import { BookMoved, type Incoming, matchIncoming, tradeRows } from './matchOrder';
 import { buyPlaced, sellPlaced } from './ledger';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
@@ -42,6 +44,23 @@ type RowPart = Required<
   >
 >;
 
+/** Times a placing starts again when the book changed under it, before it is refused. */
+const BOOK_ATTEMPTS = 5;
+
+/** Runs the matching transaction again while resting orders it reached changed meanwhile. */
+async function matchedInTurn<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!(error instanceof BookMoved)) throw error;
+      if (attempt >= BOOK_ATTEMPTS) {
+        throw new Refusal(409, 'The book changed while your order was matched; please try again');
+      }
+    }
+  }
+}
+
 /** The answer for a written order, made from what was written, without reading it back. */
 const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord =>
   toOrderRecord({
@@ -60,8 +79,9 @@ const insufficientCash = (needed: number) =>
   new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
 
 /**
- * Places an order in one transaction. What the minute's book can give within the limit is
- * traded at once at the levels' prices and written as an executed order; the rest waits at the
+ * Places an order in one transaction, in its stock's turn. What the book can give within the
+ * limit, users' resting orders and the market maker's levels in price then time, is traded at
+ * once at their prices and written as an executed order with its trades; the rest waits at the
  * limit as an open order of its own, with its cash or shares reserved. Refused when the cash or
  * the free shares fall short. Answers the executed part when there is one, else the open order;
  * the answer is made from what was written, without reading it back. `alsoWrite`, when given,
@@ -78,14 +98,14 @@ export async function placeOrder(
   const { listing, type, price, amount } = parseOrder(input, market);
   const minute = minuteOf(nowMs);
   checkOrderPrice(price, previousClose(listing, minute));
-  const fill = fillFromBook(type, price, amount, bookLevels(listing, minute));
-  const fillFee = feeFor(fill.value);
-  const rest = amount - fill.shares;
-  const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
+  const maker = bookLevels(listing, minute);
   const createdAt = new Date(nowMs).toISOString();
-  // the common buy, met whole by the book, in the fewest statements the database allows; one
-  // that writes more beside it takes the transaction below
-  if (type === 'Buy' && rest === 0 && !alsoWrite) {
+  // the common buy, met whole by the market maker's levels where no other account's sell
+  // reaches it, in the fewest statements the database allows; one that writes more beside it,
+  // or that users' sells may meet, takes the transaction below
+  const fill = fillFromBook(type, price, amount, maker);
+  if (type === 'Buy' && fill.shares === amount && !alsoWrite) {
+    const fillFee = feeFor(fill.value);
     const executed = {
       user_id: userId,
       stock_id: listing.id,
@@ -103,13 +123,14 @@ export async function placeOrder(
       checked_minute: minute,
     };
     const change = buyPlaced(userId, listing.id, fill, 0);
-    const id = await recordFilledBuy(db, { order: executed, change });
+    const trades = makerTakes(type, price, amount, maker);
+    const id = await recordFilledBuy(db, { order: executed, change, trades });
     if (id === null) throw insufficientCash(fill.value + fillFee);
-    return recorded(executed, id, listing.code);
+    if (id !== USERS_SELL_WITHIN) return recorded(executed, id, listing.code);
   }
 
   // rows are written out whole: spreading an object and adding to it costs microseconds here
-  const row = (part: RowPart): NewOrder => ({
+  const row = (part: RowPart, queued = 0): NewOrder => ({
     user_id: userId,
     stock_id: listing.id,
     type,
@@ -124,67 +145,89 @@ export async function placeOrder(
     created_at: createdAt,
     executed_at: part.executed_at,
     checked_minute: minute,
+    queued,
   });
 
-  return inTransaction(db, async (trx) => {
-    let releasedCost = 0;
-    // the user's row is taken first, as every change of money or shares takes it
-    if (type === 'Buy') {
-      const change = buyPlaced(userId, listing.id, fill, restReserved);
-      if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
-    } else {
-      await lockUser(trx, userId);
-      const held = await holdingOf(trx, userId, listing.id);
-      const change = held && sellPlaced(userId, listing.id, amount, fill, held);
-      if (!change || !(await writeLedger(trx, [change]))) {
+  return matchedInTurn(() =>
+    inTransaction(db, async (trx) => {
+      const queued = await takeStockTurn(trx, listing.id);
+      const incoming: Incoming = {
+        userId,
+        stockId: listing.id,
+        type,
+        limit: price,
+        amount,
+        minute,
+        tradedAt: createdAt,
+        maker,
+      };
+      // the stock's turn, then the users' rows (this account's among them), then their orders
+      const matched = await matchIncoming(trx, incoming);
+      const fill = { shares: matched.shares, value: matched.value };
+      const fillFee = feeFor(fill.value);
+      const rest = amount - fill.shares;
+      const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
+      let releasedCost = 0;
+      if (type === 'Buy') {
+        const change = buyPlaced(userId, listing.id, fill, restReserved);
+        if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
+      } else {
+        const held = await holdingOf(trx, userId, listing.id);
+        const change = held && sellPlaced(userId, listing.id, amount, fill, held);
+        if (!change || !(await writeLedger(trx, [change]))) {
+          throw new Refusal(
+            400,
+            `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
+          );
+        }
+        releasedCost = -change.cost;
+      }
+      if (rest > 0 && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
         throw new Refusal(
           400,
-          `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
+          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
+            'cancel some or wait for them to fill before placing another',
         );
       }
-      releasedCost = -change.cost;
-    }
-    if (rest > 0 && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
-      throw new Refusal(
-        400,
-        `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
-          'cancel some or wait for them to fill before placing another',
-      );
-    }
 
-    const rows: NewOrder[] = [];
-    if (fill.shares > 0) {
-      rows.push(
-        row({
-          amount: fill.shares,
-          executed: fill.shares,
-          status: EXECUTED,
-          fee: fillFee,
-          reserved_cash: 0,
-          released_cost: releasedCost,
-          filled_value: fill.value,
-          executed_at: createdAt,
-        }),
-      );
-    }
-    if (rest > 0) {
-      rows.push(
-        row({
-          amount: rest,
-          executed: 0,
-          status: OPEN,
-          fee: feeFor(price * rest),
-          reserved_cash: restReserved,
-          released_cost: 0,
-          filled_value: 0,
-          executed_at: null,
-        }),
-      );
-    }
-    const ids = [];
-    for (const written of rows) ids.push(await insertOrder(trx, written));
-    const answer = recorded(rows[0]!, ids[0]!, listing.code);
-    if (alsoWrite) await alsoWrite(trx, answer);
-    return answer;
-  });
+      const rows: NewOrder[] = [];
+      if (fill.shares > 0) {
+        rows.push(
+          row({
+            amount: fill.shares,
+            executed: fill.shares,
+            status: EXECUTED,
+            fee: fillFee,
+            reserved_cash: 0,
+            released_cost: releasedCost,
+            filled_value: fill.value,
+            executed_at: createdAt,
+          }),
+        );
+      }
+      if (rest > 0) {
+        rows.push(
+          row(
+            {
+              amount: rest,
+              executed: 0,
+              status: OPEN,
+              fee: feeFor(price * rest),
+              reserved_cash: restReserved,
+              released_cost: 0,
+              filled_value: 0,
+              executed_at: null,
+            },
+            queued,
+          ),
+        );
+      }
+      const ids = [];
+      for (const written of rows) ids.push(await insertOrder(trx, written));
+      if (fill.shares > 0) await insertTrades(trx, tradeRows(incoming, matched, ids[0]!));
+      const answer = recorded(rows[0]!, ids[0]!, listing.code);
+      if (alsoWrite) await alsoWrite(trx, answer);
+      return answer;
+    }),
+  );
 }

@@ -5,7 +5,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { countedAddress } from '../auth/clientAddress';
 import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
-import { stockBook } from '../market/book';
+import { bookHistory } from '../market/book';
+import { candleSpans } from '../market/charts';
+import { tradesNowReader } from '../market/tradesNow';
+import { candleVolumes, latestTrades } from '../db/repositories/trades';
+import { bookOf } from '../orders/oneBook';
 import { historyPool } from '../market/historyPool';
 import { stockHistoryRecord } from '../market/historyRecord';
 import type { Listing } from '../market/listing';
@@ -20,7 +24,13 @@ import {
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import { CodeParams, HistoryParams, ListQuery } from '../../../contract/requests';
-import { GainersLosers, StockBook, StockHistory, StockItem } from '../../../contract/records';
+import {
+  GainersLosers,
+  StockBook,
+  StockHistory,
+  StockItem,
+  StockTrades,
+} from '../../../contract/records';
 import { answers, ok } from './answers';
 import { minuteValues, sendJson } from './minuteAnswers';
 import { type SharedStockList, sharedStockList, stockListFor } from './stockLists';
@@ -32,11 +42,13 @@ const StockItems = Type.Array(StockItem);
 const security: Record<string, string[]>[] = [{}, { bearer: [] }];
 
 /**
- * The market's read-only operations. Their responses depend on the minute alone, so each is built
- * once a minute and cached; only the lists' `favoritedBy` is the caller's own, read per request.
+ * The market's read-only operations. Their responses depend on the minute and on the trades
+ * kept, so each is built once for both and cached; the lists' `favoritedBy` is the caller's
+ * own, and the book's users' orders are read, per request.
  */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
+  const tradesNow = tradesNowReader(ctx.db);
   // a history of a window nobody asked for takes up to tens of milliseconds to make
   const histories = historyPool();
   const listed = (code: string): Listing => {
@@ -56,11 +68,16 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     minute: number,
     listings: () => readonly Listing[],
   ) => {
+    const { traded, tradedKey } = await tradesNow(minute);
     const list = plainLists
       ? null
-      : await lists.get(key, minute, () => sharedStockList(listings(), minute));
+      : await lists.get(`${key}:${tradedKey}`, minute, () =>
+          sharedStockList(listings(), minute, traded),
+        );
     const records = plainLists
-      ? await listRecords.get(key, minute, () => listings().map((l) => stockRecord(l, minute)))
+      ? await listRecords.get(`${key}:${tradedKey}`, minute, () =>
+          listings().map((l) => stockRecord(l, minute, traded)),
+        )
       : [];
     const userId = await viewerOf(ctx, request);
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
@@ -115,8 +132,11 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     const moverRecords = minuteValues<ReturnType<typeof gainersLosers>>();
     app.get('/stocks/home/gainerslosers', { schema: movers }, async () => {
       const minute = now();
+      const { traded, tradedKey } = await tradesNow(minute);
       return ok(
-        await moverRecords.get('movers', minute, () => gainersLosers(ctx.market.listings, minute)),
+        await moverRecords.get(`movers:${tradedKey}`, minute, () =>
+          gainersLosers(ctx.market.listings, minute, traded),
+        ),
       );
     });
 
@@ -133,17 +153,49 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     const book = {
       operationId: 'getStockByCode',
-      summary: "A stock's bids and asks, and its daily closes up to today",
+      summary:
+        "A stock's bids and asks, users' orders and the market maker's together, and its daily closes up to today",
       tags,
       security: [],
       params: CodeParams,
       response: answers(StockBook, 'The book', [400, 404]),
     };
-    const books = minuteValues<ReturnType<typeof stockBook>>();
+    const closes = minuteValues<ReturnType<typeof bookHistory>>();
     app.get('/stocks/get/:code', { schema: book }, async (request) => {
       const listing = listed(request.params.code);
       const minute = now();
-      return ok(await books.get(`book:${listing.id}`, minute, () => stockBook(listing, minute)));
+      const [{ traded }, levels] = await Promise.all([
+        tradesNow(minute),
+        bookOf(ctx.db, listing, minute),
+      ]);
+      const last = traded.get(listing.id);
+      const history = await closes.get(`closes:${listing.id}:${last}`, minute, () =>
+        bookHistory(listing, minute, traded),
+      );
+      return ok({ ...levels, history });
+    });
+
+    const trades = {
+      operationId: 'getStockTrades',
+      summary: "A stock's latest trades, newest first, between traders or with the market maker",
+      tags,
+      security: [],
+      params: CodeParams,
+      response: answers(StockTrades, 'The trades', [400, 404]),
+    };
+    app.get('/stocks/trades/:code', { schema: trades }, async (request) => {
+      const listing = listed(request.params.code);
+      const latest = await latestTrades(ctx.db, listing.id);
+      return {
+        status: 200 as const,
+        data: latest.map((trade) => ({
+          id: trade.id,
+          price: trade.price,
+          amount: trade.amount,
+          time: trade.tradedAt,
+          withMarketMaker: trade.withMarketMaker,
+        })),
+      };
     });
 
     const records = minuteValues<ReturnType<typeof stockHistoryRecord>>();
@@ -160,15 +212,28 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const listing = listed(request.params.code);
       const window = request.params.minutes;
       const minute = now();
+      const { traded, mark } = await tradesNow(minute);
+      // an answer is made again once a trade was kept: it may fall in one of its candles
+      const key = `history:${listing.id}:${window}:${mark}`;
+      const tradesOfWindow = async () => ({
+        volumes: await candleVolumes(ctx.db, listing.id, candleSpans(minute, window)),
+        lastPrice: traded.get(listing.id) ?? null,
+      });
       // the plain path: a record for Fastify's serialiser, which checks it against the schema
       if (ctx.plainPaths.includes('json-writer')) {
-        const record = await records.get(`history:${listing.id}:${window}`, minute, () =>
-          stockHistoryRecord(listing, minute, window),
+        const record = await records.get(key, minute, async () =>
+          stockHistoryRecord(listing, minute, window, await tradesOfWindow()),
         );
         return ok(record);
       }
-      const json = await written.get(`history:${listing.id}:${window}`, minute, () =>
-        histories.answer(listing, minute, window, countedAddress(request.ip)),
+      const json = await written.get(key, minute, async () =>
+        histories.answer(
+          listing,
+          minute,
+          window,
+          countedAddress(request.ip),
+          await tradesOfWindow(),
+        ),
       );
       return sendJson(reply, json);
     });
