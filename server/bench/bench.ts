@@ -63,11 +63,6 @@ const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
   'json-writer': { rows: ['stocks/history'], postgres: true },
   'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
   'overview-batch': { rows: ['user/portfolio/overview'], postgres: true },
-  'change-mark': { rows: ['user/portfolio/overview'], postgres: false },
-  'row-lock-skip': {
-    rows: ['user/order (filled at once)', 'user/portfolio/overview'],
-    postgres: false,
-  },
 };
 
 type Target = {

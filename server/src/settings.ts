@@ -7,8 +7,7 @@ import { DEFAULT_ORDER_RATE, type OrderRate } from './limits/orderRate';
  * turn's together, buys filled at once written through the query builder one by one, SQLite
  * statements prepared afresh every time, the history answer made as a record for Fastify's
  * serialiser instead of written as bytes, the stock lists likewise instead of kept as JSON
- * text for the minute, each overview read alone instead of with the others of its turn,
- * no overview answered again from memory, and every SQLite query walked for row locks.
+ * text for the minute, and each overview read alone instead of with the others of its turn.
  */
 export const PLAIN_PATHS = [
   'group-commit',
@@ -17,8 +16,6 @@ export const PLAIN_PATHS = [
   'json-writer',
   'list-json',
   'overview-batch',
-  'change-mark',
-  'row-lock-skip',
 ] as const;
 export type PlainPath = (typeof PLAIN_PATHS)[number];
 

@@ -50,7 +50,7 @@ function openSqlite(
   const dialect = grouped ?? new SqliteDialect({ database });
   const db = new Kysely<Database>({
     dialect,
-    plugins: [new IgnoreRowLocks(plain.includes('row-lock-skip'))],
+    plugins: [new IgnoreRowLocks()],
   });
   sqliteHandles.set(db, sqlite);
   if (grouped?.driver) sqliteGroups.set(db, grouped.driver);

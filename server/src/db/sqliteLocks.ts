@@ -30,22 +30,9 @@ class DropRowLocks extends OperationNodeTransformer {
  */
 export class IgnoreRowLocks implements KyselyPlugin {
   readonly #transformer = new DropRowLocks();
-  readonly #walkEvery: boolean;
-
-  /** `walkEvery` walks every query's tree, as the bench's plain path. */
-  constructor(walkEvery = false) {
-    this.#walkEvery = walkEvery;
-  }
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    const { node } = args;
-    // the data layer locks rows only on whole selects; every other query passes untouched,
-    // since walking and copying each query's tree costs as much as running a short one
-    const locks =
-      this.#walkEvery ||
-      (node.kind === 'SelectQueryNode' &&
-        node.endModifiers?.some((m) => m.modifier && ROW_LOCKS.has(m.modifier)));
-    return locks ? this.#transformer.transformNode(node, args.queryId) : node;
+    return this.#transformer.transformNode(args.node, args.queryId);
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {

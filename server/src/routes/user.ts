@@ -101,7 +101,6 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     const overviewOf = portfolioOverviews(ctx.db, ctx.market, {
       alone: ctx.plainPaths.includes('overview-batch'),
-      neverKept: ctx.plainPaths.includes('change-mark'),
     });
     const overview = {
       operationId: 'getPortfolioOverview',
