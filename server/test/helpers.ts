@@ -7,6 +7,7 @@ import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
 import { bestAsk, bestBid } from '../src/market/book';
 import type { OrderRate } from '../src/limits/orderRate';
+import type { DemoTopUp } from '../src/settings';
 import type { Listing } from '../src/market/listing';
 import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
@@ -85,6 +86,8 @@ export async function startServer(
     trustProxy?: number;
     /** where the accounts' mails go: a test mailbox, or nowhere */
     mailer?: Mailer;
+    /** the demo top-up's allowance, null for none; the default when not given */
+    demoTopUp?: DemoTopUp | null;
     /** fast paths left out, to compare their answers with the plain ones */
     plainPaths?: readonly PlainPath[];
   } = {},
@@ -103,6 +106,7 @@ export async function startServer(
     trustProxy: options.trustProxy,
     mailer: options.mailer ?? { describe: 'dropped', send: async () => {} },
     appUrl: 'http://app.kalvora.test',
+    demoTopUp: options.demoTopUp,
     plainPaths: options.plainPaths,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

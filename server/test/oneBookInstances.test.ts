@@ -10,6 +10,7 @@ import { priceAt } from '../src/market/priceModel';
 import { tickDown, tickUp } from '../src/market/ticks';
 import { minuteOf } from '../src/market/time';
 import { ledgerTotal, orderBody, shareLedger } from './helpers';
+import { assertStatementHolds } from './statementChecks';
 import { type ServerProcess, startServerProcess } from './serverProcess';
 import { type TestStore, deadlocksIn, freshStore, onPostgres } from './testDatabase';
 
@@ -147,6 +148,30 @@ describe(
         assert.equal(total, start, `cash of user ${t.userId}`);
         const position = await shareLedger(db, t.userId, stock.id);
         assert.deepEqual(position.held, position.expected, `shares of user ${t.userId}`);
+        await assertStatementHolds(db, t.userId);
+      }
+
+      // both instances show the last price two traders met at in the minute
+      const asked = minuteOf(Date.now());
+      const last = await db
+        .selectFrom('trades')
+        .select('price')
+        .where('stock_id', '=', stock.id)
+        .where('minute', '=', asked)
+        .where('buy_order_id', 'is not', null)
+        .where('sell_order_id', 'is not', null)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      const shown = await Promise.all(
+        instances.map(async (instance) => {
+          const answer = await instance.call('GET', `stocks/history/${stock.code}/60`);
+          return (answer.body as { data: { currentPrice: number } }).data.currentPrice;
+        }),
+      );
+      // unless the minute turned meanwhile, when the walk's price stands again
+      if (minuteOf(Date.now()) === asked) {
+        const expected = last ? Number(last.price) : priceAt(stock, asked);
+        assert.deepEqual(shown, [expected, expected], 'the price on both instances');
       }
 
       await Promise.all(instances.map((instance) => instance.stop()));

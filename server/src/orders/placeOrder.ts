@@ -15,7 +15,7 @@ import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
 import { fillFromBook, makerTakes } from './bookFill';
 import { BookMoved, type Incoming, matchIncoming, tradeRows } from './matchOrder';
-import { buyPlaced, sellPlaced } from './ledger';
+import { buyPlaced, handedOver, sellPlaced } from './ledger';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { type OrderInput, parseOrder } from './parseOrder';
@@ -78,6 +78,9 @@ const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord
 const insufficientCash = (needed: number) =>
   new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
 
+const insufficientShares = (amount: number, code: string) =>
+  new Refusal(400, `Insufficient shares: you have fewer than ${amount} free ${code} shares`);
+
 /**
  * Places an order in one transaction, in its stock's turn. What the book can give within the
  * limit, users' resting orders and the market maker's levels in price then time, is traded at
@@ -122,7 +125,9 @@ export async function placeOrder(
       executed_at: createdAt,
       checked_minute: minute,
     };
-    const change = buyPlaced(userId, listing.id, fill, 0);
+    // its movements name the order once the database has given it its id
+    const placed = { executedId: null, restingId: null, at: createdAt };
+    const change = buyPlaced(userId, listing.id, fill, 0, placed);
     const trades = makerTakes(type, price, amount, maker);
     const id = await recordFilledBuy(db, { order: executed, change, trades });
     if (id === null) throw insufficientCash(fill.value + fillFee);
@@ -167,28 +172,9 @@ export async function placeOrder(
       const fillFee = feeFor(fill.value);
       const rest = amount - fill.shares;
       const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
-      let releasedCost = 0;
-      if (type === 'Buy') {
-        const change = buyPlaced(userId, listing.id, fill, restReserved);
-        if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
-      } else {
-        const held = await holdingOf(trx, userId, listing.id);
-        const change = held && sellPlaced(userId, listing.id, amount, fill, held);
-        if (!change || !(await writeLedger(trx, [change]))) {
-          throw new Refusal(
-            400,
-            `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
-          );
-        }
-        releasedCost = -change.cost;
-      }
-      if (rest > 0 && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
-        throw new Refusal(
-          400,
-          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
-            'cancel some or wait for them to fill before placing another',
-        );
-      }
+      const held = type === 'Sell' ? await holdingOf(trx, userId, listing.id) : undefined;
+      if (type === 'Sell' && !held) throw insufficientShares(amount, listing.code);
+      const releasedCost = held ? handedOver(fill.shares, held).cost : 0;
 
       const rows: NewOrder[] = [];
       if (fill.shares > 0) {
@@ -222,8 +208,28 @@ export async function placeOrder(
           ),
         );
       }
+      // the orders go in first, so the ledger's movements can name them
       const ids = [];
       for (const written of rows) ids.push(await insertOrder(trx, written));
+      const placed = {
+        executedId: fill.shares > 0 ? ids[0]! : null,
+        restingId: rest > 0 ? ids.at(-1)! : null,
+        at: createdAt,
+      };
+      const change = held
+        ? sellPlaced(userId, listing.id, amount, fill, held, placed)
+        : buyPlaced(userId, listing.id, fill, restReserved, placed);
+      if (!(await writeLedger(trx, [change]))) {
+        throw held ? insufficientShares(amount, listing.code) : insufficientCash(-change.cash);
+      }
+      // counted with the new order, after the cash, so a short balance is what a refusal names
+      if (rest > 0 && (await countOpenOrders(trx, userId)) > MAX_OPEN_ORDERS) {
+        throw new Refusal(
+          400,
+          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
+            'cancel some or wait for them to fill before placing another',
+        );
+      }
       if (fill.shares > 0) await insertTrades(trx, tradeRows(incoming, matched, ids[0]!));
       const answer = recorded(rows[0]!, ids[0]!, listing.code);
       if (alsoWrite) await alsoWrite(trx, answer);
