@@ -7,13 +7,12 @@ import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
 import { bestAsk, bestBid } from '../src/market/book';
 import type { OrderRate } from '../src/limits/orderRate';
-import type { DemoTopUp } from '../src/settings';
+import type { DemoTopUp, PlainPath } from '../src/settings';
 import type { Listing } from '../src/market/listing';
 import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
 import { crossesBook } from '../src/orders/matching';
 import { minuteOf } from '../src/market/time';
-import type { PlainPath } from '../src/settings';
 import { openTestDatabase } from './testDatabase';
 
 export const DEMO_EMAIL = 'demo@kalvora.example';
