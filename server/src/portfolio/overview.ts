@@ -1,9 +1,8 @@
-import { changeMark } from '../db/changeMark';
 import type { Db } from '../db/connection';
 import { type PortfolioRows, portfolioRows } from '../db/repositories/portfolioRows';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
-import { movementPercent, trendOf } from '../market/quotes';
+import { NO_TRADED, type TradedPrices, movementPercent, trendOf } from '../market/quotes';
 import type { PortfolioOverview } from '../wire';
 import { historyInstants, pricesAtMidnights } from './historyPoints';
 
@@ -14,7 +13,12 @@ type Position = { shares: number; prices: Int32Array | null };
  * value at the end of each of the last 30 days, today's being its value now. `rows` may hold
  * executions of days before the history's first: they are taken away and added back alike.
  */
-function overviewOf(rows: PortfolioRows, market: Market, minute: number): PortfolioOverview {
+function overviewOf(
+  rows: PortfolioRows,
+  market: Market,
+  minute: number,
+  traded: TradedPrices,
+): PortfolioOverview {
   const { midnights, days, dates } = historyInstants(minute);
   const { held, recent } = rows;
   const positions = new Map<number, Position>();
@@ -32,7 +36,7 @@ function overviewOf(rows: PortfolioRows, market: Market, minute: number): Portfo
   let investedValue = 0;
   for (const h of held) {
     const listing = market.byId(h.stockId);
-    if (listing) portfolioValue += h.shares * priceAt(listing, minute);
+    if (listing) portfolioValue += h.shares * (traded.get(h.stockId) ?? priceAt(listing, minute));
     investedValue += h.cost + h.fees;
     positionOf(h.stockId).shares = h.shares;
   }
@@ -67,9 +71,6 @@ function overviewOf(rows: PortfolioRows, market: Market, minute: number): Portfo
   };
 }
 
-/** Users whose last overview is kept; beyond it the store starts afresh, so memory stays bounded. */
-const MAX_KEPT_USERS = 10_000;
-
 type Asked = {
   userId: number;
   minute: number;
@@ -77,47 +78,45 @@ type Asked = {
   reject: (error: unknown) => void;
 };
 
+/** The prices two traders last met at in a minute, by stock. */
+export type TradedAt = (minute: number) => Promise<TradedPrices>;
+
 /**
- * Each user's overview at a market minute. The requests that arrive within one turn of the
- * event loop are answered together, by one read for all of them; an overview is answered again
- * from memory within its minute while nothing in the database has changed since it was made,
- * and asked afresh wherever that cannot be known.
+ * Each user's overview at a market minute, its value now at the prices two traders last met at
+ * in the minute where they met (as the lists show), else the walk's. The requests that arrive within one turn of the
+ * event loop are answered together, by one read for all of them, unless `alone` (the bench's
+ * plain path) reads each by itself.
  */
-export function portfolioOverviews(db: Db, market: Market) {
-  const kept = new Map<number, { mark: string; minute: number; answer: PortfolioOverview }>();
+export function portfolioOverviews(
+  db: Db,
+  market: Market,
+  plain: { alone?: boolean } = {},
+  tradedAt: TradedAt = async () => NO_TRADED,
+) {
   let asked: Asked[] = [];
 
   const answerAll = async (batch: Asked[]) => {
-    // taken once every request of the batch has arrived and before anything is read, so an
-    // answer kept is never older than a request it serves, and a change while the read
-    // waits leaves it unkept
-    const mark = changeMark(db);
-    const made = new Map<string, PortfolioOverview>();
-    const keyOf = (a: Asked) => `${a.userId}:${a.minute}`;
-    const unknown = batch.filter((a) => {
-      const known = kept.get(a.userId);
-      if (mark === null || known?.mark !== mark || known.minute !== a.minute) return true;
-      made.set(keyOf(a), known.answer);
-      return false;
-    });
-    if (unknown.length) {
-      const since = unknown
-        .map((a) => historyInstants(a.minute).days[0]!)
-        .reduce((a, b) => (b < a ? b : a));
-      const rows = await portfolioRows(db, [...new Set(unknown.map((a) => a.userId))], since);
-      for (const a of unknown) {
-        const answer = overviewOf(rows.get(a.userId)!, market, a.minute);
-        made.set(keyOf(a), answer);
-        if (mark === null) continue;
-        if (kept.size >= MAX_KEPT_USERS) kept.clear();
-        kept.set(a.userId, { mark, minute: a.minute, answer });
-      }
+    const since = batch
+      .map((a) => historyInstants(a.minute).days[0]!)
+      .reduce((a, b) => (b < a ? b : a));
+    const minutes = [...new Set(batch.map((a) => a.minute))];
+    const [rows, traded] = await Promise.all([
+      portfolioRows(db, [...new Set(batch.map((a) => a.userId))], since),
+      Promise.all(minutes.map(async (m) => [m, await tradedAt(m)] as const)).then(
+        (pairs) => new Map(pairs),
+      ),
+    ]);
+    for (const a of batch) {
+      a.resolve(overviewOf(rows.get(a.userId)!, market, a.minute, traded.get(a.minute)!));
     }
-    for (const a of batch) a.resolve(made.get(keyOf(a))!);
   };
 
   return (userId: number, minute: number): Promise<PortfolioOverview> =>
     new Promise((resolve, reject) => {
+      if (plain.alone) {
+        answerAll([{ userId, minute, resolve, reject }]).catch(reject);
+        return;
+      }
       if (!asked.length) {
         setImmediate(() => {
           const batch = asked;
