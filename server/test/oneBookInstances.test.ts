@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 import { hashPassword } from '../src/auth/password';
 import type { Db } from '../src/db/connection';
 import { listListings } from '../src/db/repositories/stocks';
@@ -8,7 +9,7 @@ import { bookLevels } from '../src/market/book';
 import type { Listing } from '../src/market/listing';
 import { priceAt } from '../src/market/priceModel';
 import { tickDown, tickUp } from '../src/market/ticks';
-import { minuteOf } from '../src/market/time';
+import { MINUTE_MS, minuteOf } from '../src/market/time';
 import { ledgerTotal, orderBody, shareLedger } from './helpers';
 import { assertStatementHolds } from './statementChecks';
 import { type ServerProcess, startServerProcess } from './serverProcess';
@@ -44,7 +45,7 @@ describe(
     it('fill every share once, leave no crossed book and every ledger exact, with no deadlock', async () => {
       const stock: Listing = (await listListings(db)).find((l) => l.code === 'QRVN')!;
       const hash = await hashPassword(PASSWORD);
-      const traders = [];
+      const traders: { userId: number; on: ServerProcess; token: string }[] = [];
       for (let i = 0; i < TRADERS; i++) {
         const email = `crossing${i}@kalvora.example`;
         const userId = await insertUser(db, {
@@ -76,21 +77,29 @@ describe(
         }),
       );
 
-      // everyone at once, on both instances: sells and buys a tick or two either side of the
-      // walk's price, so that they meet each other, rest, and some meet the market maker
+      // the walk's price must hold through the orders, or those it comes to cross go to the
+      // market instead of each other: start them early in a minute
+      const leftOfMinute = () => MINUTE_MS - (Date.now() % MINUTE_MS);
+      if (leftOfMinute() < 20_000) await setTimeout(leftOfMinute() + 100);
+
+      // sells and buys a tick or two either side of the walk's price, so that they meet each
+      // other, rest, and some meet the market maker; the buys a tick under it rest first, then
+      // everyone else comes at once on both instances, the sells under them racing for them
       const walk = priceAt(stock, minuteOf(Date.now()));
       const prices = [tickDown(tickDown(walk)), tickDown(walk), walk, tickUp(walk)];
-      const answers = await Promise.all(
-        traders.map((t, i) => {
-          const selling = i % 4 < 2;
-          const price = prices[(i * 7) % prices.length]!;
-          const amount = 1 + ((i * 13) % SHARES);
-          return t.on.call('POST', 'user/order', {
-            token: t.token,
-            body: orderBody(stock.code, selling ? 'Sell' : 'Buy', price, amount),
-          });
-        }),
-      );
+      const send = (t: (typeof traders)[number], i: number) => {
+        const selling = i % 4 < 2;
+        const price = prices[(i * 7) % prices.length]!;
+        const amount = 1 + ((i * 13) % SHARES);
+        return t.on.call('POST', 'user/order', {
+          token: t.token,
+          body: orderBody(stock.code, selling ? 'Sell' : 'Buy', price, amount),
+        });
+      };
+      const restingFirst = (i: number) => i % 4 === 3;
+      const first = await Promise.all(traders.map((t, i) => (restingFirst(i) ? send(t, i) : null)));
+      const rest = await Promise.all(traders.map((t, i) => (restingFirst(i) ? null : send(t, i))));
+      const answers = [...first, ...rest].filter((a) => a !== null);
       assert.deepEqual(
         answers.filter((a) => a.status !== 200).map((a) => [a.status, a.body]),
         [],
