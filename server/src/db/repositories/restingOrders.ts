@@ -1,9 +1,20 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../connection';
-import type { NewOrder, OrderRow } from '../schema';
+import type { Database, NewOrder, OrderRow } from '../schema';
 import { OPEN, STILL_OPEN } from './orders';
 
 // The users' side of the book: open orders of a stock, read in the order they trade in (best
 // price first; at one price, the lowest place in time first).
+
+/**
+ * Orders the walk does not cross (buys below `within`, sells above it), and those checked
+ * through the minute: an order resting since it was placed in the minute, past the maker's
+ * levels, is not the market's to fill then, so it stays in the book for the others to meet.
+ */
+const notLeftToMarket =
+  (side: 'Buy' | 'Sell', within: number, minute: number) =>
+  (eb: ExpressionBuilder<Database, 'orders'>) =>
+    eb.or([eb('price', side === 'Sell' ? '>' : '<', within), eb('checked_minute', '>=', minute)]);
 
 /** Where a page of resting orders ends: the last one's price and place in time. */
 export type RestingAfter = { price: number; queued: number };
@@ -11,8 +22,8 @@ export type RestingAfter = { price: number; queued: number };
 /**
  * A page of the open orders of `side` on the stock that a limit of `limit` reaches (sells at
  * or below it, buys at or above it), not the account's own, in the order they trade in. Sells
- * at or below `within` and buys at or above it are left out: the walk crosses them, so the
- * market fills them at their limit, and the book leaves them out too.
+ * at or below `within` and buys at or above it, checked before `minute`, are left out: the walk
+ * crosses them, so the market fills them at their limit, and the book leaves them out too.
  */
 export async function crossedRestingPage(
   db: Db,
@@ -21,6 +32,7 @@ export async function crossedRestingPage(
     side: 'Buy' | 'Sell';
     limit: number;
     within: number;
+    minute: number;
     exceptUser: number;
     after: RestingAfter | null;
     count: number;
@@ -36,7 +48,7 @@ export async function crossedRestingPage(
     .where('stock_id', '=', query.stockId)
     .where('type', '=', side)
     .where('price', side === 'Sell' ? '<=' : '>=', query.limit)
-    .where('price', side === 'Sell' ? '>' : '<', query.within)
+    .where(notLeftToMarket(side, query.within, query.minute))
     .where('user_id', '!=', query.exceptUser);
   if (after) {
     page = page.where((eb) =>
@@ -97,11 +109,12 @@ export async function insertOrders(db: Db, orders: readonly NewOrder[]): Promise
 
 /**
  * The best `count` prices of the users' open orders of `side` on the stock, each with the
- * shares resting there, best first: buys only below `within`, sells only above it.
+ * shares resting there, best first: buys only below `within`, sells only above it, but for
+ * those checked through `minute`.
  */
 export async function restingLevels(
   db: Db,
-  query: { stockId: number; side: 'Buy' | 'Sell'; within: number; count: number },
+  query: { stockId: number; side: 'Buy' | 'Sell'; within: number; minute: number; count: number },
 ): Promise<{ price: number; amount: number }[]> {
   const { side } = query;
   const rows = await db
@@ -110,7 +123,7 @@ export async function restingLevels(
     .where(STILL_OPEN)
     .where('stock_id', '=', query.stockId)
     .where('type', '=', side)
-    .where('price', side === 'Buy' ? '<' : '>', query.within)
+    .where(notLeftToMarket(side, query.within, query.minute))
     .groupBy('price')
     .orderBy('price', side === 'Buy' ? 'desc' : 'asc')
     .limit(query.count)
