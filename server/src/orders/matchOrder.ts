@@ -63,10 +63,10 @@ async function reachable(trx: Db, incoming: Incoming): Promise<OrderRow[]> {
       limit: incoming.limit,
       // the walk crosses sells at the maker's best bid and buys at its best ask
       within: side === 'Sell' ? incoming.maker.bid[0]!.price : incoming.maker.ask[0]!.price,
-      minute: incoming.minute,
       exceptUser: incoming.userId,
       after: last ? { price: Number(last.price), queued: Number(last.queued) } : null,
       count: RESTING_PER_READ,
+      minute: incoming.minute,
     });
     found.push(...page);
     for (const order of page) offered += Number(order.amount);

@@ -33,15 +33,15 @@ export async function bookOf(
       stockId: listing.id,
       side: 'Buy',
       within: bestAsk(price),
-      minute,
       count: BOOK_DEPTH,
+      minute,
     }),
     restingLevels(db, {
       stockId: listing.id,
       side: 'Sell',
       within: bestBid(price),
-      minute,
       count: BOOK_DEPTH,
+      minute,
     }),
   ]);
   return {

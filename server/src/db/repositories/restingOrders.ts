@@ -32,10 +32,11 @@ export async function crossedRestingPage(
     side: 'Buy' | 'Sell';
     limit: number;
     within: number;
-    minute: number;
     exceptUser: number;
     after: RestingAfter | null;
     count: number;
+    /** the market minute: orders checked through it are not the market's to fill */
+    minute: number;
   },
 ): Promise<OrderRow[]> {
   const { side, after } = query;
@@ -114,7 +115,7 @@ export async function insertOrders(db: Db, orders: readonly NewOrder[]): Promise
  */
 export async function restingLevels(
   db: Db,
-  query: { stockId: number; side: 'Buy' | 'Sell'; within: number; minute: number; count: number },
+  query: { stockId: number; side: 'Buy' | 'Sell'; within: number; count: number; minute: number },
 ): Promise<{ price: number; amount: number }[]> {
   const { side } = query;
   const rows = await db
