@@ -63,6 +63,9 @@ export const StockBook = Type.Object(
     bid: Type.Array(BookLevel),
     ask: Type.Array(BookLevel),
     history: Type.Array(PricePoint, { description: 'daily closes up to today, oldest first' }),
+    marketBandPercent: Percent(
+      'how far beyond the best price a market order may trade; its rest is cancelled',
+    ),
   },
   closed,
 );
@@ -165,7 +168,11 @@ export const OrderRecord = Type.Object(
     executed: Shares(),
     status: OrderStatus,
     createdAt: DateTime,
-    limitPrice: Rupiah('the limit the order was sent with'),
+    limitPrice: Rupiah("the limit the order was sent with; a market order's is its band's edge"),
+    kind: Type.Union([Type.Literal('Limit'), Type.Literal('Market')]),
+    validity: Type.Union([Type.Literal('GTC'), Type.Literal('Day')], {
+      description: "GTC: waits until filled or cancelled; Day: cancelled at the market day's end",
+    }),
   },
   closed,
 );
@@ -182,6 +189,9 @@ export const FavouriteChange = Type.Object(
 export const Balance = Type.Object({ total: Rupiah('cash not held back by open buys') }, closed);
 
 export const CanceledOrder = Type.Object({ message: Type.String(), order: OrderRecord }, closed);
+
+/** The order as it stands after a change: its executed part when the new price traded. */
+export const ChangedOrder = Type.Object({ message: Type.String(), order: OrderRecord }, closed);
 
 export const SignedIn = Type.Object(
   {

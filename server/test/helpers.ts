@@ -85,6 +85,7 @@ export async function startServer(
     trustProxy?: number;
     /** where the accounts' mails go: a test mailbox, or nowhere */
     mailer?: Mailer;
+    marketBandPercent?: number;
     /** the demo top-up's allowance, null for none; the default when not given */
     demoTopUp?: DemoTopUp | null;
     /** fast paths left out, to compare their answers with the plain ones */
@@ -103,6 +104,7 @@ export async function startServer(
     orderRate: options.orderRate ?? UNHURRIED_ORDER_RATE,
     sweepIntervalMs: options.sweepIntervalMs,
     trustProxy: options.trustProxy,
+    marketBandPercent: options.marketBandPercent,
     mailer: options.mailer ?? { describe: 'dropped', send: async () => {} },
     appUrl: 'http://app.kalvora.test',
     demoTopUp: options.demoTopUp,

@@ -4,6 +4,7 @@ import type {
   AccountAnswer,
   BalanceData,
   CancelOrderBody,
+  ChangeOrderBody,
   CashStatement,
   FavoriteBody,
   FavoriteToggle,
@@ -43,6 +44,13 @@ export const UserApi = {
 
   cancelOrder: (body: CancelOrderBody) =>
     postForUser('user/order/cancel', { id: body.id }) as Promise<unknown>,
+
+  changeOrder: (body: ChangeOrderBody) =>
+    postForUser('user/order/change', {
+      id: body.id,
+      price: body.price,
+      amount: body.amount,
+    }) as Promise<unknown>,
 
   /** The free and held cash and a page of the cash statement, older than `before` when given. */
   getCashStatement: async (before: string | null) =>

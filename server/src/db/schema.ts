@@ -63,6 +63,10 @@ export type OrdersTable = {
   executed_at: string | null;
   /** last market minute the matcher examined for this order */
   checked_minute: number;
+  /** a market order trades at once up to its band's edge (its price) and never waits */
+  kind: Generated<'Limit' | 'Market'>;
+  /** a day order's market day ends at this minute and it is cancelled there; null: till cancelled */
+  expires_minute: number | null;
   /** an open order's place in time among its stock's: at one price, the lowest trades first */
   queued: Generated<number>;
 };

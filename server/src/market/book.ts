@@ -52,6 +52,6 @@ export function bookHistory(listing: Listing, minute: number, traded: TradedPric
   return dailySeries(listing, minute, BOOK_HISTORY_DAYS, traded);
 }
 
-export function stockBook(listing: Listing, minute: number): StockBook {
+export function stockBook(listing: Listing, minute: number): Omit<StockBook, 'marketBandPercent'> {
   return { ...bookLevels(listing, minute), history: bookHistory(listing, minute) };
 }

@@ -13,6 +13,7 @@ import { bestAsk, bestBid } from '../market/book';
 import type { Listing } from '../market/listing';
 import type { Market } from '../market/market';
 import { pricesBetween } from '../market/priceModel';
+import { reachedInItsDay } from './dayExpiry';
 import { type Fill, executeFills } from './fills';
 import { yieldToEventLoop } from './matching';
 import { type PricePath, firstCrossing, pricePath } from './pricePath';
@@ -113,7 +114,10 @@ async function settleSide(
         // the minutes up to `from`, or up to its own last check, were examined already
         const start = Math.max(Number(order.checked_minute), from) + 1;
         const path = paths.get(order.stock_id)!;
-        const minute = firstCrossing(path, order.type, Number(order.price), start);
+        const minute = reachedInItsDay(
+          order,
+          firstCrossing(path, order.type, Number(order.price), start),
+        );
         if (minute !== null) fills.push({ order, minute });
       }
       await executeFills(trx, fills);

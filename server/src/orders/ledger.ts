@@ -144,6 +144,37 @@ export function sellPlaced(
   };
 }
 
+/** Cash held back for an order while it trades, before what it costs is known. */
+export function cashHeld(userId: number, amount: number, orderId: number, at: string) {
+  return cashOnly(userId, at, [move('reservation', -amount, orderId)]);
+}
+
+/** Cash held back by `cashHeld`, given back once the trades are paid from it. */
+export function cashReleased(userId: number, amount: number, orderId: number, at: string) {
+  return cashOnly(userId, at, [move('release', amount, orderId)]);
+}
+
+/**
+ * An open order cut to `amount` shares in its place: a buy gives back what its reservation held
+ * beyond `reservedCash`, a sell frees the shares it no longer offers.
+ */
+export function openOrderReduced(
+  order: OrderRow,
+  amount: number,
+  reservedCash: number,
+  at: string,
+): LedgerChange {
+  if (order.type === 'Buy') {
+    const freed = Number(order.reserved_cash) - reservedCash;
+    return cashOnly(order.user_id, at, [move('release', freed, order.id)]);
+  }
+  return {
+    ...cashOnly(order.user_id, at, []),
+    stockId: order.stock_id,
+    reserved: amount - Number(order.amount),
+  };
+}
+
 /** A cancelled open order gives back exactly what it reserved. */
 export function orderCancelled(order: OrderRow, at: string): LedgerChange {
   if (order.type === 'Buy') {

@@ -5,6 +5,7 @@ import { lockUsers } from '../db/repositories/users';
 import type { OrderRow } from '../db/schema';
 import type { Market } from '../market/market';
 import { pricesBetween } from '../market/priceModel';
+import { cancelEnded, dayEnded, reachedInItsDay } from './dayExpiry';
 import { type Fill, executeFills } from './fills';
 import { type PricePath, firstCrossing, pricePath } from './pricePath';
 
@@ -89,15 +90,20 @@ export async function settleOpenOrders(
       );
       const fills: Fill[] = [];
       const unfilled: number[] = [];
+      const ended: OrderRow[] = [];
       for (const order of orders) {
         const path = paths.get(order.stock_id);
         if (!path) continue;
         const start = Number(order.checked_minute) + 1;
-        const minute = firstCrossing(path, order.type, Number(order.price), start);
-        if (minute === null) unfilled.push(order.id);
-        else fills.push({ order, minute });
+        const crossing = firstCrossing(path, order.type, Number(order.price), start);
+        const minute = reachedInItsDay(order, crossing);
+        if (minute !== null) fills.push({ order, minute });
+        else if (dayEnded(order, nowMinute)) ended.push(order);
+        else unfilled.push(order.id);
       }
       await executeFills(trx, fills);
+      // a day order the market did not reach within its day is cancelled when its day is over
+      await cancelEnded(trx, ended);
       await markCheckedMany(trx, unfilled, nowMinute);
       return {
         kind: 'done' as const,

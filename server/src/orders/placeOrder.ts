@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { USERS_SELL_WITHIN, recordFilledBuy } from '../db/repositories/filledBuy';
 import { holdingOf } from '../db/repositories/holdings';
 import { writeLedger } from '../db/repositories/ledgerRows';
-import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
+import { CANCELED, EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
 import { takeStockTurn } from '../db/repositories/stockTurns';
 import { insertTrades } from '../db/repositories/trades';
 import type { NewOrder } from '../db/schema';
@@ -10,12 +10,14 @@ import { inTransaction } from '../db/transaction';
 import { bookLevels } from '../market/book';
 import type { Market } from '../market/market';
 import { previousClose } from '../market/quotes';
-import { minuteOf } from '../market/time';
+import { marketDayEnd, minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
 import { fillFromBook, makerTakes } from './bookFill';
 import { BookMoved, type Incoming, matchIncoming, tradeRows } from './matchOrder';
-import { buyPlaced, handedOver, sellPlaced } from './ledger';
+import { buyPlaced, cashHeld, cashReleased, handedOver, sellPlaced } from './ledger';
+import { marketOrderLimit } from './marketOrder';
+import { bookOf } from './oneBook';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { type OrderInput, parseOrder } from './parseOrder';
@@ -73,6 +75,8 @@ const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord
     status: written.status,
     created_at: written.created_at,
     filled_value: written.filled_value,
+    kind: written.kind ?? 'Limit',
+    expires_minute: written.expires_minute ?? null,
   });
 
 const insufficientCash = (needed: number) =>
@@ -88,7 +92,11 @@ const insufficientShares = (amount: number, code: string) =>
  * limit as an open order of its own, with its cash or shares reserved. Refused when the cash or
  * the free shares fall short. Answers the executed part when there is one, else the open order;
  * the answer is made from what was written, without reading it back. `alsoWrite`, when given,
- * writes more in the same transaction once the order's rows are in, given the answer.
+ * writes more in the same transaction once the order's rows are in, given the answer;
+ * `replacing` closes an order this one takes the place of, in the same transaction, once the
+ * users' rows are held and before this one takes its cash or shares.
+ * A market order trades up to the band beyond the best price it meets and nothing of it
+ * waits: its rest is written cancelled.
  */
 export async function placeOrder(
   db: Db,
@@ -97,17 +105,24 @@ export async function placeOrder(
   input: OrderInput,
   nowMs: number,
   alsoWrite?: (trx: Db, answer: OrderRecord) => Promise<void>,
+  replacing?: (trx: Db) => Promise<void>,
 ): Promise<OrderRecord> {
-  const { listing, type, price, amount } = parseOrder(input, market);
+  const order = parseOrder(input, market);
+  const { listing, type, amount, kind } = order;
   const minute = minuteOf(nowMs);
-  checkOrderPrice(price, previousClose(listing, minute));
+  const close = previousClose(listing, minute);
+  if (kind === 'Limit') checkOrderPrice(order.price, close);
   const maker = bookLevels(listing, minute);
   const createdAt = new Date(nowMs).toISOString();
+  const expiresMinute = order.validity === 'Day' ? marketDayEnd(minute) : null;
+  // a market order's price is found in its stock's turn, from the book it meets there
+  const price = order.price ?? 0;
   // the common buy, met whole by the market maker's levels where no other account's sell
   // reaches it, in the fewest statements the database allows; one that writes more beside it,
-  // or that users' sells may meet, takes the transaction below
+  // that users' sells may meet, or a market buy, which holds back its band's worth first, takes
+  // the transaction below
   const fill = fillFromBook(type, price, amount, maker);
-  if (type === 'Buy' && fill.shares === amount && !alsoWrite) {
+  if (type === 'Buy' && fill.shares === amount && !alsoWrite && !replacing && kind === 'Limit') {
     const fillFee = feeFor(fill.value);
     const executed = {
       user_id: userId,
@@ -124,6 +139,7 @@ export async function placeOrder(
       created_at: createdAt,
       executed_at: createdAt,
       checked_minute: minute,
+      expires_minute: expiresMinute,
     };
     // its movements name the order once the database has given it its id
     const placed = { executedId: null, restingId: null, at: createdAt };
@@ -135,11 +151,11 @@ export async function placeOrder(
   }
 
   // rows are written out whole: spreading an object and adding to it costs microseconds here
-  const row = (part: RowPart, queued = 0): NewOrder => ({
+  const row = (part: RowPart, limit: number, queued = 0): NewOrder => ({
     user_id: userId,
     stock_id: listing.id,
     type,
-    price,
+    price: limit,
     amount: part.amount,
     executed: part.executed,
     status: part.status,
@@ -151,16 +167,27 @@ export async function placeOrder(
     executed_at: part.executed_at,
     checked_minute: minute,
     queued,
+    kind,
+    expires_minute: expiresMinute,
   });
 
   return matchedInTurn(() =>
     inTransaction(db, async (trx) => {
       const queued = await takeStockTurn(trx, listing.id);
+      const limit =
+        kind === 'Market'
+          ? marketOrderLimit(
+              type,
+              await bookOf(trx, listing, minute),
+              market.marketBandPercent,
+              close,
+            )
+          : price;
       const incoming: Incoming = {
         userId,
         stockId: listing.id,
         type,
-        limit: price,
+        limit,
         amount,
         minute,
         tradedAt: createdAt,
@@ -168,27 +195,37 @@ export async function placeOrder(
       };
       // the stock's turn, then the users' rows (this account's among them), then their orders
       const matched = await matchIncoming(trx, incoming);
+      // the order this one replaces gives back what it held before this one takes its own
+      if (replacing) await replacing(trx);
       const fill = { shares: matched.shares, value: matched.value };
       const fillFee = feeFor(fill.value);
       const rest = amount - fill.shares;
-      const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
+      // a market order's rest is cancelled where it stands; a limit's waits at its price
+      const waits = kind === 'Limit' && rest > 0;
+      const restReserved = type === 'Buy' && waits ? buyReservation(limit, rest) : 0;
       const held = type === 'Sell' ? await holdingOf(trx, userId, listing.id) : undefined;
-      if (type === 'Sell' && !held) throw insufficientShares(amount, listing.code);
+      // a market sell offers only shares it has, though what it sells is its fill alone
+      if (type === 'Sell' && (!held || held.quantity - held.reserved < amount)) {
+        throw insufficientShares(amount, listing.code);
+      }
       const releasedCost = held ? handedOver(fill.shares, held).cost : 0;
 
       const rows: NewOrder[] = [];
       if (fill.shares > 0) {
         rows.push(
-          row({
-            amount: fill.shares,
-            executed: fill.shares,
-            status: EXECUTED,
-            fee: fillFee,
-            reserved_cash: 0,
-            released_cost: releasedCost,
-            filled_value: fill.value,
-            executed_at: createdAt,
-          }),
+          row(
+            {
+              amount: fill.shares,
+              executed: fill.shares,
+              status: EXECUTED,
+              fee: fillFee,
+              reserved_cash: 0,
+              released_cost: releasedCost,
+              filled_value: fill.value,
+              executed_at: createdAt,
+            },
+            limit,
+          ),
         );
       }
       if (rest > 0) {
@@ -197,13 +234,14 @@ export async function placeOrder(
             {
               amount: rest,
               executed: 0,
-              status: OPEN,
-              fee: feeFor(price * rest),
+              status: waits ? OPEN : CANCELED,
+              fee: waits ? feeFor(limit * rest) : 0,
               reserved_cash: restReserved,
               released_cost: 0,
               filled_value: 0,
               executed_at: null,
             },
+            limit,
             queued,
           ),
         );
@@ -213,17 +251,37 @@ export async function placeOrder(
       for (const written of rows) ids.push(await insertOrder(trx, written));
       const placed = {
         executedId: fill.shares > 0 ? ids[0]! : null,
-        restingId: rest > 0 ? ids.at(-1)! : null,
+        restingId: waits ? ids.at(-1)! : null,
         at: createdAt,
       };
-      const change = held
-        ? sellPlaced(userId, listing.id, amount, fill, held, placed)
-        : buyPlaced(userId, listing.id, fill, restReserved, placed);
-      if (!(await writeLedger(trx, [change]))) {
-        throw held ? insufficientShares(amount, listing.code) : insufficientCash(-change.cash);
+      if (type === 'Buy' && kind === 'Market') {
+        // every share at the band's edge is held back first, so no fill can overdraw the account
+        const heldBack = buyReservation(limit, amount);
+        if (!(await writeLedger(trx, [cashHeld(userId, heldBack, ids[0]!, createdAt)]))) {
+          throw new Refusal(
+            400,
+            `Insufficient balance: a market buy of ${amount} ${listing.code} holds back ` +
+              `${rupiah(heldBack)} while it trades (every share at up to ${rupiah(limit)}, ` +
+              `${market.marketBandPercent}% above the best ask, with the 5% fee)`,
+          );
+        }
+        const released = cashReleased(userId, heldBack, ids[0]!, createdAt);
+        const change = buyPlaced(userId, listing.id, fill, 0, placed);
+        if (!(await writeLedger(trx, [released, change]))) {
+          throw new Error('a market buy cost more than it held back');
+        }
+      } else {
+        // a market sell's cancelled rest reserves no shares
+        const offered = waits ? amount : fill.shares;
+        const change = held
+          ? sellPlaced(userId, listing.id, offered, fill, held, placed)
+          : buyPlaced(userId, listing.id, fill, restReserved, placed);
+        if (!(await writeLedger(trx, [change]))) {
+          throw held ? insufficientShares(amount, listing.code) : insufficientCash(-change.cash);
+        }
       }
       // counted with the new order, after the cash, so a short balance is what a refusal names
-      if (rest > 0 && (await countOpenOrders(trx, userId)) > MAX_OPEN_ORDERS) {
+      if (waits && (await countOpenOrders(trx, userId)) > MAX_OPEN_ORDERS) {
         throw new Refusal(
           400,
           `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +

@@ -6,9 +6,10 @@ import { settleOpenOrders } from './matching';
 const MAX_REMEMBERED_USERS = 10_000;
 
 /**
- * Before a user's own operation answers, fills that user's orders the market reached, so the
- * balance, holdings and order list it reads are current whatever the sweep's pace. Done once
- * per user and minute: an order placed since was checked when it was placed.
+ * Before a user's own operation answers, fills that user's orders the market reached (and
+ * cancels the day orders it did not reach within their day), so the balance, holdings and
+ * order list it reads are current whatever the sweep's pace. Done once per user and minute: an
+ * order placed since was checked when it was placed.
  */
 export function settlementBeforeAnswering(ctx: AppContext) {
   const settledIn = new Map<number, number>();

@@ -172,7 +172,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const history = await closes.get(`closes:${listing.id}:${last}`, minute, () =>
         bookHistory(listing, minute, traded),
       );
-      return ok({ ...levels, history });
+      return ok({ ...levels, history, marketBandPercent: ctx.market.marketBandPercent });
     });
 
     const trades = {

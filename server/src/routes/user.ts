@@ -7,6 +7,7 @@ import { cashOf } from '../db/repositories/users';
 import { minuteOf } from '../market/time';
 import { tradesNowReader } from '../market/tradesNow';
 import { cancelOrder } from '../orders/cancelOrder';
+import { changeOrder } from '../orders/changeOrder';
 import { toOrderRecord } from '../orders/orderRecord';
 import { ORDER_KEY_HEADER, REPLAYED_HEADER, orderKeys, readOrderKey } from '../orders/idempotency';
 import { placeOrder } from '../orders/placeOrder';
@@ -15,10 +16,17 @@ import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverviews } from '../portfolio/overview';
 import { orderRateLimit, orderRateRefusal } from '../limits/orderRate';
 import { Refusal } from '../refusal';
-import { CancelBody, OrderBody, OrderHeaders, UserIdBody } from '../../../contract/requests';
+import {
+  CancelBody,
+  ChangeOrderBody,
+  OrderBody,
+  OrderHeaders,
+  UserIdBody,
+} from '../../../contract/requests';
 import {
   Balance,
   CanceledOrder,
+  ChangedOrder,
   Holding,
   OrderRecord,
   PortfolioOverview,
@@ -52,7 +60,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     const placing = {
       operationId: 'executeOrder',
-      summary: 'Places a limit order; what the market reaches at once fills now, the rest rests',
+      summary:
+        'Places a limit or market order; what the book gives at once fills now, and the rest ' +
+        "of a limit waits at its price (a market order's rest is cancelled)",
       tags,
       security,
       headers: OrderHeaders,
@@ -150,6 +160,31 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const id = orderId(request.body.id);
       const order = await cancelOrder(ctx.db, request.userId, id, ctx.clock());
       return ok({ message: 'Order canceled', order });
+    });
+
+    const changing = {
+      operationId: 'changeOrder',
+      summary: "Changes an open order's price or amount",
+      description:
+        "Fewer shares at the same price keep the order's place in time. A new price or more " +
+        'shares put it behind the orders already waiting at its price, under a new id, and what ' +
+        'the new price crosses trades at once, as an arriving order would.',
+      tags,
+      security,
+      body: ChangeOrderBody,
+      response: answers(ChangedOrder, 'The order, changed', [...USER_REFUSALS, 404, 409]),
+    };
+    app.post('/user/order/change', { schema: changing }, async (request) => {
+      const { id, ...change } = request.body;
+      const order = await changeOrder(
+        ctx.db,
+        ctx.market,
+        request.userId,
+        orderId(id),
+        change,
+        ctx.clock(),
+      );
+      return ok({ message: 'Order changed', order });
     });
 
     const balance = {

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../connection';
 import type { Database, NewOrder, OrderRow } from '../schema';
+import { inTheirDay } from './dayOrders';
 import { OPEN, STILL_OPEN } from './orders';
 
 // The users' side of the book: open orders of a stock, read in the order they trade in (best
@@ -35,7 +36,10 @@ export async function crossedRestingPage(
     exceptUser: number;
     after: RestingAfter | null;
     count: number;
-    /** the market minute: orders checked through it are not the market's to fill */
+    /**
+     * the market minute: day orders whose day ended by then are left out; orders checked
+     * through it are not the market's to fill
+     */
     minute: number;
   },
 ): Promise<OrderRow[]> {
@@ -50,7 +54,8 @@ export async function crossedRestingPage(
     .where('type', '=', side)
     .where('price', side === 'Sell' ? '<=' : '>=', query.limit)
     .where(notLeftToMarket(side, query.within, query.minute))
-    .where('user_id', '!=', query.exceptUser);
+    .where('user_id', '!=', query.exceptUser)
+    .where(inTheirDay(query.minute));
   if (after) {
     page = page.where((eb) =>
       eb.or([
@@ -125,6 +130,7 @@ export async function restingLevels(
     .where('stock_id', '=', query.stockId)
     .where('type', '=', side)
     .where(notLeftToMarket(side, query.within, query.minute))
+    .where(inTheirDay(query.minute))
     .groupBy('price')
     .orderBy('price', side === 'Buy' ? 'desc' : 'asc')
     .limit(query.count)
