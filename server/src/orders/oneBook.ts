@@ -18,7 +18,8 @@ function merged(levels: readonly BookLevel[], best: (a: number, b: number) => nu
 /**
  * The book a trader sees: on each side the best five prices of the users' open orders and the
  * market maker's levels together, each with the shares offered there. Users' orders the walk
- * crosses at the minute are left out: the market fills them at their limit.
+ * crosses at the minute are left out, but for those placed in it: the market fills them at their
+ * limit.
  */
 export async function bookOf(
   db: Db,

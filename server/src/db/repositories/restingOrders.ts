@@ -1,10 +1,21 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../connection';
-import type { NewOrder, OrderRow } from '../schema';
+import type { Database, NewOrder, OrderRow } from '../schema';
 import { inTheirDay } from './dayOrders';
 import { OPEN, STILL_OPEN } from './orders';
 
 // The users' side of the book: open orders of a stock, read in the order they trade in (best
 // price first; at one price, the lowest place in time first).
+
+/**
+ * Orders the walk does not cross (buys below `within`, sells above it), and those checked
+ * through the minute: an order resting since it was placed in the minute, past the maker's
+ * levels, is not the market's to fill then, so it stays in the book for the others to meet.
+ */
+const notLeftToMarket =
+  (side: 'Buy' | 'Sell', within: number, minute: number) =>
+  (eb: ExpressionBuilder<Database, 'orders'>) =>
+    eb.or([eb('price', side === 'Sell' ? '>' : '<', within), eb('checked_minute', '>=', minute)]);
 
 /** Where a page of resting orders ends: the last one's price and place in time. */
 export type RestingAfter = { price: number; queued: number };
@@ -12,8 +23,8 @@ export type RestingAfter = { price: number; queued: number };
 /**
  * A page of the open orders of `side` on the stock that a limit of `limit` reaches (sells at
  * or below it, buys at or above it), not the account's own, in the order they trade in. Sells
- * at or below `within` and buys at or above it are left out: the walk crosses them, so the
- * market fills them at their limit, and the book leaves them out too.
+ * at or below `within` and buys at or above it, checked before `minute`, are left out: the walk
+ * crosses them, so the market fills them at their limit, and the book leaves them out too.
  */
 export async function crossedRestingPage(
   db: Db,
@@ -25,7 +36,10 @@ export async function crossedRestingPage(
     exceptUser: number;
     after: RestingAfter | null;
     count: number;
-    /** the market minute: day orders whose day ended by then are left out */
+    /**
+     * the market minute: day orders whose day ended by then are left out; orders checked
+     * through it are not the market's to fill
+     */
     minute: number;
   },
 ): Promise<OrderRow[]> {
@@ -39,7 +53,7 @@ export async function crossedRestingPage(
     .where('stock_id', '=', query.stockId)
     .where('type', '=', side)
     .where('price', side === 'Sell' ? '<=' : '>=', query.limit)
-    .where('price', side === 'Sell' ? '>' : '<', query.within)
+    .where(notLeftToMarket(side, query.within, query.minute))
     .where('user_id', '!=', query.exceptUser)
     .where(inTheirDay(query.minute));
   if (after) {
@@ -101,7 +115,8 @@ export async function insertOrders(db: Db, orders: readonly NewOrder[]): Promise
 
 /**
  * The best `count` prices of the users' open orders of `side` on the stock, each with the
- * shares resting there, best first: buys only below `within`, sells only above it.
+ * shares resting there, best first: buys only below `within`, sells only above it, but for
+ * those checked through `minute`.
  */
 export async function restingLevels(
   db: Db,
@@ -114,7 +129,7 @@ export async function restingLevels(
     .where(STILL_OPEN)
     .where('stock_id', '=', query.stockId)
     .where('type', '=', side)
-    .where('price', side === 'Buy' ? '<' : '>', query.within)
+    .where(notLeftToMarket(side, query.within, query.minute))
     .where(inTheirDay(query.minute))
     .groupBy('price')
     .orderBy('price', side === 'Buy' ? 'desc' : 'asc')
