@@ -16,6 +16,7 @@ import { settleAfterLoad, settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
 import { PLAIN_PATHS, type PlainPath } from '../src/settings';
 import { startServer } from './serverProcess';
+import { table } from './table';
 import { ACCOUNTS, orderRowsOnTwoInstances } from './twoInstances';
 
 // Loads the back end the way users' traffic meets it: the server runs as `npm run server` runs
@@ -63,11 +64,6 @@ async function post(base: string, route: string, body: unknown, token?: string) 
     body: JSON.stringify(body),
   });
   return answer.json() as Promise<Record<string, unknown>>;
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')).join('\n');
 }
 
 async function main(): Promise<void> {

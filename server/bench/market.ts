@@ -1,0 +1,320 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import { type Db, openDatabase } from '../src/db/connection';
+import { listListings } from '../src/db/repositories/stocks';
+import type { Listing } from '../src/market/listing';
+import { minuteOf } from '../src/market/time';
+import { type BenchDatabase, benchDatabase } from './benchDatabase';
+import { healthWhile } from './healthUnderLoad';
+import { type TraderAccount, openTraderAccounts } from './marketAccounts';
+import { crossedBooks, ledgerFaults } from './marketChecks';
+import { type LoadResult, runMarketLoad } from './marketLoad';
+import { writeTraderPlan } from './marketPlan';
+import { readSnapshot } from './marketSnapshot';
+import { type BenchServer, startServer } from './serverProcess';
+import { table } from './table';
+import { createRequire } from 'node:module';
+
+// Many traders at once against the back end, each server in a process of its own as
+// `npm run server` runs it: a thousand accounts place limit orders around the market price and
+// cancel some, drawn from a mix, first spread over every stock, then all on one. Each run's
+// order moves per second are given as a ratio to the health route measured on the same
+// instance just before and after it, with the health route's worst answer while the traders
+// traded. After each run every ledger, every book and every trade is checked from the tables,
+// and the bench stops at the first fault. SQLite always; PostgreSQL too, on one and on two
+// instances, when DATABASE_URL names a server. Not a test: `npm run bench:market`.
+
+const { parseMix } = createRequire(import.meta.url)('./marketTraders.cjs') as {
+  parseMix: (text: string) => Record<string, number>;
+};
+
+const { values: options } = parseArgs({
+  options: {
+    accounts: { type: 'string', default: '1000' },
+    seconds: { type: 'string', default: '10' },
+    // per instance; the health route is measured with as many
+    connections: { type: 'string', default: '10' },
+    threads: { type: 'string', default: process.env.BENCH_LOAD_THREADS ?? '2' },
+    mix: { type: 'string', default: 'limit=70,cancel=30' },
+    reach: { type: 'string', default: '3' },
+    only: { type: 'string' },
+  },
+});
+const ACCOUNTS = Number(options.accounts);
+const SECONDS = Number(options.seconds);
+const CONNECTIONS = Number(options.connections);
+const THREADS = Number(options.threads);
+const WEIGHTS = parseMix(options.mix);
+const REACH = Number(options.reach);
+const HEALTH_SECONDS = 4;
+const WARM_UP_SECONDS = 2;
+const BALANCE = 1_000_000_000_000;
+const SHARES = 1_000_000;
+/** Stocks each account trades when trading is spread over the market. */
+const STOCKS_EACH = 3;
+const HOT_STOCK = 'QRVN';
+/** Refusals traders meet in a sound market: a cancel or a sell that fills elsewhere first. */
+const EXPECTED_REFUSALS = new Set(['400', '409']);
+
+type Run = {
+  label: string;
+  bases: BenchServer[];
+  hot: boolean;
+  /** the goal's text for this row, given its ratio and the one-instance rate of its kind */
+  goal: (ratio: number, timesOne: number | null) => string;
+};
+
+const met = (value: number, goal: number, unit = '') =>
+  `${value >= goal ? '≥' : 'below'} ${goal}${unit}`;
+
+function healthRate(base: string) {
+  return autocannon({
+    url: `${base}health`,
+    ...(THREADS > 1 ? { workers: THREADS } : {}),
+    connections: CONNECTIONS,
+    duration: HEALTH_SECONDS,
+    headers: { Accept: 'application/json' },
+  });
+}
+
+/** Each account's free shares of each stock now: what its sells may offer. */
+async function freeShares(db: Db): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('holdings')
+    .select(['user_id', 'stock_id', 'quantity', 'reserved'])
+    .execute();
+  return new Map(rows.map((h) => [`${h.user_id}:${h.stock_id}`, h.quantity - h.reserved]));
+}
+
+/** Trades made since `since` (an ISO time): executions of users' orders. */
+async function tradesSince(db: Db, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'Executed')
+    .where('executed_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function checkMarket(db: Db, label: string): Promise<void> {
+  const snapshot = await readSnapshot(db);
+  const faults = [...ledgerFaults(snapshot), ...crossedBooks(snapshot.orders)];
+  if (!faults.length) return;
+  const shown = faults.slice(0, 20).join('\n  ');
+  throw new Error(`after "${label}", ${faults.length} faults:\n  ${shown}`);
+}
+
+function unexpected(result: LoadResult): string[] {
+  const seen: string[] = [];
+  for (const [move, figures] of Object.entries(result.moves)) {
+    for (const [status, n] of Object.entries(figures.statuses)) {
+      if (status !== '200' && !(move !== 'orders' && EXPECTED_REFUSALS.has(status)))
+        seen.push(`${move}: ${n} answers ${status}`);
+    }
+  }
+  if (result.errors) seen.push(`${result.errors} requests lost or timed out`);
+  return seen;
+}
+
+async function benchStore(store: BenchDatabase): Promise<void> {
+  const secret = randomBytes(32).toString('hex');
+  const env = {
+    ...store.env,
+    JWT_SECRET: secret,
+    STARTING_BALANCE: String(BALANCE),
+    // the traders place orders far faster than one account may
+    ORDER_RATE_PER_SECOND: '1000000',
+    ORDER_BURST: '1000000',
+  };
+  const first = await startServer(env);
+  const second = store.databaseUrl ? await startServer(env) : null;
+  const db = await openDatabase(store);
+  const planFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'market-plan-')), 'plan.json');
+  try {
+    const listings = await listListings(db);
+    const hot = listings.find((l) => l.code === HOT_STOCK)!;
+    const spreadOf = (i: number): Listing[] =>
+      Array.from(
+        { length: STOCKS_EACH },
+        (_, k) => listings[(i + (k * listings.length) / STOCKS_EACH) % listings.length]!,
+      );
+    const started = performance.now();
+    const accounts = await openTraderAccounts(db, {
+      count: ACCOUNTS,
+      balance: BALANCE,
+      shares: SHARES,
+      holdingsOf: (i) => [...new Set([...spreadOf(i), hot])],
+      secret,
+    });
+    console.log(
+      `${ACCOUNTS} accounts over ${listings.length} stocks opened in ` +
+        `${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+
+    const load = async (bases: BenchServer[], hotOnly: boolean, seconds: number, seed: number) => {
+      const free = await freeShares(db);
+      writeTraderPlan(planFile, {
+        listings,
+        accounts,
+        stocksOf: hotOnly ? () => [hot] : spreadOf,
+        freeOf: (account: TraderAccount, listing: Listing) =>
+          free.get(`${account.id}:${listing.id}`) ?? 0,
+        weights: WEIGHTS,
+        reach: REACH,
+        minute: minuteOf(Date.now()),
+        seed,
+      });
+      return runMarketLoad({
+        bases: bases.map((b) => b.base),
+        connections: CONNECTIONS * bases.length,
+        seconds,
+        threads: THREADS,
+        planFile,
+      });
+    };
+
+    const one = [first];
+    const runs: Run[] = [
+      {
+        label: `spread over ${listings.length} stocks, one instance`,
+        bases: one,
+        hot: false,
+        goal: (ratio) => (store.databaseUrl ? met(ratio, 0.3) : ''),
+      },
+      ...(second
+        ? [
+            {
+              label: `spread over ${listings.length} stocks, two instances`,
+              bases: [first, second],
+              hot: false,
+              goal: (_: number, times: number | null) =>
+                `${times!.toFixed(2)}× one, ${met(times!, 1.7, '×')}`,
+            },
+          ]
+        : []),
+      {
+        label: `one hot stock (${HOT_STOCK}), one instance`,
+        bases: one,
+        hot: true,
+        goal: (ratio) => met(ratio, 0.1),
+      },
+    ];
+    const chosen = runs.filter(
+      (run) => options.only === undefined || run.label.includes(options.only),
+    );
+
+    // both instances and the load threads warmed up, their trades checked like any run's
+    for (const server of [first, ...(second ? [second] : [])]) {
+      await healthRate(server.base);
+      await load([server], false, WARM_UP_SECONDS, 1);
+    }
+    await checkMarket(db, 'warm-up');
+
+    const rows = [
+      [
+        'run',
+        'order moves/s',
+        'trades/s',
+        'p50',
+        'p99',
+        'health req/s',
+        'ratio',
+        'health worst',
+        'goal',
+      ],
+    ];
+    const details: string[][] = [['run', 'move', 'answered', '/s', 'p50', 'p99', 'statuses']];
+    const oneInstance = new Map<boolean, number>();
+    let seed = 100;
+    for (const run of chosen) {
+      const before = await healthRate(first.base);
+      const since = new Date().toISOString();
+      let result: LoadResult | undefined;
+      // every instance probed one request after another while the traders trade
+      const worst: number[] = [];
+      const loading = load(run.bases, run.hot, SECONDS, seed++).then((r) => (result = r));
+      await Promise.all(
+        run.bases.map((server) =>
+          healthWhile(server.base, () => loading).then((h) => worst.push(h.worst)),
+        ),
+      );
+      const after = await healthRate(first.base);
+      const loaded = result!;
+      const trades = await tradesSince(db, since);
+      await checkMarket(db, run.label);
+      const wrong = unexpected(loaded);
+      if (wrong.length)
+        throw new Error(
+          `"${run.label}" met answers a sound market never gives:\n  ${wrong.join('\n  ')}`,
+        );
+
+      const health = (before.requests.average + after.requests.average) / 2;
+      const rate = loaded.orderMoves.perSecond;
+      const ratio = rate / health;
+      if (run.bases.length === 1) oneInstance.set(run.hot, rate);
+      const one = oneInstance.get(run.hot);
+      const ms = (n: number) => `${n.toFixed(1)} ms`;
+      rows.push([
+        run.label,
+        rate.toFixed(0),
+        (trades / loaded.seconds).toFixed(0),
+        ms(loaded.orderMoves.p50),
+        ms(loaded.orderMoves.p99),
+        health.toFixed(0),
+        ratio.toFixed(3),
+        ms(Math.max(...worst)),
+        run.goal(ratio, one === undefined ? null : rate / one),
+      ]);
+      for (const [move, figures] of Object.entries(loaded.moves)) {
+        details.push([
+          run.label,
+          move,
+          String(figures.answered),
+          figures.perSecond.toFixed(0),
+          ms(figures.p50),
+          ms(figures.p99),
+          Object.entries(figures.statuses)
+            .map(([status, n]) => `${status}: ${n}`)
+            .join(', '),
+        ]);
+      }
+    }
+    console.log(table(rows));
+    console.log(table(details));
+    console.log(
+      'goal: health worst under 50 ms throughout; every ledger, book and trade checked after each run',
+    );
+  } finally {
+    fs.rmSync(path.dirname(planFile), { recursive: true, force: true });
+    await db.destroy();
+    await first.stop();
+    await second?.stop();
+    await store.remove();
+  }
+}
+
+async function main(): Promise<void> {
+  const serverUrl = process.env.DATABASE_URL?.trim() ?? '';
+  console.log(
+    `${ACCOUNTS} accounts, ${SECONDS} s a run, ${CONNECTIONS} connections an instance, ` +
+      `${THREADS} load threads, mix ${options.mix}; load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')}`,
+  );
+  for (const url of serverUrl ? ['', serverUrl] : ['']) {
+    const store = await benchDatabase(url);
+    console.log(`\ndatabase: ${store.label}`);
+    await benchStore(store);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,140 @@
+import { buyReservation } from '../src/orders/money';
+
+// What must hold after any number of traders traded, worked out from the tables alone: each
+// account's money and shares against its orders, and no two accounts' open orders left
+// crossing each other in a book.
+
+export type CheckedUser = { id: number; cash: number; starting_balance: number };
+export type CheckedOrder = {
+  id: number;
+  user_id: number;
+  stock_id: number;
+  type: 'Buy' | 'Sell';
+  price: number;
+  amount: number;
+  executed: number;
+  status: string;
+  fee: number;
+  reserved_cash: number;
+  released_cost: number;
+  filled_value: number;
+};
+export type CheckedHolding = {
+  user_id: number;
+  stock_id: number;
+  quantity: number;
+  reserved: number;
+  cost: number;
+};
+
+/** The tables as one transaction saw them. */
+export type MarketSnapshot = {
+  users: CheckedUser[];
+  orders: CheckedOrder[];
+  holdings: CheckedHolding[];
+};
+
+const OPEN = 'Open Order';
+const EXECUTED = 'Executed';
+
+function byUser<T extends { user_id: number }>(rows: readonly T[]): Map<number, T[]> {
+  const grouped = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = grouped.get(row.user_id);
+    if (list) list.push(row);
+    else grouped.set(row.user_id, [row]);
+  }
+  return grouped;
+}
+
+/**
+ * Every account whose money does not add up to its starting balance (cash, what open buys hold
+ * back, holdings at cost, fees paid, less what sales gained over cost), whose cash went below
+ * nothing, whose open buy holds back other than its rest's value and fee, or whose holding is
+ * not its bought shares less its sold ones, with its open sells' shares reserved. One line each.
+ */
+export function ledgerFaults(snapshot: MarketSnapshot): string[] {
+  const faults: string[] = [];
+  const orders = byUser(snapshot.orders);
+  const holdings = byUser(snapshot.holdings);
+  for (const user of snapshot.users) {
+    const own = orders.get(user.id) ?? [];
+    const held = holdings.get(user.id) ?? [];
+    let total = user.cash;
+    const shares = new Map<number, { quantity: number; reserved: number }>();
+    const sharesOf = (stockId: number) => {
+      let position = shares.get(stockId);
+      if (!position) shares.set(stockId, (position = { quantity: 0, reserved: 0 }));
+      return position;
+    };
+    for (const o of own) {
+      total += o.reserved_cash;
+      if (o.status === EXECUTED) {
+        total += o.fee;
+        if (o.type === 'Sell') total -= o.filled_value - o.released_cost;
+      }
+      const position = sharesOf(o.stock_id);
+      position.quantity += (o.type === 'Buy' ? 1 : -1) * o.executed;
+      if (o.status === OPEN && o.type === 'Sell') position.reserved += o.amount - o.executed;
+      if (o.status === OPEN && o.type === 'Buy') {
+        const due = buyReservation(o.price, o.amount - o.executed);
+        if (o.reserved_cash !== due) {
+          faults.push(`user ${user.id}: open buy ${o.id} holds ${o.reserved_cash}, not ${due}`);
+        }
+      } else if (o.status !== OPEN && o.reserved_cash !== 0) {
+        faults.push(`user ${user.id}: finished order ${o.id} still holds ${o.reserved_cash}`);
+      }
+    }
+    for (const h of held) total += h.cost;
+    if (total !== user.starting_balance) {
+      faults.push(`user ${user.id}: money adds up to ${total}, not ${user.starting_balance}`);
+    }
+    if (user.cash < 0) faults.push(`user ${user.id}: cash ${user.cash}`);
+    const stocks = new Set([...shares.keys(), ...held.map((h) => h.stock_id)]);
+    for (const stockId of stocks) {
+      const want = shares.get(stockId) ?? { quantity: 0, reserved: 0 };
+      const has = held.find((h) => h.stock_id === stockId) ?? { quantity: 0, reserved: 0 };
+      if (has.quantity !== want.quantity || has.reserved !== want.reserved) {
+        faults.push(
+          `user ${user.id}, stock ${stockId}: holds ${has.quantity} (${has.reserved} reserved), ` +
+            `orders say ${want.quantity} (${want.reserved} reserved)`,
+        );
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * Every stock where an account's open buy reaches another account's open sell: matching
+ * should have traded them. An account's own orders may face each other, since no account
+ * trades with itself.
+ */
+export function crossedBooks(orders: readonly CheckedOrder[]): string[] {
+  const faults: string[] = [];
+  // per stock, the lowest open sell, and the lowest by any other account than that one's
+  const asks = new Map<number, { best?: CheckedOrder; other?: CheckedOrder }>();
+  for (const o of orders) {
+    if (o.status !== OPEN || o.type !== 'Sell') continue;
+    const side = asks.get(o.stock_id) ?? {};
+    asks.set(o.stock_id, side);
+    if (!side.best || o.price < side.best.price) {
+      if (side.best && side.best.user_id !== o.user_id) side.other = side.best;
+      side.best = o;
+    } else if (o.user_id !== side.best.user_id && (!side.other || o.price < side.other.price)) {
+      side.other = o;
+    }
+  }
+  for (const bid of orders) {
+    if (bid.status !== OPEN || bid.type !== 'Buy') continue;
+    const side = asks.get(bid.stock_id);
+    const ask = side?.best?.user_id === bid.user_id ? side.other : side?.best;
+    if (ask && ask.price <= bid.price) {
+      faults.push(
+        `stock ${bid.stock_id}: buy ${bid.id} of user ${bid.user_id} at ${bid.price} rests ` +
+          `against sell ${ask.id} of user ${ask.user_id} at ${ask.price}`,
+      );
+    }
+  }
+  return faults;
+}
