@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { type Db, openDatabase } from '../src/db/connection';
 import { listListings } from '../src/db/repositories/stocks';
 import type { Listing } from '../src/market/listing';
+import { createMarket } from '../src/market/market';
 import { minuteOf } from '../src/market/time';
 import { type BenchDatabase, benchDatabase } from './benchDatabase';
 import { healthWhile } from './healthUnderLoad';
@@ -53,7 +54,8 @@ const REACH = Number(options.reach);
 const HEALTH_SECONDS = 4;
 const WARM_UP_SECONDS = 2;
 const BALANCE = 1_000_000_000_000;
-const SHARES = 1_000_000;
+// enough for every run's sells, which the traders' buys partly make up for
+const SHARES = 20_000;
 /** Stocks each account trades when trading is spread over the market. */
 const STOCKS_EACH = 3;
 const HOT_STOCK = 'QRVN';
@@ -149,6 +151,7 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       balance: BALANCE,
       shares: SHARES,
       holdingsOf: (i) => [...new Set([...spreadOf(i), hot])],
+      market: createMarket(listings),
       secret,
     });
     console.log(

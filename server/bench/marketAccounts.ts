@@ -1,15 +1,13 @@
 import { hashPassword } from '../src/auth/password';
 import { createTokenService } from '../src/auth/tokens';
 import type { Db } from '../src/db/connection';
-import { recordFilledBuy } from '../src/db/repositories/filledBuy';
 import { EXECUTED } from '../src/db/repositories/orders';
 import { insertUser } from '../src/db/repositories/users';
-import { bestAsk } from '../src/market/book';
+import { bookLevels } from '../src/market/book';
 import type { Listing } from '../src/market/listing';
-import { priceAt } from '../src/market/priceModel';
+import type { Market } from '../src/market/market';
 import { minuteOf } from '../src/market/time';
-import { buyPlaced } from '../src/orders/ledger';
-import { feeFor } from '../src/orders/money';
+import { placeOrder } from '../src/orders/placeOrder';
 
 /** An account of the market bench, signed in. */
 export type TraderAccount = { id: number; token: string };
@@ -20,6 +18,7 @@ export type AccountsWanted = {
   /** the listings account `i` is given shares of, and how many of each */
   holdingsOf: (i: number) => Listing[];
   shares: number;
+  market: Market;
   /** the key the servers sign tokens with (their JWT_SECRET) */
   secret: string;
 };
@@ -29,7 +28,7 @@ const AT_ONCE = 50;
 
 /**
  * Opens the accounts as the operator opens them (confirmed addresses, the starting balance),
- * each holding `shares` of its stocks bought from the book at the minute's best ask, and signs
+ * each holding `shares` of its stocks bought from the book as the order route buys, and signs
  * each in with a token as sign-in issues it.
  */
 export async function openTraderAccounts(db: Db, wanted: AccountsWanted): Promise<TraderAccount[]> {
@@ -52,7 +51,7 @@ export async function openTraderAccounts(db: Db, wanted: AccountsWanted): Promis
             createdAt,
           });
           for (const listing of wanted.holdingsOf(i)) {
-            await buyAtTheAsk(db, id, listing, wanted.shares);
+            await buyFromTheBook(db, wanted.market, id, listing, wanted.shares);
           }
           return { id, token: await tokens.issue(id) };
         }),
@@ -62,30 +61,39 @@ export async function openTraderAccounts(db: Db, wanted: AccountsWanted): Promis
   return accounts;
 }
 
-async function buyAtTheAsk(db: Db, userId: number, listing: Listing, shares: number) {
-  const now = Date.now();
-  const minute = minuteOf(now);
-  const price = bestAsk(priceAt(listing, minute));
-  const fill = { shares, value: price * shares };
-  const at = new Date(now).toISOString();
-  const id = await recordFilledBuy(db, {
-    order: {
-      user_id: userId,
-      stock_id: listing.id,
-      type: 'Buy',
-      price,
-      amount: shares,
-      executed: shares,
-      status: EXECUTED,
-      fee: feeFor(fill.value),
-      reserved_cash: 0,
-      released_cost: 0,
-      filled_value: fill.value,
-      created_at: at,
-      executed_at: at,
-      checked_minute: minute,
-    },
-    change: buyPlaced(userId, listing.id, fill, 0),
-  });
-  if (id === null) throw new Error(`account ${userId} cannot pay for its ${listing.code} shares`);
+/**
+ * Buys `shares` through the order route's own placing, each buy as large as the minute's asks
+ * fill whole at once, so that no buy is left resting in the book.
+ */
+async function buyFromTheBook(
+  db: Db,
+  market: Market,
+  userId: number,
+  listing: Listing,
+  shares: number,
+) {
+  for (let bought = 0; bought < shares;) {
+    const now = Date.now();
+    const { ask } = bookLevels(listing, minuteOf(now));
+    const offered = ask.reduce((sum, level) => sum + level.amount, 0);
+    const amount = Math.min(offered, shares - bought);
+    const price = ask[ask.length - 1]!.price;
+    const placed = await placeOrder(
+      db,
+      market,
+      userId,
+      {
+        stockCode: listing.code,
+        type: 'Buy',
+        price,
+        amount,
+        status: 'Open Order',
+      },
+      now,
+    );
+    if (placed.status !== EXECUTED || placed.amount !== amount) {
+      throw new Error(`account ${userId}'s buy of ${amount} ${listing.code} did not fill whole`);
+    }
+    bought += amount;
+  }
 }
