@@ -43,6 +43,10 @@ const { values: options } = parseArgs({
     mix: { type: 'string', default: 'limit=70,cancel=30' },
     reach: { type: 'string', default: '3' },
     only: { type: 'string' },
+    // `sqlite` or `postgres` alone; both by default (PostgreSQL when DATABASE_URL is set)
+    database: { type: 'string' },
+    // a folder where each server writes its CPU profile when it stops (Node's --cpu-prof)
+    profile: { type: 'string' },
   },
 });
 const ACCOUNTS = Number(options.accounts);
@@ -133,8 +137,11 @@ async function benchStore(store: BenchDatabase): Promise<void> {
     ORDER_RATE_PER_SECOND: '1000000',
     ORDER_BURST: '1000000',
   };
-  const first = await startServer(env);
-  const second = store.databaseUrl ? await startServer(env) : null;
+  const profiling = options.profile
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(options.profile)}`]
+    : [];
+  const first = await startServer(env, profiling);
+  const second = store.databaseUrl ? await startServer(env, profiling) : null;
   const db = await openDatabase(store);
   const planFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'market-plan-')), 'plan.json');
   try {
@@ -310,7 +317,12 @@ async function main(): Promise<void> {
         .map((n) => n.toFixed(1))
         .join(' ')}`,
   );
-  for (const url of serverUrl ? ['', serverUrl] : ['']) {
+  const urls = serverUrl ? ['', serverUrl] : [''];
+  const chosen = urls.filter(
+    (url) => options.database === undefined || options.database === (url ? 'postgres' : 'sqlite'),
+  );
+  if (!chosen.length) throw new Error(`no database "${options.database}" to bench on`);
+  for (const url of chosen) {
     const store = await benchDatabase(url);
     console.log(`\ndatabase: ${store.label}`);
     await benchStore(store);
