@@ -141,7 +141,11 @@ export const OrderRecord = Type.Object(
     executed: Shares(),
     status: OrderStatus,
     createdAt: DateTime,
-    limitPrice: Rupiah('the limit the order was sent with'),
+    limitPrice: Rupiah("the limit the order was sent with; a market order's is its band's edge"),
+    kind: Type.Union([Type.Literal('Limit'), Type.Literal('Market')]),
+    validity: Type.Union([Type.Literal('GTC'), Type.Literal('Day')], {
+      description: "GTC: waits until filled or cancelled; Day: cancelled at the market day's end",
+    }),
   },
   closed,
 );
@@ -158,6 +162,17 @@ export const FavouriteChange = Type.Object(
 export const Balance = Type.Object({ total: Rupiah('cash not held back by open buys') }, closed);
 
 export const CanceledOrder = Type.Object({ message: Type.String(), order: OrderRecord }, closed);
+
+export const ChangedOrder = Type.Object(
+  {
+    message: Type.String(),
+    order: Type.Object(OrderRecord.properties, {
+      ...closed,
+      description: 'the order as it stands now: its executed part when the new price traded',
+    }),
+  },
+  closed,
+);
 
 export const SignedIn = Type.Object(
   {

@@ -12,10 +12,47 @@ export const UserIdBody = Type.Object({ userId: NamedUser });
 export const OrderBody = Type.Object({
   stockCode: Type.String({ maxLength: 64 }),
   userId: NamedUser,
-  price: Type.Union([Type.Number(), Type.String({ maxLength: 40 })]),
+  price: Type.Optional(
+    Type.Union([Type.Number(), Type.String({ maxLength: 40 })], {
+      description: 'the limit in rupiah; required for a limit order, left out for a market order',
+    }),
+  ),
   amount: Type.Union([Type.Number(), Type.String({ maxLength: 40 })]),
   type: Type.String({ maxLength: 16 }),
   status: Type.String({ maxLength: 32 }),
+  kind: Type.Optional(
+    Type.String({
+      maxLength: 16,
+      description:
+        '"Limit" (the default): trades up to its price, the rest waits there. "Market": trades ' +
+        'the book up to its amount, never further than the market band from the best price at ' +
+        'arrival; what cannot trade is cancelled, never left to wait',
+    }),
+  ),
+  validity: Type.Optional(
+    Type.String({
+      maxLength: 16,
+      description:
+        '"GTC" (the default): a waiting rest stays until it fills or is cancelled. "Day": it is ' +
+        'cancelled at the end of the market day (midnight UTC) and its reservation released',
+    }),
+  ),
+});
+
+export const ChangeOrderBody = Type.Object({
+  id: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
+  price: Type.Optional(
+    Type.Union([Type.Number(), Type.String({ maxLength: 40 })], {
+      description: 'the new limit: the order goes behind those already waiting at that price',
+    }),
+  ),
+  amount: Type.Optional(
+    Type.Union([Type.Number(), Type.String({ maxLength: 40 })], {
+      description:
+        'the new amount in all, executed shares included: a smaller one keeps the place in ' +
+        'time, a larger one goes behind those waiting at the price',
+    }),
+  ),
 });
 
 export const OrderHeaders = Type.Object({

@@ -68,6 +68,8 @@ export type AppOptions = {
   connections?: ConnectionLimits;
   /** how fast one account may place orders on this instance */
   orderRate?: OrderRate;
+  /** how far beyond the best price a market order may trade, in per cent; 3 when not given */
+  marketBandPercent?: number;
   /** how many times faster than real time `clock` runs, for the responses' minute schedule */
   clockSpeed?: number;
   /** where the accounts' mails go; the log when not given */
@@ -133,7 +135,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const mailer = options.mailer ?? logMailer((text) => app.log.warn(text));
   const ctx: AppContext = {
     db,
-    market: createMarket(await listListings(db)),
+    market: createMarket(await listListings(db), options.marketBandPercent),
     clock,
     tokens: createTokenService(seeded.jwtSecret, clock),
     signInLimit: createSignInLimit(db, clock, seeded.jwtSecret),

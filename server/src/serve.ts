@@ -38,6 +38,7 @@ export async function serve(settings: Settings): Promise<void> {
     trustProxy: settings.trustProxy,
     connections: settings.connections,
     orderRate: settings.orderRate,
+    marketBandPercent: settings.marketBandPercent,
     clock: acceleratedClock(settings.clockSpeed),
     clockSpeed: settings.clockSpeed,
     mailer,

@@ -1,5 +1,7 @@
 import path from 'node:path';
+import { DEFAULT_MARKET_BAND_PERCENT } from '../../contract/orderKinds';
 import { DEFAULT_ORDER_RATE, type OrderRate } from './limits/orderRate';
+import { BAND_FRACTION } from './market/ticks';
 
 /**
  * The fast paths the service may run without, so that the bench measures each on and off and
@@ -59,6 +61,8 @@ export type Settings = {
   production: boolean;
   /** fast paths left out, for the bench to measure them; none in service */
   plainPaths: PlainPath[];
+  /** how far beyond the best price at arrival a market order may trade, in per cent */
+  marketBandPercent: number;
 };
 
 /** How long a client may take and how many may be connected at once. */
@@ -211,5 +215,12 @@ export function readSettings(env: Env = process.env): Settings {
     appUrl: text(env, 'APP_URL', ''),
     production: text(env, 'NODE_ENV', '') === 'production',
     plainPaths: plainPaths(env),
+    marketBandPercent: wholeNumber(
+      env,
+      'MARKET_ORDER_BAND_PERCENT',
+      DEFAULT_MARKET_BAND_PERCENT,
+      1,
+      BAND_FRACTION * 100,
+    ),
   };
 }

@@ -84,6 +84,7 @@ export async function startServer(
     trustProxy?: number;
     /** where the accounts' mails go: a test mailbox, or nowhere */
     mailer?: Mailer;
+    marketBandPercent?: number;
   } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
@@ -98,6 +99,7 @@ export async function startServer(
     orderRate: options.orderRate ?? UNHURRIED_ORDER_RATE,
     sweepIntervalMs: options.sweepIntervalMs,
     trustProxy: options.trustProxy,
+    marketBandPercent: options.marketBandPercent,
     mailer: options.mailer ?? { describe: 'dropped', send: async () => {} },
     appUrl: 'http://app.kalvora.test',
   });

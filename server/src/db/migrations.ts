@@ -317,6 +317,23 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '035_order_kinds_and_validity': {
+      // market orders and day orders; the expiry pass reads the waiting day orders alone
+      async up(db: Kysely<unknown>) {
+        if (!(await hasColumn(db, 'orders', 'kind'))) {
+          await db.schema
+            .alterTable('orders')
+            .addColumn('kind', 'varchar(8)', (c) => c.notNull().defaultTo('Limit'))
+            .execute();
+        }
+        if (!(await hasColumn(db, 'orders', 'expires_minute'))) {
+          await db.schema.alterTable('orders').addColumn('expires_minute', 'bigint').execute();
+        }
+        await sql`create index if not exists open_day_orders_by_expiry
+          on orders (expires_minute, id)
+          where status = 'Open Order' and expires_minute is not null`.execute(db);
+      },
+    },
   };
 };
 

@@ -57,6 +57,10 @@ export type OrdersTable = {
   executed_at: string | null;
   /** last market minute the matcher examined for this order */
   checked_minute: number;
+  /** a market order trades at once up to its band's edge (its price) and never waits */
+  kind: Generated<'Limit' | 'Market'>;
+  /** a day order's market day ends at this minute and it is cancelled there; null: till cancelled */
+  expires_minute: number | null;
 };
 
 export type HoldingsTable = {

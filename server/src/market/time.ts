@@ -15,6 +15,14 @@ export function dayStartMinute(minute: number): number {
   return Math.floor(minute / DAY_MINUTES) * DAY_MINUTES;
 }
 
+/**
+ * The minute the market day holding `minute` ends at, where day orders are cancelled: the
+ * market day is the UTC day, as the daily closes and the price band count it.
+ */
+export function marketDayEnd(minute: number): number {
+  return dayStartMinute(minute) + DAY_MINUTES;
+}
+
 /** A day's close is dated at noon UTC, a moment on that calendar day in nearly every time zone. */
 export function dayLabelIso(dayStart: number): string {
   return new Date(msOfMinute(dayStart + DAY_MINUTES / 2)).toISOString();

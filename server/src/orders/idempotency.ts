@@ -35,6 +35,10 @@ export function readOrderKey(header: string | string[] | undefined): string | nu
 /** What makes two orders the same, as sent: "2400" and 2400 are one price. */
 function fingerprintOf(input: OrderInput): string {
   const members = [input.stockCode, input.type, input.price, input.amount, input.status];
+  // a plain limit order till cancelled keeps the fingerprint it had before kinds and validities
+  const kind = input.kind ?? 'Limit';
+  const validity = input.validity ?? 'GTC';
+  if (kind !== 'Limit' || validity !== 'GTC') members.push(kind, validity);
   const text = JSON.stringify(members.map((m) => String(m).trim()));
   return createHash('sha256').update(text).digest('hex');
 }

@@ -80,6 +80,35 @@ export function sellPlaced(
   };
 }
 
+/** Cash held back while an order trades, before what it costs is known. */
+export function cashHeld(userId: number, amount: number): LedgerChange {
+  return cashOnly(userId, -amount);
+}
+
+/** Cash held back by `cashHeld`, given back once the trades are paid from it. */
+export function cashReleased(userId: number, amount: number): LedgerChange {
+  return cashOnly(userId, amount);
+}
+
+/**
+ * An open order cut to `amount` shares in its place: a buy gives back what its reservation held
+ * beyond `reservedCash`, a sell frees the shares it no longer offers.
+ */
+export function openOrderReduced(
+  order: OrderRow,
+  amount: number,
+  reservedCash: number,
+): LedgerChange {
+  if (order.type === 'Buy') {
+    return cashOnly(order.user_id, Number(order.reserved_cash) - reservedCash);
+  }
+  return {
+    ...cashOnly(order.user_id, 0),
+    stockId: order.stock_id,
+    reserved: amount - Number(order.amount),
+  };
+}
+
 /** A cancelled open order gives back exactly what it reserved. */
 export function orderCancelled(order: OrderRow): LedgerChange {
   if (order.type === 'Buy') return cashOnly(order.user_id, Number(order.reserved_cash));

@@ -3,7 +3,16 @@ import type { OrderRecord } from '../wire';
 
 type RecordedOrder = Pick<
   OrderWithCode,
-  'id' | 'stock_code' | 'type' | 'price' | 'amount' | 'executed' | 'status' | 'created_at'
+  | 'id'
+  | 'stock_code'
+  | 'type'
+  | 'price'
+  | 'amount'
+  | 'executed'
+  | 'status'
+  | 'created_at'
+  | 'kind'
+  | 'expires_minute'
 > & { filled_value?: number };
 
 const twoDecimals = (n: number) => Math.round(n * 100) / 100;
@@ -24,5 +33,7 @@ export function toOrderRecord(order: RecordedOrder): OrderRecord {
     status: order.status as OrderRecord['status'],
     createdAt: order.created_at,
     limitPrice: limit,
+    kind: order.kind,
+    validity: order.expires_minute === null ? 'GTC' : 'Day',
   };
 }

@@ -2,18 +2,19 @@ import type { Db } from '../db/connection';
 import { recordFilledBuy } from '../db/repositories/filledBuy';
 import { holdingOf } from '../db/repositories/holdings';
 import { writeLedger } from '../db/repositories/ledgerRows';
-import { EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
+import { CANCELED, EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
 import { lockUser } from '../db/repositories/users';
 import type { NewOrder } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { bookLevels } from '../market/book';
 import type { Market } from '../market/market';
 import { previousClose } from '../market/quotes';
-import { minuteOf } from '../market/time';
+import { marketDayEnd, minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
 import { fillFromBook } from './bookFill';
-import { buyPlaced, sellPlaced } from './ledger';
+import { buyPlaced, cashHeld, cashReleased, sellPlaced } from './ledger';
+import { marketOrderLimit } from './marketOrder';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { type OrderInput, parseOrder } from './parseOrder';
@@ -54,6 +55,8 @@ const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord
     status: written.status,
     created_at: written.created_at,
     filled_value: written.filled_value,
+    kind: written.kind ?? 'Limit',
+    expires_minute: written.expires_minute ?? null,
   });
 
 const insufficientCash = (needed: number) =>
@@ -65,7 +68,8 @@ const insufficientCash = (needed: number) =>
  * limit as an open order of its own, with its cash or shares reserved. Refused when the cash or
  * the free shares fall short. Answers the executed part when there is one, else the open order;
  * the answer is made from what was written, without reading it back. `alsoWrite`, when given,
- * writes more in the same transaction once the order's rows are in, given the answer.
+ * writes more in the same transaction once the order's rows are in, given the answer;
+ * `replacing` first closes an order this one takes the place of, in the same transaction.
  */
 export async function placeOrder(
   db: Db,
@@ -74,18 +78,28 @@ export async function placeOrder(
   input: OrderInput,
   nowMs: number,
   alsoWrite?: (trx: Db, answer: OrderRecord) => Promise<void>,
+  replacing?: (trx: Db) => Promise<void>,
 ): Promise<OrderRecord> {
-  const { listing, type, price, amount } = parseOrder(input, market);
+  const order = parseOrder(input, market);
+  const { listing, type, amount, kind } = order;
   const minute = minuteOf(nowMs);
-  checkOrderPrice(price, previousClose(listing, minute));
-  const fill = fillFromBook(type, price, amount, bookLevels(listing, minute));
+  const book = bookLevels(listing, minute);
+  const close = previousClose(listing, minute);
+  const price =
+    kind === 'Market' ? marketOrderLimit(type, book, market.marketBandPercent, close) : order.price;
+  if (kind === 'Limit') checkOrderPrice(price, close);
+  const fill = fillFromBook(type, price, amount, book);
   const fillFee = feeFor(fill.value);
   const rest = amount - fill.shares;
-  const restReserved = type === 'Buy' ? buyReservation(price, rest) : 0;
+  // a market order's rest is cancelled where it stands; a limit's waits at its price
+  const waits = kind === 'Limit' && rest > 0;
+  const restReserved = type === 'Buy' && waits ? buyReservation(price, rest) : 0;
+  const expiresMinute = order.validity === 'Day' ? marketDayEnd(minute) : null;
   const createdAt = new Date(nowMs).toISOString();
   // the common buy, met whole by the book, in the fewest statements the database allows; one
-  // that writes more beside it takes the transaction below
-  if (type === 'Buy' && rest === 0 && !alsoWrite) {
+  // that writes more beside it, or a market buy that holds back its band's worth first, takes
+  // the transaction below
+  if (type === 'Buy' && rest === 0 && !alsoWrite && !replacing && kind === 'Limit') {
     const executed = {
       user_id: userId,
       stock_id: listing.id,
@@ -101,6 +115,7 @@ export async function placeOrder(
       created_at: createdAt,
       executed_at: createdAt,
       checked_minute: minute,
+      expires_minute: expiresMinute,
     };
     const change = buyPlaced(userId, listing.id, fill, 0);
     const id = await recordFilledBuy(db, { order: executed, change });
@@ -124,18 +139,40 @@ export async function placeOrder(
     created_at: createdAt,
     executed_at: part.executed_at,
     checked_minute: minute,
+    kind,
+    expires_minute: expiresMinute,
   });
 
   return inTransaction(db, async (trx) => {
+    // the order this one replaces gives back what it held before this one takes its own
+    if (replacing) await replacing(trx);
     let releasedCost = 0;
     // the user's row is taken first, as every change of money or shares takes it
-    if (type === 'Buy') {
+    if (type === 'Buy' && kind === 'Market') {
+      // every share at the band's edge is held back first, so no fill can overdraw the account
+      const held = buyReservation(price, amount);
+      if (!(await writeLedger(trx, [cashHeld(userId, held)]))) {
+        throw new Refusal(
+          400,
+          `Insufficient balance: a market buy of ${amount} ${listing.code} holds back ` +
+            `${rupiah(held)} while it trades (every share at up to ${rupiah(price)}, ` +
+            `${market.marketBandPercent}% above the best ask, with the 5% fee)`,
+        );
+      }
+      const change = buyPlaced(userId, listing.id, fill, 0);
+      if (!(await writeLedger(trx, [cashReleased(userId, held), change]))) {
+        throw new Error('a market buy cost more than it held back');
+      }
+    } else if (type === 'Buy') {
       const change = buyPlaced(userId, listing.id, fill, restReserved);
       if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
     } else {
       await lockUser(trx, userId);
       const held = await holdingOf(trx, userId, listing.id);
-      const change = held && sellPlaced(userId, listing.id, amount, fill, held);
+      // a market sell offers only shares it has, though what it sells is its fill alone
+      const free = held ? held.quantity - held.reserved : 0;
+      const offered = waits ? amount : fill.shares;
+      const change = free >= amount && held && sellPlaced(userId, listing.id, offered, fill, held);
       if (!change || !(await writeLedger(trx, [change]))) {
         throw new Refusal(
           400,
@@ -144,7 +181,7 @@ export async function placeOrder(
       }
       releasedCost = -change.cost;
     }
-    if (rest > 0 && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
+    if (waits && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
       throw new Refusal(
         400,
         `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
@@ -172,8 +209,8 @@ export async function placeOrder(
         row({
           amount: rest,
           executed: 0,
-          status: OPEN,
-          fee: feeFor(price * rest),
+          status: waits ? OPEN : CANCELED,
+          fee: waits ? feeFor(price * rest) : 0,
           reserved_cash: restReserved,
           released_cost: 0,
           filled_value: 0,

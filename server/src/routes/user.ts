@@ -6,6 +6,7 @@ import { ordersOf } from '../db/repositories/orders';
 import { cashOf } from '../db/repositories/users';
 import { minuteOf } from '../market/time';
 import { cancelOrder } from '../orders/cancelOrder';
+import { changeOrder } from '../orders/changeOrder';
 import { toOrderRecord } from '../orders/orderRecord';
 import { ORDER_KEY_HEADER, REPLAYED_HEADER, orderKeys, readOrderKey } from '../orders/idempotency';
 import { placeOrder } from '../orders/placeOrder';
@@ -14,10 +15,17 @@ import { holdingsList } from '../portfolio/holdings';
 import { portfolioOverviews } from '../portfolio/overview';
 import { orderRateLimit, orderRateRefusal } from '../limits/orderRate';
 import { Refusal } from '../refusal';
-import { CancelBody, OrderBody, OrderHeaders, UserIdBody } from '../../../contract/requests';
+import {
+  CancelBody,
+  ChangeOrderBody,
+  OrderBody,
+  OrderHeaders,
+  UserIdBody,
+} from '../../../contract/requests';
 import {
   Balance,
   CanceledOrder,
+  ChangedOrder,
   Holding,
   OrderRecord,
   PortfolioOverview,
@@ -49,7 +57,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     const placing = {
       operationId: 'executeOrder',
-      summary: 'Places a limit order; what the market reaches at once fills now, the rest rests',
+      summary:
+        'Places a limit or market order; what the book gives at once fills now, and the rest ' +
+        "of a limit waits at its price (a market order's rest is cancelled)",
       tags,
       security,
       headers: OrderHeaders,
@@ -137,6 +147,31 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/user/order/cancel', { schema: canceling }, async (request) => {
       const order = await cancelOrder(ctx.db, request.userId, orderId(request.body.id));
       return ok({ message: 'Order canceled', order });
+    });
+
+    const changing = {
+      operationId: 'changeOrder',
+      summary: "Changes an open order's price or amount",
+      description:
+        "Fewer shares at the same price keep the order's place in time. A new price or more " +
+        'shares put it behind the orders already waiting at its price, under a new id, and what ' +
+        'the new price crosses trades at once, as an arriving order would.',
+      tags,
+      security,
+      body: ChangeOrderBody,
+      response: answers(ChangedOrder, 'The order, changed', [...USER_REFUSALS, 404, 409]),
+    };
+    app.post('/user/order/change', { schema: changing }, async (request) => {
+      const { id, ...change } = request.body;
+      const order = await changeOrder(
+        ctx.db,
+        ctx.market,
+        request.userId,
+        orderId(id),
+        change,
+        ctx.clock(),
+      );
+      return ok({ message: 'Order changed', order });
     });
 
     const balance = {
