@@ -21,8 +21,9 @@ import { table } from './table';
 import { createRequire } from 'node:module';
 
 // Many traders at once against the back end, each server in a process of its own as
-// `npm run server` runs it: a thousand accounts place limit orders around the market price and
-// cancel some, drawn from a mix, first spread over every stock, then all on one. Each run's
+// `npm run server` runs it: a thousand accounts place limit and market orders around the
+// market price, cancel and change some, drawn from a mix, first spread over every stock, then
+// all on one. Each run's
 // order moves per second are given as a ratio to the health route measured on the same
 // instance just before and after it, with the health route's worst answer while the traders
 // traded. After each run every ledger, every book and every trade is checked from the tables,
@@ -40,7 +41,7 @@ const { values: options } = parseArgs({
     // per instance; the health route is measured with as many
     connections: { type: 'string', default: '10' },
     threads: { type: 'string', default: process.env.BENCH_LOAD_THREADS ?? '2' },
-    mix: { type: 'string', default: 'limit=70,cancel=30' },
+    mix: { type: 'string', default: 'limit=50,market=15,cancel=20,change=15' },
     reach: { type: 'string', default: '3' },
     only: { type: 'string' },
     // `sqlite` or `postgres` alone; both by default (PostgreSQL when DATABASE_URL is set)
@@ -63,8 +64,17 @@ const SHARES = 20_000;
 /** Stocks each account trades when trading is spread over the market. */
 const STOCKS_EACH = 3;
 const HOT_STOCK = 'QRVN';
-/** Refusals traders meet in a sound market: a cancel or a sell that fills elsewhere first. */
-const EXPECTED_REFUSALS = new Set(['400', '409']);
+/**
+ * Refusals traders meet in a sound market: an order that filled or changed before its cancel
+ * or change arrived, a sell of shares that fills the trader had not heard of took, an account
+ * at its open-order cap because it lost count of what it has open.
+ */
+const EXPECTED_REFUSALS = [
+  /^400 Order N is (Executed|Canceled) and can no longer be (canceled|changed)$/,
+  /^409 Order N changed meanwhile; please reload$/,
+  /^400 Insufficient shares: /,
+  /^400 You already have N open orders/,
+];
 
 type Run = {
   label: string;
@@ -118,9 +128,9 @@ async function checkMarket(db: Db, label: string): Promise<void> {
 function unexpected(result: LoadResult): string[] {
   const seen: string[] = [];
   for (const [move, figures] of Object.entries(result.moves)) {
-    for (const [status, n] of Object.entries(figures.statuses)) {
-      if (status !== '200' && !(move !== 'orders' && EXPECTED_REFUSALS.has(status)))
-        seen.push(`${move}: ${n} answers ${status}`);
+    for (const [refusal, n] of Object.entries(figures.refusals)) {
+      if (!EXPECTED_REFUSALS.some((expected) => expected.test(refusal)))
+        seen.push(`${move}: ${n} × ${refusal}`);
     }
   }
   if (result.errors) seen.push(`${result.errors} requests lost or timed out`);
@@ -239,6 +249,7 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       ],
     ];
     const details: string[][] = [['run', 'move', 'answered', '/s', 'p50', 'p99', 'statuses']];
+    const refusals: string[][] = [['run', 'move', 'refused', 'why']];
     const oneInstance = new Map<boolean, number>();
     let seed = 100;
     for (const run of chosen) {
@@ -292,10 +303,13 @@ async function benchStore(store: BenchDatabase): Promise<void> {
             .map(([status, n]) => `${status}: ${n}`)
             .join(', '),
         ]);
+        for (const [refusal, n] of Object.entries(figures.refusals))
+          refusals.push([run.label, move, String(n), refusal]);
       }
     }
     console.log(table(rows));
     console.log(table(details));
+    if (refusals.length > 1) console.log(table(refusals));
     console.log(
       'goal: health worst under 50 ms throughout; every ledger, book and trade checked after each run',
     );

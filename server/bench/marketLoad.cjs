@@ -10,7 +10,7 @@ const { createTraders } = require('./marketTraders.cjs');
 const { urls, connections, seconds, planFile, thread, threads } = workerData;
 const plan = JSON.parse(fs.readFileSync(planFile, 'utf8'));
 const traders = createTraders(plan, thread, threads);
-/** Per move: how many answered, by status, and each answer's time in ms. */
+/** Per move: how many answered, by status and by refusal, and each answer's time in ms. */
 const moves = {};
 
 const started = performance.now();
@@ -22,9 +22,10 @@ autocannon({
     {
       setupRequest: (request, context) => traders.request(request, context),
       onResponse: (status, body, context) => {
-        const { move, ms } = traders.answered(status, body, context);
-        const seen = (moves[move] ??= { statuses: {}, ms: [] });
+        const { move, ms, refusal } = traders.answered(status, body, context);
+        const seen = (moves[move] ??= { statuses: {}, refusals: {}, ms: [] });
         seen.statuses[status] = (seen.statuses[status] ?? 0) + 1;
+        if (refusal !== null) seen.refusals[refusal] = (seen.refusals[refusal] ?? 0) + 1;
         seen.ms.push(ms);
       },
     },

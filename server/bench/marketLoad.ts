@@ -6,8 +6,15 @@ const LOAD_THREAD = path.join(import.meta.dirname, 'marketLoad.cjs');
 /** The moves that place, cancel or change orders; the rest are reads. */
 export const ORDER_MOVES = ['limit', 'market', 'cancel', 'change'] as const;
 
+type MoveSeen = {
+  statuses: Record<string, number>;
+  /** refusals by their status and message, numbers left out */
+  refusals: Record<string, number>;
+  ms: number[];
+};
+
 type ThreadAnswer = {
-  moves: Record<string, { statuses: Record<string, number>; ms: number[] }>;
+  moves: Record<string, MoveSeen>;
   seconds: number;
   errors: number;
   timeouts: number;
@@ -21,6 +28,8 @@ export type MoveFigures = {
   p99: number;
   /** answers by status, refusals included */
   statuses: Record<string, number>;
+  /** refusals by their status and message, numbers left out */
+  refusals: Record<string, number>;
 };
 
 export type LoadResult = {
@@ -47,18 +56,20 @@ export type MarketLoad = {
 const quantile = (sorted: Float64Array, q: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : NaN;
 
-function figures(
-  parts: { statuses: Record<string, number>; ms: number[] }[],
-  seconds: number,
-): MoveFigures {
+function add(into: Record<string, number>, counts: Record<string, number>): void {
+  for (const [name, n] of Object.entries(counts)) into[name] = (into[name] ?? 0) + n;
+}
+
+function figures(parts: MoveSeen[], seconds: number): MoveFigures {
   const all = new Float64Array(parts.reduce((n, p) => n + p.ms.length, 0));
   let at = 0;
   const statuses: Record<string, number> = {};
+  const refusals: Record<string, number> = {};
   for (const part of parts) {
     all.set(part.ms, at);
     at += part.ms.length;
-    for (const [status, n] of Object.entries(part.statuses))
-      statuses[status] = (statuses[status] ?? 0) + n;
+    add(statuses, part.statuses);
+    add(refusals, part.refusals);
   }
   all.sort();
   return {
@@ -67,6 +78,7 @@ function figures(
     p50: quantile(all, 0.5),
     p99: quantile(all, 0.99),
     statuses,
+    refusals,
   };
 }
 

@@ -56,13 +56,13 @@ export function writeTraderPlan(
     seed: number;
   },
 ): void {
-  const traded = [...new Set(run.accounts.flatMap((_, i) => run.stocksOf(i)))];
-  const index = new Map(traded.map((listing, i) => [listing.code, i]));
+  // every listed stock, so that an order left open by an earlier run is known by its stock
+  const index = new Map(run.listings.map((listing, i) => [listing.code, i]));
   const plan: TraderPlan = {
     seed: run.seed,
     weights: run.weights,
     reach: run.reach,
-    stocks: traded.map((listing) => ({
+    stocks: run.listings.map((listing) => ({
       code: listing.code,
       ...priceLadder(
         priceAt(listing, run.minute),

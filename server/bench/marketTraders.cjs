@@ -1,7 +1,7 @@
 // The traders of the market bench, as one load thread plays them: each request is the next
-// free trader's next move (a limit order, a cancel, ...) drawn from the mix, and each answer
-// tells the trader what it now has open. It runs in the load threads, which load it by path, so
-// it is plain JavaScript.
+// free trader's next move (a limit or market order, a cancel, a change) drawn from the mix,
+// and each answer tells the trader what it now has open. It runs in the load threads, which
+// load it by path, so it is plain JavaScript.
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const API = '/api/v1/';
@@ -13,9 +13,11 @@ const MOVES_BETWEEN_READS = 25;
 const BUSY_FOR_AT_MOST_MS = 10_000;
 const LOT = 100;
 const MOST_LOTS = 5;
+/** Limit orders that are for the day; the rest are good till cancelled. */
+const DAY_SHARE = 0.2;
 
 /** The moves a mix may weigh; `orders` (reading the order list) is the traders' own. */
-const MOVES = ['limit', 'cancel'];
+const MOVES = ['limit', 'market', 'cancel', 'change'];
 
 /** A small deterministic generator, so that runs with the same plan make the same moves. */
 function randomFrom(seed) {
@@ -89,19 +91,56 @@ function createTraders(plan, thread, threads) {
 
   const pick = (list) => list[Math.floor(random() * list.length)];
 
-  function limitOrder(trader) {
+  /** A stock, a side and an amount: a sell only of shares the trader surely has free. */
+  function newOrder(trader) {
     const stock = pick(trader.stocks);
-    const { code, ladder, middle } = stocks[stock];
     const amount = LOT * (1 + Math.floor(random() * MOST_LOTS));
-    const type = random() < 0.5 && trader.free.get(stock) >= amount ? 'Sell' : 'Buy';
-    // around the market price, so that some cross the book and some rest inside it
+    const type = random() < 0.5 && (trader.free.get(stock) ?? 0) >= amount ? 'Sell' : 'Buy';
+    return { stock, type, amount };
+  }
+
+  /** A price `reach` ticks or fewer from the market's, either way. */
+  function priceNear(stock) {
+    const { ladder, middle } = stocks[stock];
     const step = Math.floor(random() * (2 * plan.reach + 1)) - plan.reach;
-    const price = ladder[Math.min(ladder.length - 1, Math.max(0, middle + step))];
+    return ladder[Math.min(ladder.length - 1, Math.max(0, middle + step))];
+  }
+
+  function limitOrder(trader) {
+    const { stock, type, amount } = newOrder(trader);
+    // around the market price, so that some cross the book and some rest inside it
+    const price = priceNear(stock);
+    const validity = random() < DAY_SHARE ? 'Day' : 'GTC';
     return {
       move: 'limit',
       order: { stock, type, price, amount },
       path: `${API}user/order`,
-      body: { stockCode: code, userId: '', price, amount, type, status: 'Open Order' },
+      body: {
+        stockCode: stocks[stock].code,
+        userId: '',
+        price,
+        amount,
+        type,
+        status: 'Open Order',
+        validity,
+      },
+    };
+  }
+
+  function marketOrder(trader) {
+    const { stock, type, amount } = newOrder(trader);
+    return {
+      move: 'market',
+      order: { stock, type, amount },
+      path: `${API}user/order`,
+      body: {
+        stockCode: stocks[stock].code,
+        userId: '',
+        amount,
+        type,
+        status: 'Open Order',
+        kind: 'Market',
+      },
     };
   }
 
@@ -110,6 +149,23 @@ function createTraders(plan, thread, threads) {
     const order = trader.open.get(id);
     trader.open.delete(id);
     return { move: 'cancel', order, path: `${API}user/order/cancel`, body: { id } };
+  }
+
+  /** Half the time fewer shares at the same price (which keeps its place), else a new price. */
+  function change(trader) {
+    const id = pick([...trader.open.keys()]);
+    const order = trader.open.get(id);
+    trader.open.delete(id);
+    const fewer = order.amount > LOT && random() < 0.5;
+    const changed = fewer
+      ? { ...order, amount: order.amount - LOT }
+      : { ...order, price: priceNear(order.stock) };
+    if (!fewer && changed.price === order.price) {
+      const { ladder } = stocks[order.stock];
+      changed.price = ladder[order.price === ladder[0] ? ladder.length - 1 : 0];
+    }
+    const body = fewer ? { id, amount: changed.amount } : { id, price: changed.price };
+    return { move: 'change', order, changed, path: `${API}user/order/change`, body };
   }
 
   const readOrders = () => ({ move: 'orders', path: `${API}user/order/get`, body: { userId: '' } });
@@ -122,6 +178,8 @@ function createTraders(plan, thread, threads) {
     if (trader.open.size >= MOST_OPEN) return cancel(trader);
     const move = moveAt(plan.weights, random());
     if (move === 'cancel' && trader.open.size) return cancel(trader);
+    if (move === 'change' && trader.open.size) return change(trader);
+    if (move === 'market') return marketOrder(trader);
     return limitOrder(trader);
   }
 
@@ -141,8 +199,17 @@ function createTraders(plan, thread, threads) {
     }
     if (move.move === 'cancel') {
       if (status === 200 && order.type === 'Sell') {
-        trader.free.set(order.stock, trader.free.get(order.stock) + answer.data.order.amount);
+        addFree(trader, order.stock, answer.data.order.amount);
       }
+      return;
+    }
+    if (move.move === 'change') {
+      if (status !== 200) return;
+      // fewer shares to sell free the difference; a new price trades like an order arriving
+      if (order.type === 'Sell' && move.changed.amount < order.amount) {
+        addFree(trader, order.stock, order.amount - move.changed.amount);
+      }
+      heard(trader, move.changed, answer.data.order);
       return;
     }
     if (status !== 200) {
@@ -150,12 +217,22 @@ function createTraders(plan, thread, threads) {
       if (order.type === 'Sell') trader.free.set(order.stock, 0);
       return;
     }
-    const placed = answer.data;
-    if (order.type === 'Sell')
-      trader.free.set(order.stock, trader.free.get(order.stock) - order.amount);
+    if (order.type === 'Sell') addFree(trader, order.stock, -order.amount);
+    heard(trader, order, answer.data);
+  }
+
+  const addFree = (trader, stock, shares) =>
+    trader.free.set(stock, (trader.free.get(stock) ?? 0) + shares);
+
+  /** What is open of an order the trader sent, from the record the answer gave. */
+  function heard(trader, order, placed) {
     if (placed.status === 'Open Order') {
       trader.open.set(placed._id, { ...order, amount: placed.amount });
-    } else if (placed.amount < order.amount) {
+    } else if (
+      placed.status === 'Executed' &&
+      placed.amount < order.amount &&
+      order.price !== undefined
+    ) {
       // the answer is the part that traded; the rest waits under an id the list will tell
       trader.stale = true;
     }
@@ -180,7 +257,10 @@ function createTraders(plan, thread, threads) {
         body: JSON.stringify(move.body),
       };
     },
-    /** Takes in an answer; gives the move's name, its status and how long it took in ms. */
+    /**
+     * Takes in an answer; gives the move's name, its status, how long it took in ms, and a
+     * refusal's message with its numbers left out, so that alike refusals count together.
+     */
     answered(status, body, context) {
       const { trader, move } = context;
       trader.busySince = null;
@@ -191,7 +271,13 @@ function createTraders(plan, thread, threads) {
         // counted by its status; a trader learns nothing from it
       }
       if (answer !== null) learn(trader, move, status, answer);
-      return { move: move.move, status, ms: performance.now() - context.sentAt };
+      const message = status === 200 ? null : String(answer?.data?.message ?? body.slice(0, 80));
+      return {
+        move: move.move,
+        status,
+        ms: performance.now() - context.sentAt,
+        refusal: message === null ? null : `${status} ${message.replace(/[\d.]+\d|\d/g, 'N')}`,
+      };
     },
   };
 }
