@@ -63,6 +63,9 @@ export const StockBook = Type.Object(
     bid: Type.Array(BookLevel),
     ask: Type.Array(BookLevel),
     history: Type.Array(PricePoint, { description: 'daily closes up to today, oldest first' }),
+    marketBandPercent: Percent(
+      'how far beyond the best price a market order may trade; its rest is cancelled',
+    ),
   },
   closed,
 );
@@ -70,7 +73,14 @@ export const StockBook = Type.Object(
 export const LinePoint = Type.Object({ timestamp: EpochMs, value: Rupiah() }, closed);
 
 export const Candle = Type.Object(
-  { timestamp: EpochMs, open: Rupiah(), high: Rupiah(), low: Rupiah(), close: Rupiah() },
+  {
+    timestamp: EpochMs,
+    open: Rupiah(),
+    high: Rupiah(),
+    low: Rupiah(),
+    close: Rupiah(),
+    volume: Shares('shares traded in the candle'),
+  },
   closed,
 );
 
@@ -91,6 +101,23 @@ export const StockHistory = Type.Object(
   },
   closed,
 );
+
+export const Trade = Type.Object(
+  {
+    id: Id,
+    price: Rupiah("what one share traded for: the resting side's price"),
+    amount: Shares('shares traded'),
+    time: DateTime,
+    withMarketMaker: Type.Boolean({
+      description: 'true when the market maker was one side, false between two traders',
+    }),
+  },
+  closed,
+);
+
+export const StockTrades = Type.Array(Trade, {
+  description: "the stock's latest trades, newest first",
+});
 
 export const Holding = Type.Object(
   {

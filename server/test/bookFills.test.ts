@@ -163,9 +163,10 @@ describe('orders that meet the book when placed', () => {
     },
   ];
 
-  for (const c of cases) {
+  // each case on a stock of its own, so that no earlier case's resting orders meet its order
+  for (const [index, c] of cases.entries()) {
     it(c.name, async () => {
-      const stock = await listing(server.db, 'QRVN');
+      const stock = (await listListings(server.db))[index + 1]!;
       const minute = minuteOf(START_MS) + 7;
       const book = bookLevels(stock, minute);
       const [limit, amount, takes] = [c.limit(book), c.amount(book), c.takes(book)];
@@ -315,7 +316,10 @@ describe('a random stream of orders from several accounts', () => {
         const atLimit = Number(o.price) * Number(o.executed);
         const value = Number(o.filled_value);
         assert.ok(o.type === 'Buy' ? value <= atLimit : value >= atLimit, `order ${o.id}`);
-        assert.equal(Number(o.fee), feeFor(value), `order ${o.id} pays 5% of its fill`);
+        // 5% of its fill rounded up; a part of a resting order pays what it takes off the fee
+        // the order showed, which may round a rupiah lower
+        const fee = Number(o.fee);
+        assert.ok(fee === feeFor(value) || fee === feeFor(value) - 1, `order ${o.id} pays 5%`);
       }
     }
     for (const trader of traders) {

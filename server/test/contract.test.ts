@@ -335,7 +335,12 @@ describe('every operation answers the shapes the app reads', () => {
     ['GET', 'stocks/get', { token: 'read' }],
     ['GET', 'stocks/history/ABC/1440', { refusals: [400, 404] }],
     ['GET', 'stocks/get/ABC', { refusals: [400, 404] }],
-    ['POST', 'user/order', { body: true, token: 'needed', refusals: [400, 401, 403, 404, 429] }],
+    ['GET', 'stocks/trades/ABC', { refusals: [400, 404] }],
+    [
+      'POST',
+      'user/order',
+      { body: true, token: 'needed', refusals: [400, 401, 403, 404, 409, 429] },
+    ],
     ['POST', 'user/portfolio', { body: true, token: 'needed', refusals: [400, 401, 403] }],
     ['GET', 'user/balance', { token: 'needed', refusals: [401] }],
     ['POST', 'user/portfolio/overview', { body: true, token: 'needed', refusals: [400, 401, 403] }],

@@ -49,6 +49,7 @@ describe(`buys filled at once, asked for together, on ${databaseName}`, () => {
     });
   const buy = (userId: number, stock = stockId): FilledBuyWrite => ({
     change: buyPlaced(userId, stock, { shares: SHARES, value: VALUE }, 0),
+    trades: [{ price: PRICE, shares: SHARES }],
     order: {
       user_id: userId,
       stock_id: stock,

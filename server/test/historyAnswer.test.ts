@@ -72,6 +72,7 @@ function plainAnswer(stock: Listing, minute: number, window: number): string {
       high: prices[high],
       low: prices[low],
       close: at(to),
+      volume: 0,
     });
   }
   return JSON.stringify({

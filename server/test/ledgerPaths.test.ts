@@ -18,7 +18,9 @@ import { START_MS, settingsForTests } from './helpers';
 import { databaseName, freshStore, onPostgres } from './testDatabase';
 
 const ACCOUNTS = 6;
-const CODES = ['QRVN', 'VXLA', 'QZLA'];
+// each account trades a stock of its own, so that the order in which the accounts' orders
+// arrive decides nothing: accounts meeting each other in one book is tested in oneBook.test.ts
+const CODES = ['QRVN', 'VXLA', 'QZLA', 'ZNQU', 'FQZN', 'JZVK'];
 const STEPS = 40;
 const BALANCE = 5_000_000;
 
@@ -43,12 +45,12 @@ function stream(seedValue: number): Step[] {
   const next = random(seedValue);
   return Array.from({ length: STEPS }, () => ({
     minutes: 1 + next(40),
-    actions: Array.from({ length: ACCOUNTS }, () =>
+    actions: Array.from({ length: ACCOUNTS }, (_, account) =>
       Array.from({ length: next(4) }, (): Action => {
         if (next(6) === 0) return { kind: 'cancel', nth: next(20) };
         return {
           kind: 'order',
-          code: CODES[next(CODES.length)]!,
+          code: CODES[account % CODES.length]!,
           ...(next(2)
             ? { type: 'Buy', amount: 1 + next(400) }
             : { type: 'Sell', amount: 1 + next(60) }),

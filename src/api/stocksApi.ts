@@ -44,6 +44,8 @@ export const StocksApi = {
       amount: order.amount,
       type: order.type,
       status: order.status,
+      kind: order.kind,
+      validity: order.validity,
     };
     return request('POST', 'user/order', {
       body,

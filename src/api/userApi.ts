@@ -3,6 +3,7 @@ import { storedAuthorization } from './storedAuthorization';
 import type {
   BalanceData,
   CancelOrderBody,
+  ChangeOrderBody,
   FavoriteBody,
   FavoriteToggle,
   Holding,
@@ -40,6 +41,13 @@ export const UserApi = {
 
   cancelOrder: (body: CancelOrderBody) =>
     postForUser('user/order/cancel', { id: body.id }) as Promise<unknown>,
+
+  changeOrder: (body: ChangeOrderBody) =>
+    postForUser('user/order/change', {
+      id: body.id,
+      price: body.price,
+      amount: body.amount,
+    }) as Promise<unknown>,
 
   /** The user's favourite stocks, as the stock lists hold them. */
   getFavorite: async () =>

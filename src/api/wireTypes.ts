@@ -98,17 +98,28 @@ export type LoginResponse = Read<
 /** A request body the app sends: its own narrower form of what the back end accepts. */
 type Sent<Schema extends TSchema, Body extends Static<Schema>> = Body;
 
-/** The body of an order; members are sent in this order. */
+/**
+ * The body of an order; members are sent in this order. A market order has no price; `kind`
+ * and `validity` go out only when they are not the defaults (a limit till cancelled).
+ */
 export type OrderRequest = Sent<
   typeof Requests.OrderBody,
   {
     stockCode: string;
     userId: string;
-    price: number | string;
+    price?: number | string;
     amount: number | string;
     type: 'Buy' | 'Sell';
     status: 'Open Order';
+    kind?: 'Limit' | 'Market';
+    validity?: 'GTC' | 'Day';
   }
+>;
+
+/** A change of an open order: the members to change, price or amount or both. */
+export type ChangeOrderBody = Sent<
+  typeof Requests.ChangeOrderBody,
+  { id: Identifier; price?: number; amount?: number }
 >;
 
 export type LoginRequest = Static<typeof Requests.LoginBody>;

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Button } from './Button';
+import { ButtonOutline } from './ButtonOutline';
 import { orderRowView } from './portfolioRows';
 import { innerId, rowStyles } from './stockRowParts';
 import type { Identifier } from '../api/wireTypes';
@@ -9,7 +10,7 @@ import { useWindowUnits } from '../theme/windowUnits';
 
 /**
  * Inner testIDs under `testID`: `-code`, `-type`, `-date`, `-status`, `-price`, `-amount`,
- * `-cancel`.
+ * `-cancel`, `-change`.
  */
 export type OrderTradeListProps = {
   /** the order as received; every member may be missing */
@@ -18,11 +19,14 @@ export type OrderTradeListProps = {
   isOrder: boolean;
   /** called with the order's `_id` when "Cancel" is pressed */
   _cancelOrder?: (id: Identifier) => void;
+  /** an open order with this also carries "Ubah", which calls it with the order */
+  _changeOrder?: (order: Record<string, unknown>) => void;
   testID?: string;
 };
 
 /** One of the user's orders; an open one can be cancelled from its row. */
-export function OrderTradeList({ orderData, isOrder, _cancelOrder, testID }: OrderTradeListProps) {
+export function OrderTradeList(props: OrderTradeListProps) {
+  const { orderData, isOrder, _cancelOrder, _changeOrder, testID } = props;
   const { hp, wp, rf } = useWindowUnits();
   const view = orderRowView(orderData);
   const label = { fontSize: rf(1.6), color: Colors.DARK_GRAY };
@@ -71,17 +75,31 @@ export function OrderTradeList({ orderData, isOrder, _cancelOrder, testID }: Ord
         </View>
       </TouchableOpacity>
       {isOrder ? (
-        <Button
-          primary
-          text="Cancel"
-          width={wp(80)}
-          height={hp(5)}
-          textSize={rf(1.8)}
-          accessibilityLabel={`Cancel order ${view.code}`}
-          // an order without an id cannot be named to the back end, so there is nothing to send
-          onPress={() => view.id !== undefined && _cancelOrder?.(view.id)}
-          testID={innerId(testID, 'cancel')}
-        />
+        <View style={[styles.actions, { width: wp(80) }]}>
+          {_changeOrder ? (
+            <ButtonOutline
+              primary
+              text="Ubah"
+              width={wp(39)}
+              height={hp(5)}
+              textSize={rf(1.8)}
+              accessibilityLabel={`Ubah order ${view.code}`}
+              onPress={() => _changeOrder(orderData)}
+              testID={innerId(testID, 'change')}
+            />
+          ) : null}
+          <Button
+            primary
+            text="Cancel"
+            width={_changeOrder ? wp(39) : wp(80)}
+            height={hp(5)}
+            textSize={rf(1.8)}
+            accessibilityLabel={`Cancel order ${view.code}`}
+            // an order without an id cannot be named to the back end, so there is nothing to send
+            onPress={() => view.id !== undefined && _cancelOrder?.(view.id)}
+            testID={innerId(testID, 'cancel')}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -106,6 +124,7 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
   badgeText: { color: 'white' },
+  actions: { flexDirection: 'row', justifyContent: 'space-between' },
   price: { color: Colors.PRIMARY_RED },
   amount: { color: 'black' },
 });

@@ -317,7 +317,56 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
-    '035_order_kinds_and_validity': {
+    '023_one_book_and_trades': {
+      // users' open orders meet in one book: each stock's row is taken by every order matched
+      // on it, which keeps one stock's matching one at a time on every instance and hands out
+      // the places in time of the orders that rest; every trade is kept. Each step may find
+      // itself done, in a database restored from before it.
+      async up(db: Kysely<unknown>) {
+        if (!(await hasColumn(db, 'orders', 'queued'))) {
+          await db.schema
+            .alterTable('orders')
+            .addColumn('queued', 'bigint', (c) => c.notNull().defaultTo(0))
+            .execute();
+          // orders resting until now keep their order of arrival
+          await sql`update orders set queued = id where status = 'Open Order'`.execute(db);
+        }
+        if (!(await hasColumn(db, 'stocks', 'last_queued'))) {
+          await db.schema
+            .alterTable('stocks')
+            .addColumn('last_queued', 'bigint', (c) => c.notNull().defaultTo(0))
+            .execute();
+          await sql`update stocks set last_queued = coalesce((select max(queued) from orders), 0)`.execute(
+            db,
+          );
+        }
+        await sql`create index if not exists open_orders_by_limit_and_turn
+          on orders (stock_id, type, price, queued) where status = 'Open Order'`.execute(db);
+        await db.schema
+          .createTable('trades')
+          .ifNotExists()
+          .addColumn('id', key, id)
+          .addColumn('stock_id', key, (c) => c.notNull().references('stocks.id'))
+          .addColumn('price', 'bigint', (c) => c.notNull())
+          .addColumn('amount', 'bigint', (c) => c.notNull())
+          .addColumn('minute', 'bigint', (c) => c.notNull())
+          .addColumn('traded_at', 'varchar(40)', (c) => c.notNull())
+          .addColumn('buy_order_id', key)
+          .addColumn('sell_order_id', key)
+          .execute();
+        // the latest trades and the candles' volumes read a stock's trades by time
+        await db.schema
+          .createIndex('trades_by_stock_and_minute')
+          .ifNotExists()
+          .on('trades')
+          .columns(['stock_id', 'minute', 'id'])
+          .execute();
+        // the last price two traders met at in a minute, for every stock at once
+        await sql`create index if not exists trader_trades_by_minute on trades (minute, stock_id, id)
+          where buy_order_id is not null and sell_order_id is not null`.execute(db);
+      },
+    },
+    '025_order_kinds_and_validity': {
       // market orders and day orders; the expiry pass reads the waiting day orders alone
       async up(db: Kysely<unknown>) {
         if (!(await hasColumn(db, 'orders', 'kind'))) {

@@ -14,6 +14,11 @@ export type StocksTable = {
   base_price: number;
   /** position among the trader's picks, null when not a pick */
   pick_rank: number | null;
+  /**
+   * the last place in time given to an order of the stock: each order matched on the stock
+   * takes the next, and the stock's row with it until its transaction ends
+   */
+  last_queued: Generated<number>;
 };
 
 export type UsersTable = {
@@ -61,6 +66,24 @@ export type OrdersTable = {
   kind: Generated<'Limit' | 'Market'>;
   /** a day order's market day ends at this minute and it is cancelled there; null: till cancelled */
   expires_minute: number | null;
+  /** an open order's place in time among its stock's: at one price, the lowest trades first */
+  queued: Generated<number>;
+};
+
+/** One trade: a buy and a sell met, each side an order of a user or the market maker. */
+export type TradesTable = {
+  id: Generated<number>;
+  stock_id: number;
+  /** the resting side's price */
+  price: number;
+  amount: number;
+  /** the market minute it traded in */
+  minute: number;
+  traded_at: string;
+  /** the executed order of the buying user; null when the market maker bought */
+  buy_order_id: number | null;
+  /** the executed order of the selling user; null when the market maker sold */
+  sell_order_id: number | null;
 };
 
 export type HoldingsTable = {
@@ -162,6 +185,7 @@ export type Database = {
   daily_fill_shares: DailyFillSharesTable;
   usual_sign_in_addresses: UsualSignInAddressesTable;
   order_keys: OrderKeysTable;
+  trades: TradesTable;
 };
 
 export type StockRow = Selectable<StocksTable>;
@@ -170,3 +194,5 @@ export type UserRow = Selectable<UsersTable>;
 export type OrderRow = Selectable<OrdersTable>;
 export type NewOrder = Insertable<OrdersTable>;
 export type HoldingRow = Selectable<HoldingsTable>;
+export type TradeRow = Selectable<TradesTable>;
+export type NewTrade = Insertable<TradesTable>;

@@ -1,6 +1,6 @@
 import type { Listing } from './listing';
 import { priceAt } from './priceModel';
-import { dailySeries } from './quotes';
+import { NO_TRADED, type TradedPrices, dailySeries } from './quotes';
 import { tickDown, tickUp } from './ticks';
 import { BOOK_STREAM, keyedWords } from './walkNoise';
 import type { BookLevel, StockBook } from '../wire';
@@ -47,9 +47,11 @@ export function bookLevels(
   return { bid, ask };
 }
 
-export function stockBook(listing: Listing, minute: number): StockBook {
-  return {
-    ...bookLevels(listing, minute),
-    history: dailySeries(listing, minute, BOOK_HISTORY_DAYS),
-  };
+/** The book's daily closes up to today, the current quote last. */
+export function bookHistory(listing: Listing, minute: number, traded: TradedPrices = NO_TRADED) {
+  return dailySeries(listing, minute, BOOK_HISTORY_DAYS, traded);
+}
+
+export function stockBook(listing: Listing, minute: number): Omit<StockBook, 'marketBandPercent'> {
+  return { ...bookLevels(listing, minute), history: bookHistory(listing, minute) };
 }

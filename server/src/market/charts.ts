@@ -150,6 +150,7 @@ const OPEN = asciiPiece('0000,"open":');
 const HIGH = asciiPiece(',"high":');
 const LOW = asciiPiece(',"low":');
 const CLOSE = asciiPiece(',"close":');
+const VOLUME = asciiPiece(',"volume":');
 const FIRST_RISING = asciiPiece('{"trend":"bullish","price":');
 const FIRST_FALLING = asciiPiece('{"trend":"bearish","price":');
 const NEXT_RISING = asciiPiece(',{"trend":"bullish","price":');
@@ -168,8 +169,9 @@ const CANDLE_BYTES =
   HIGH.length +
   LOW.length +
   CLOSE.length +
+  VOLUME.length +
   1 +
-  5 * MAX_INT_LENGTH;
+  6 * MAX_INT_LENGTH;
 const ENVELOPE_BYTES = ENVELOPE.length + HISTORY.length + LINE.length + CANDLES.length;
 
 // a local copy: an imported binding is read through a getter, which costs in a hot loop
@@ -250,13 +252,17 @@ function writeLine(to: ascii.AsciiBuffer, at: number, count: number): number {
   return at;
 }
 
-/** The candles, `length` minutes each from `start`, four figures each in `figures`. */
+/**
+ * The candles, `length` minutes each from `start`, four figures each in `figures`, with the
+ * shares traded in each.
+ */
 function writeCandles(
   to: ascii.AsciiBuffer,
   at: number,
   start: number,
   length: number,
   figures: Int32Array,
+  volumes: readonly number[],
 ): number {
   for (let k = 0, from = start; 4 * k < figures.length; k++, from += length) {
     at = writePiece(to, at, k === 0 ? FIRST_POINT : NEXT_POINT);
@@ -269,21 +275,56 @@ function writeCandles(
     at = writeInt(to, at, figures[4 * k + 2]!);
     at = writePiece(to, at, CLOSE);
     at = writeInt(to, at, figures[4 * k + 3]!);
+    at = writePiece(to, at, VOLUME);
+    at = writeInt(to, at, volumes[k] ?? 0);
     to.bytes[at++] = CLOSE_BRACE;
   }
   return at;
 }
 
 /**
- * The line and the candles over the `windowMinutes` minutes up to `minute`, in this module's
- * arrays, which the next chart reuses: `points` of `lineMinutes` and `linePrices`, and
- * `candles` of four `candleFigures` each, the candles `length` minutes long from `start`.
+ * What users traded over a window: the shares of each candle, and the last price two traders
+ * met at in the window's last minute (null when none did), which the last minute shows.
  */
-export function sampleHistory(listing: Listing, minute: number, windowMinutes: number) {
+export type WindowTrades = { volumes: readonly number[]; lastPrice: number | null };
+
+export const NO_TRADES: WindowTrades = { volumes: [], lastPrice: null };
+
+/**
+ * The candles of the `windowMinutes` minutes up to `minute`: `candles` of `length` minutes
+ * from `start`, candle k holding the minutes after `start + k × length` up to its close.
+ */
+export function candleSpans(minute: number, windowMinutes: number) {
   const start = minute - windowMinutes;
   // candle k runs from the close of the candle before (its open) to its own close
   const length = Math.ceil(windowMinutes / MAX_CANDLES);
+  return { start, length, candles: Math.max(0, Math.ceil(windowMinutes / length)) };
+}
+
+/**
+ * The line and the candles over the `windowMinutes` minutes up to `minute`, in this module's
+ * arrays, which the next chart reuses: `points` of `lineMinutes` and `linePrices`, and
+ * `candles` of four `candleFigures` each, the candles `length` minutes long from `start`.
+ * A price two traders met at in the last minute stands for that minute's.
+ */
+export function sampleHistory(
+  listing: Listing,
+  minute: number,
+  windowMinutes: number,
+  trades: WindowTrades = NO_TRADES,
+) {
+  const { start, length } = candleSpans(minute, windowMinutes);
   const candles = sampleWindow(listing, start, minute, length);
+  const last = trades.lastPrice;
+  if (last !== null) {
+    if (lineMinutes[linePoints - 1] === minute) linePrices[linePoints - 1] = last;
+    if (candles > 0) {
+      const at = 4 * (candles - 1);
+      candleFigures[at + 1] = Math.max(candleFigures[at + 1]!, last);
+      candleFigures[at + 2] = Math.min(candleFigures[at + 2]!, last);
+      candleFigures[at + 3] = last;
+    }
+  }
   return {
     start,
     length,
@@ -305,8 +346,9 @@ export function stockHistoryAnswer(
   listing: Listing,
   minute: number,
   windowMinutes: number,
+  trades: WindowTrades = NO_TRADES,
 ): Buffer {
-  const { start, length, candles, points } = sampleHistory(listing, minute, windowMinutes);
+  const { start, length, candles, points } = sampleHistory(listing, minute, windowMinutes, trades);
   const to = asciiBuffer(
     ENVELOPE_BYTES +
       MAX_INT_LENGTH +
@@ -322,7 +364,7 @@ export function stockHistoryAnswer(
   at = writePiece(to, at, LINE);
   at = writeLine(to, at, points);
   at = writePiece(to, at, CANDLES);
-  at = writeCandles(to, at, start, length, candleFigures.subarray(0, 4 * candles));
+  at = writeCandles(to, at, start, length, candleFigures.subarray(0, 4 * candles), trades.volumes);
   at = writeText(to, at, END);
   return written(to, at);
 }

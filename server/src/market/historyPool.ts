@@ -2,6 +2,7 @@ import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { HistoryJob, HistoryMade } from './historyWorker';
+import { NO_TRADES, type WindowTrades } from './charts';
 import type { Listing } from './listing';
 
 const WORKER_FILE = fileURLToPath(new URL('./historyWorker.ts', import.meta.url));
@@ -16,6 +17,7 @@ export type HistoryPool = {
     minute: number,
     windowMinutes: number,
     client: string,
+    trades?: WindowTrades,
   ) => Promise<Buffer>;
   close: () => Promise<void>;
 };
@@ -54,8 +56,14 @@ export function historyPool(size = HISTORY_THREADS): HistoryPool {
       const job = nextJob();
       if (!job) return;
       thread.job = job;
-      const { id, listing, minute, windowMinutes } = job;
-      thread.worker.postMessage({ id, listing, minute, windowMinutes } satisfies HistoryJob);
+      const { id, listing, minute, windowMinutes, trades } = job;
+      thread.worker.postMessage({
+        id,
+        listing,
+        minute,
+        windowMinutes,
+        trades,
+      } satisfies HistoryJob);
     }
   };
 
@@ -91,11 +99,11 @@ export function historyPool(size = HISTORY_THREADS): HistoryPool {
   };
 
   return {
-    answer(listing, minute, windowMinutes, client) {
+    answer(listing, minute, windowMinutes, client, trades = NO_TRADES) {
       if (closed) return Promise.reject(new Error('the history threads are closed'));
       while (threads.length < size) threads.push(start());
       return new Promise<Buffer>((resolve, reject) => {
-        const job: Job = { id: ++made, listing, minute, windowMinutes, resolve, reject };
+        const job: Job = { id: ++made, listing, minute, windowMinutes, trades, resolve, reject };
         const jobs = waiting.get(client);
         if (jobs) jobs.push(job);
         else waiting.set(client, [job]);

@@ -1,5 +1,5 @@
 import type { StockHistory } from '../wire';
-import { sampleHistory } from './charts';
+import { NO_TRADES, type WindowTrades, sampleHistory } from './charts';
 import type { Listing } from './listing';
 import { MINUTE_MS, isoOfMinute } from './time';
 
@@ -11,8 +11,9 @@ export function stockHistoryRecord(
   listing: Listing,
   minute: number,
   windowMinutes: number,
+  trades: WindowTrades = NO_TRADES,
 ): StockHistory {
-  const chart = sampleHistory(listing, minute, windowMinutes);
+  const chart = sampleHistory(listing, minute, windowMinutes, trades);
   const { lineMinutes, linePrices, candleFigures: figures } = chart;
   // the window opens at its first minute, the first point of the line
   const opening = linePrices[0]!;
@@ -37,6 +38,7 @@ export function stockHistoryRecord(
       high: figures[4 * k + 1]!,
       low: figures[4 * k + 2]!,
       close: figures[4 * k + 3]!,
+      volume: trades.volumes[k] ?? 0,
     });
   }
   return {

@@ -1,8 +1,14 @@
 import { parentPort } from 'node:worker_threads';
-import { stockHistoryAnswer } from './charts';
+import { type WindowTrades, stockHistoryAnswer } from './charts';
 import type { Listing } from './listing';
 
-export type HistoryJob = { id: number; listing: Listing; minute: number; windowMinutes: number };
+export type HistoryJob = {
+  id: number;
+  listing: Listing;
+  minute: number;
+  windowMinutes: number;
+  trades: WindowTrades;
+};
 export type HistoryMade = { id: number; bytes: Uint8Array } | { id: number; failure: string };
 
 // Makes history answers in a thread of its own, so that a long one never holds up the server's
@@ -11,7 +17,9 @@ parentPort?.on('message', (job: HistoryJob) => {
   let made: HistoryMade;
   try {
     // a copy of its own: the answer may be a view of a larger buffer
-    const bytes = new Uint8Array(stockHistoryAnswer(job.listing, job.minute, job.windowMinutes));
+    const bytes = new Uint8Array(
+      stockHistoryAnswer(job.listing, job.minute, job.windowMinutes, job.trades),
+    );
     made = { id: job.id, bytes };
   } catch (error) {
     made = { id: job.id, failure: String(error) };

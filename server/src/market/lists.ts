@@ -1,6 +1,6 @@
 import { LIST_STREAM, keyedWords } from './walkNoise';
 import type { Listing } from './listing';
-import { currentQuote, dailySeries } from './quotes';
+import { NO_TRADED, type TradedPrices, currentQuote, dailySeries } from './quotes';
 import { dayStartMinute } from './time';
 import type { MoverItem, StockItem } from '../wire';
 
@@ -10,13 +10,17 @@ const HOME_TRENDING_COUNT = 5;
 const MOVERS_COUNT = 5;
 
 /** A stock as the lists send it, but for who marked it. */
-export function stockRecord(listing: Listing, minute: number): Omit<StockItem, 'favoritedBy'> {
+export function stockRecord(
+  listing: Listing,
+  minute: number,
+  traded: TradedPrices = NO_TRADED,
+): Omit<StockItem, 'favoritedBy'> {
   return {
     _id: listing.id,
     id: listing.id,
     stockCode: listing.code,
     stockName: listing.name,
-    history: dailySeries(listing, minute, LIST_HISTORY_DAYS),
+    history: dailySeries(listing, minute, LIST_HISTORY_DAYS, traded),
   };
 }
 
@@ -56,12 +60,12 @@ export function picks(listings: readonly Listing[]): Listing[] {
     .sort((a, b) => (a.pickRank ?? 0) - (b.pickRank ?? 0));
 }
 
-function moverItem(listing: Listing, minute: number): MoverItem {
+function moverItem(listing: Listing, minute: number, traded: TradedPrices): MoverItem {
   return {
     id: listing.id,
     stockCode: listing.code,
     stockName: listing.name,
-    history: currentQuote(listing, minute),
+    history: currentQuote(listing, minute, traded),
   };
 }
 
@@ -69,9 +73,10 @@ function moverItem(listing: Listing, minute: number): MoverItem {
 export function gainersLosers(
   listings: readonly Listing[],
   minute: number,
+  traded: TradedPrices = NO_TRADED,
 ): { gainers: MoverItem[]; losers: MoverItem[] } {
   const movers = listings
-    .map((listing) => moverItem(listing, minute))
+    .map((listing) => moverItem(listing, minute, traded))
     .sort((a, b) => b.history.movement - a.history.movement);
   return {
     gainers: movers.filter((m) => m.history.movement > 0).slice(0, MOVERS_COUNT),

@@ -24,10 +24,22 @@ export function previousClose(listing: Listing, minute: number): number {
   return priceAt(listing, dayStartMinute(minute));
 }
 
+/**
+ * The last price two traders met at in the current minute, by stock id: it stands for the
+ * walk's price of that minute wherever the current quote is shown.
+ */
+export type TradedPrices = ReadonlyMap<number, number>;
+
+export const NO_TRADED: TradedPrices = new Map();
+
 /** The quote at `minute` with its change since the previous close. */
-export function currentQuote(listing: Listing, minute: number): PricePoint {
+export function currentQuote(
+  listing: Listing,
+  minute: number,
+  traded: TradedPrices = NO_TRADED,
+): PricePoint {
   return quote(
-    priceAt(listing, minute),
+    traded.get(listing.id) ?? priceAt(listing, minute),
     previousClose(listing, minute),
     new Date(msOfMinute(minute)).toISOString(),
   );
@@ -37,7 +49,12 @@ export function currentQuote(listing: Listing, minute: number): PricePoint {
  * Daily closes of the `days` days before today, oldest first, each with its change on the day
  * before, then today's quote so far.
  */
-export function dailySeries(listing: Listing, minute: number, days: number): PricePoint[] {
+export function dailySeries(
+  listing: Listing,
+  minute: number,
+  days: number,
+  traded: TradedPrices = NO_TRADED,
+): PricePoint[] {
   const today = dayStartMinute(minute);
   const points: PricePoint[] = [];
   for (let back = days; back >= 1; back--) {
@@ -45,6 +62,6 @@ export function dailySeries(listing: Listing, minute: number, days: number): Pri
     const close = priceAt(listing, dayStart + DAY_MINUTES);
     points.push(quote(close, priceAt(listing, dayStart), dayLabelIso(dayStart)));
   }
-  points.push(currentQuote(listing, minute));
+  points.push(currentQuote(listing, minute, traded));
   return points;
 }

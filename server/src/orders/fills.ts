@@ -1,7 +1,8 @@
 import type { Db } from '../db/connection';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { type ClosedFill, closeFilledOrders, holdingsOfUsers } from '../db/repositories/settlement';
-import type { OrderRow } from '../db/schema';
+import { insertTrades } from '../db/repositories/trades';
+import type { NewTrade, OrderRow } from '../db/schema';
 import { msOfMinute } from '../market/time';
 import { type Held, type LedgerChange, openOrderFilled } from './ledger';
 
@@ -30,6 +31,7 @@ export async function executeFills(trx: Db, fills: readonly Fill[]): Promise<voi
   }
 
   const closed: ClosedFill[] = [];
+  const trades: NewTrade[] = [];
   const changes: LedgerChange[] = [];
   const side = (fill: Fill) => (fill.order.type === 'Buy' ? 0 : 1);
   const inTurn = [...fills].sort((a, b) => side(a) - side(b) || a.order.id - b.order.id);
@@ -48,6 +50,16 @@ export async function executeFills(trx: Db, fills: readonly Fill[]): Promise<voi
       releasedCost: order.type === 'Sell' ? -change.cost : 0,
       filledValue: Number(order.price) * Number(order.amount),
     });
+    // the market maker is the other side
+    trades.push({
+      stock_id: order.stock_id,
+      price: Number(order.price),
+      amount: Number(order.amount),
+      minute,
+      traded_at: new Date(msOfMinute(minute)).toISOString(),
+      buy_order_id: order.type === 'Buy' ? order.id : null,
+      sell_order_id: order.type === 'Sell' ? order.id : null,
+    });
   }
 
   if ((await closeFilledOrders(trx, closed)) !== closed.length) {
@@ -56,4 +68,5 @@ export async function executeFills(trx: Db, fills: readonly Fill[]): Promise<voi
   if (!(await writeLedger(trx, changes))) {
     throw new Error('a fill found less cash or fewer shares than it needs');
   }
+  await insertTrades(trx, trades);
 }

@@ -154,3 +154,66 @@ export function openOrderFilled(order: OrderRow, held: Held): LedgerChange {
   held.fees += change.fees;
   return change;
 }
+
+/** A resting order met by an incoming one: its traded part, and what still rests, if any. */
+export type RestingFill = {
+  change: LedgerChange;
+  /** the traded part's fee, value (at the order's own price) and the cost a sell handed over */
+  fee: number;
+  value: number;
+  releasedCost: number;
+  rest: { amount: number; fee: number; reservedCash: number } | null;
+};
+
+/**
+ * `shares` of a resting order traded at its own price, against the holding as earlier fills
+ * left it (which this updates). Whole, it fills as the market fills it. In part, a buy pays the
+ * part and its fee out of what it holds back and keeps the rest held back for the shares still
+ * resting; a sell hands over the part's share of the cost and fees and is paid the value less
+ * the fee, its other shares staying reserved. Each part's fee is the order's fee less the fee
+ * of what still rests (5% of the part's value rounded up, or a rupiah less where the rounding
+ * of the whole and of the rest differ), so an order filled in parts pays the fee it showed.
+ */
+export function restingOrderFilled(order: OrderRow, shares: number, held: Held): RestingFill {
+  const amount = Number(order.amount);
+  const price = Number(order.price);
+  const value = price * shares;
+  if (shares === amount) {
+    const change = openOrderFilled(order, held);
+    const releasedCost = order.type === 'Sell' ? -change.cost : 0;
+    return { change, fee: Number(order.fee), value, releasedCost, rest: null };
+  }
+  if (shares <= 0 || shares > amount) {
+    throw new Error(`order ${order.id} cannot trade ${shares} of its ${amount} shares`);
+  }
+  const left = amount - shares;
+  // the part pays what its shares take off the fee the order showed, so its parts together pay
+  // that fee to the rupiah, and a buy's rest still holds back its own value and fee exactly
+  const restFee = feeFor(price * left);
+  const fee = Number(order.fee) - restFee;
+  const change = { ...cashOnly(order.user_id, 0), stockId: order.stock_id };
+  const rest = {
+    amount: left,
+    fee: restFee,
+    reservedCash: order.type === 'Buy' ? Number(order.reserved_cash) - value - fee : 0,
+  };
+  if (order.type === 'Buy') {
+    Object.assign(change, { quantity: shares, cost: value, fees: fee });
+  } else {
+    if (held.reserved < shares) {
+      throw new Error(`sell order ${order.id} has no reserved shares to hand over`);
+    }
+    Object.assign(change, {
+      cash: value - fee,
+      quantity: -shares,
+      reserved: -shares,
+      cost: -shareOf(held.cost, shares, held.quantity),
+      fees: -shareOf(held.fees, shares, held.quantity),
+    });
+  }
+  held.quantity += change.quantity;
+  held.reserved += change.reserved;
+  held.cost += change.cost;
+  held.fees += change.fees;
+  return { change, fee, value, releasedCost: order.type === 'Sell' ? -change.cost : 0, rest };
+}

@@ -1,9 +1,10 @@
 import type { Db } from '../db/connection';
-import { recordFilledBuy } from '../db/repositories/filledBuy';
+import { USERS_SELL_WITHIN, recordFilledBuy } from '../db/repositories/filledBuy';
 import { holdingOf } from '../db/repositories/holdings';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { CANCELED, EXECUTED, OPEN, countOpenOrders, insertOrder } from '../db/repositories/orders';
-import { lockUser } from '../db/repositories/users';
+import { takeStockTurn } from '../db/repositories/stockTurns';
+import { insertTrades } from '../db/repositories/trades';
 import type { NewOrder } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { bookLevels } from '../market/book';
@@ -12,7 +13,9 @@ import { previousClose } from '../market/quotes';
 import { marketDayEnd, minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
-import { fillFromBook } from './bookFill';
+import { fillFromBook, makerTakes } from './bookFill';
+import { BookMoved, type Incoming, matchIncoming, tradeRows } from './matchOrder';
+import { bookOf } from './oneBook';
 import { buyPlaced, cashHeld, cashReleased, sellPlaced } from './ledger';
 import { marketOrderLimit } from './marketOrder';
 import { buyReservation, feeFor } from './money';
@@ -43,6 +46,23 @@ type RowPart = Required<
   >
 >;
 
+/** Times a placing starts again when the book changed under it, before it is refused. */
+const BOOK_ATTEMPTS = 5;
+
+/** Runs the matching transaction again while resting orders it reached changed meanwhile. */
+async function matchedInTurn<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!(error instanceof BookMoved)) throw error;
+      if (attempt >= BOOK_ATTEMPTS) {
+        throw new Refusal(409, 'The book changed while your order was matched; please try again');
+      }
+    }
+  }
+}
+
 /** The answer for a written order, made from what was written, without reading it back. */
 const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord =>
   toOrderRecord({
@@ -69,7 +89,10 @@ const insufficientCash = (needed: number) =>
  * the free shares fall short. Answers the executed part when there is one, else the open order;
  * the answer is made from what was written, without reading it back. `alsoWrite`, when given,
  * writes more in the same transaction once the order's rows are in, given the answer;
- * `replacing` first closes an order this one takes the place of, in the same transaction.
+ * `replacing` closes an order this one takes the place of, in the same transaction, once the
+ * users' rows are held and before this one takes its cash or shares.
+ * A market order trades up to the band beyond the best price it meets and nothing of it
+ * waits: its rest is written cancelled.
  */
 export async function placeOrder(
   db: Db,
@@ -83,23 +106,20 @@ export async function placeOrder(
   const order = parseOrder(input, market);
   const { listing, type, amount, kind } = order;
   const minute = minuteOf(nowMs);
-  const book = bookLevels(listing, minute);
   const close = previousClose(listing, minute);
-  const price =
-    kind === 'Market' ? marketOrderLimit(type, book, market.marketBandPercent, close) : order.price;
-  if (kind === 'Limit') checkOrderPrice(price, close);
-  const fill = fillFromBook(type, price, amount, book);
-  const fillFee = feeFor(fill.value);
-  const rest = amount - fill.shares;
-  // a market order's rest is cancelled where it stands; a limit's waits at its price
-  const waits = kind === 'Limit' && rest > 0;
-  const restReserved = type === 'Buy' && waits ? buyReservation(price, rest) : 0;
-  const expiresMinute = order.validity === 'Day' ? marketDayEnd(minute) : null;
+  if (kind === 'Limit') checkOrderPrice(order.price, close);
+  const maker = bookLevels(listing, minute);
   const createdAt = new Date(nowMs).toISOString();
-  // the common buy, met whole by the book, in the fewest statements the database allows; one
-  // that writes more beside it, or a market buy that holds back its band's worth first, takes
+  const expiresMinute = order.validity === 'Day' ? marketDayEnd(minute) : null;
+  // a market order's price is found in its stock's turn, from the book it meets there
+  const price = order.price ?? 0;
+  // the common buy, met whole by the market maker's levels where no other account's sell
+  // reaches it, in the fewest statements the database allows; one that writes more beside it,
+  // that users' sells may meet, or a market buy, which holds back its band's worth first, takes
   // the transaction below
-  if (type === 'Buy' && rest === 0 && !alsoWrite && !replacing && kind === 'Limit') {
+  const fill = fillFromBook(type, price, amount, maker);
+  if (type === 'Buy' && fill.shares === amount && !alsoWrite && !replacing && kind === 'Limit') {
+    const fillFee = feeFor(fill.value);
     const executed = {
       user_id: userId,
       stock_id: listing.id,
@@ -118,17 +138,18 @@ export async function placeOrder(
       expires_minute: expiresMinute,
     };
     const change = buyPlaced(userId, listing.id, fill, 0);
-    const id = await recordFilledBuy(db, { order: executed, change });
+    const trades = makerTakes(type, price, amount, maker);
+    const id = await recordFilledBuy(db, { order: executed, change, trades });
     if (id === null) throw insufficientCash(fill.value + fillFee);
-    return recorded(executed, id, listing.code);
+    if (id !== USERS_SELL_WITHIN) return recorded(executed, id, listing.code);
   }
 
   // rows are written out whole: spreading an object and adding to it costs microseconds here
-  const row = (part: RowPart): NewOrder => ({
+  const row = (part: RowPart, limit: number, queued = 0): NewOrder => ({
     user_id: userId,
     stock_id: listing.id,
     type,
-    price,
+    price: limit,
     amount: part.amount,
     executed: part.executed,
     status: part.status,
@@ -139,89 +160,127 @@ export async function placeOrder(
     created_at: createdAt,
     executed_at: part.executed_at,
     checked_minute: minute,
+    queued,
     kind,
     expires_minute: expiresMinute,
   });
 
-  return inTransaction(db, async (trx) => {
-    // the order this one replaces gives back what it held before this one takes its own
-    if (replacing) await replacing(trx);
-    let releasedCost = 0;
-    // the user's row is taken first, as every change of money or shares takes it
-    if (type === 'Buy' && kind === 'Market') {
-      // every share at the band's edge is held back first, so no fill can overdraw the account
-      const held = buyReservation(price, amount);
-      if (!(await writeLedger(trx, [cashHeld(userId, held)]))) {
+  return matchedInTurn(() =>
+    inTransaction(db, async (trx) => {
+      const queued = await takeStockTurn(trx, listing.id);
+      const limit =
+        kind === 'Market'
+          ? marketOrderLimit(
+              type,
+              await bookOf(trx, listing, minute),
+              market.marketBandPercent,
+              close,
+            )
+          : price;
+      const incoming: Incoming = {
+        userId,
+        stockId: listing.id,
+        type,
+        limit,
+        amount,
+        minute,
+        tradedAt: createdAt,
+        maker,
+      };
+      // the stock's turn, then the users' rows (this account's among them), then their orders
+      const matched = await matchIncoming(trx, incoming);
+      // the order this one replaces gives back what it held before this one takes its own
+      if (replacing) await replacing(trx);
+      const fill = { shares: matched.shares, value: matched.value };
+      const fillFee = feeFor(fill.value);
+      const rest = amount - fill.shares;
+      // a market order's rest is cancelled where it stands; a limit's waits at its price
+      const waits = kind === 'Limit' && rest > 0;
+      const restReserved = type === 'Buy' && waits ? buyReservation(limit, rest) : 0;
+      let releasedCost = 0;
+      if (type === 'Buy' && kind === 'Market') {
+        // every share at the band's edge is held back first, so no fill can overdraw the account
+        const held = buyReservation(limit, amount);
+        if (!(await writeLedger(trx, [cashHeld(userId, held)]))) {
+          throw new Refusal(
+            400,
+            `Insufficient balance: a market buy of ${amount} ${listing.code} holds back ` +
+              `${rupiah(held)} while it trades (every share at up to ${rupiah(limit)}, ` +
+              `${market.marketBandPercent}% above the best ask, with the 5% fee)`,
+          );
+        }
+        const change = buyPlaced(userId, listing.id, fill, 0);
+        if (!(await writeLedger(trx, [cashReleased(userId, held), change]))) {
+          throw new Error('a market buy cost more than it held back');
+        }
+      } else if (type === 'Buy') {
+        const change = buyPlaced(userId, listing.id, fill, restReserved);
+        if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
+      } else {
+        const held = await holdingOf(trx, userId, listing.id);
+        // a market sell offers only shares it has, though what it sells is its fill alone
+        const free = held ? held.quantity - held.reserved : 0;
+        const offered = waits ? amount : fill.shares;
+        const change =
+          free >= amount && held && sellPlaced(userId, listing.id, offered, fill, held);
+        if (!change || !(await writeLedger(trx, [change]))) {
+          throw new Refusal(
+            400,
+            `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
+          );
+        }
+        releasedCost = -change.cost;
+      }
+      if (waits && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
         throw new Refusal(
           400,
-          `Insufficient balance: a market buy of ${amount} ${listing.code} holds back ` +
-            `${rupiah(held)} while it trades (every share at up to ${rupiah(price)}, ` +
-            `${market.marketBandPercent}% above the best ask, with the 5% fee)`,
+          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
+            'cancel some or wait for them to fill before placing another',
         );
       }
-      const change = buyPlaced(userId, listing.id, fill, 0);
-      if (!(await writeLedger(trx, [cashReleased(userId, held), change]))) {
-        throw new Error('a market buy cost more than it held back');
-      }
-    } else if (type === 'Buy') {
-      const change = buyPlaced(userId, listing.id, fill, restReserved);
-      if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
-    } else {
-      await lockUser(trx, userId);
-      const held = await holdingOf(trx, userId, listing.id);
-      // a market sell offers only shares it has, though what it sells is its fill alone
-      const free = held ? held.quantity - held.reserved : 0;
-      const offered = waits ? amount : fill.shares;
-      const change = free >= amount && held && sellPlaced(userId, listing.id, offered, fill, held);
-      if (!change || !(await writeLedger(trx, [change]))) {
-        throw new Refusal(
-          400,
-          `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
-        );
-      }
-      releasedCost = -change.cost;
-    }
-    if (waits && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
-      throw new Refusal(
-        400,
-        `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
-          'cancel some or wait for them to fill before placing another',
-      );
-    }
 
-    const rows: NewOrder[] = [];
-    if (fill.shares > 0) {
-      rows.push(
-        row({
-          amount: fill.shares,
-          executed: fill.shares,
-          status: EXECUTED,
-          fee: fillFee,
-          reserved_cash: 0,
-          released_cost: releasedCost,
-          filled_value: fill.value,
-          executed_at: createdAt,
-        }),
-      );
-    }
-    if (rest > 0) {
-      rows.push(
-        row({
-          amount: rest,
-          executed: 0,
-          status: waits ? OPEN : CANCELED,
-          fee: waits ? feeFor(price * rest) : 0,
-          reserved_cash: restReserved,
-          released_cost: 0,
-          filled_value: 0,
-          executed_at: null,
-        }),
-      );
-    }
-    const ids = [];
-    for (const written of rows) ids.push(await insertOrder(trx, written));
-    const answer = recorded(rows[0]!, ids[0]!, listing.code);
-    if (alsoWrite) await alsoWrite(trx, answer);
-    return answer;
-  });
+      const rows: NewOrder[] = [];
+      if (fill.shares > 0) {
+        rows.push(
+          row(
+            {
+              amount: fill.shares,
+              executed: fill.shares,
+              status: EXECUTED,
+              fee: fillFee,
+              reserved_cash: 0,
+              released_cost: releasedCost,
+              filled_value: fill.value,
+              executed_at: createdAt,
+            },
+            limit,
+          ),
+        );
+      }
+      if (rest > 0) {
+        rows.push(
+          row(
+            {
+              amount: rest,
+              executed: 0,
+              status: waits ? OPEN : CANCELED,
+              fee: waits ? feeFor(limit * rest) : 0,
+              reserved_cash: restReserved,
+              released_cost: 0,
+              filled_value: 0,
+              executed_at: null,
+            },
+            limit,
+            queued,
+          ),
+        );
+      }
+      const ids = [];
+      for (const written of rows) ids.push(await insertOrder(trx, written));
+      if (fill.shares > 0) await insertTrades(trx, tradeRows(incoming, matched, ids[0]!));
+      const answer = recorded(rows[0]!, ids[0]!, listing.code);
+      if (alsoWrite) await alsoWrite(trx, answer);
+      return answer;
+    }),
+  );
 }

@@ -1,5 +1,6 @@
 import type { Listing } from '../market/listing';
 import { stockRecord } from '../market/lists';
+import { NO_TRADED, type TradedPrices } from '../market/quotes';
 import { envelope } from './minuteAnswers';
 
 /**
@@ -15,10 +16,14 @@ export type SharedStockList = {
 
 const NO_FANS = '[]';
 
-export function sharedStockList(listings: readonly Listing[], minute: number): SharedStockList {
+export function sharedStockList(
+  listings: readonly Listing[],
+  minute: number,
+  traded: TradedPrices = NO_TRADED,
+): SharedStockList {
   const heads = listings.map((listing) => {
     // `favoritedBy` goes last, so each caller's part is one text appended to a shared head
-    return `${JSON.stringify(stockRecord(listing, minute)).slice(0, -1)},"favoritedBy":`;
+    return `${JSON.stringify(stockRecord(listing, minute, traded)).slice(0, -1)},"favoritedBy":`;
   });
   return {
     ids: listings.map((listing) => listing.id),

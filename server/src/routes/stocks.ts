@@ -5,7 +5,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { countedAddress } from '../auth/clientAddress';
 import { viewerOf } from '../auth/viewer';
 import { favouriteStockIds } from '../db/repositories/favourites';
-import { stockBook } from '../market/book';
+import { bookHistory } from '../market/book';
+import { candleSpans } from '../market/charts';
+import { tradesNowReader } from '../market/tradesNow';
+import { candleVolumes, latestTrades } from '../db/repositories/trades';
+import { bookOf } from '../orders/oneBook';
 import { historyPool } from '../market/historyPool';
 import { stockHistoryRecord } from '../market/historyRecord';
 import type { Listing } from '../market/listing';
@@ -13,9 +17,15 @@ import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../marke
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import { CodeParams, HistoryParams, ListQuery } from '../../../contract/requests';
-import { GainersLosers, StockBook, StockHistory, StockItem } from '../../../contract/records';
+import {
+  GainersLosers,
+  StockBook,
+  StockHistory,
+  StockItem,
+  StockTrades,
+} from '../../../contract/records';
 import { answers } from './answers';
-import { minuteAnswers, minuteValues, sendJson } from './minuteAnswers';
+import { envelope, minuteAnswers, minuteValues, sendJson } from './minuteAnswers';
 import { type SharedStockList, sharedStockList, stockListFor } from './stockLists';
 
 const NO_FAVOURITES: ReadonlySet<number> = new Set();
@@ -25,11 +35,13 @@ const StockItems = Type.Array(StockItem);
 const security: Record<string, string[]>[] = [{}, { bearer: [] }];
 
 /**
- * The market's read-only operations. Their responses depend on the minute alone, so each is built
- * once a minute and cached; only the lists' `favoritedBy` is the caller's own, read per request.
+ * The market's read-only operations. Their responses depend on the minute and on the trades
+ * kept, so each is built once for both and cached; the lists' `favoritedBy` is the caller's
+ * own, and the book's users' orders are read, per request.
  */
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
+  const tradesNow = tradesNowReader(ctx.db);
   const kept = minuteAnswers();
   // a history of a window nobody asked for takes up to tens of milliseconds to make
   const histories = historyPool();
@@ -47,7 +59,10 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     minute: number,
     listings: () => readonly Listing[],
   ) => {
-    const list = await lists.get(key, minute, () => sharedStockList(listings(), minute));
+    const { traded, tradedKey } = await tradesNow(minute);
+    const list = await lists.get(`${key}:${tradedKey}`, minute, () =>
+      sharedStockList(listings(), minute, traded),
+    );
     const userId = await viewerOf(ctx, request);
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
     // the response differs by token: no cache may hand one caller's response to another
@@ -96,8 +111,9 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.get('/stocks/home/gainerslosers', { schema: movers }, async (_, reply) => {
       const minute = now();
-      const json = await kept.json('movers', minute, () =>
-        JSON.stringify(gainersLosers(ctx.market.listings, minute)),
+      const { traded, tradedKey } = await tradesNow(minute);
+      const json = await kept.json(`movers:${tradedKey}`, minute, () =>
+        JSON.stringify(gainersLosers(ctx.market.listings, minute, traded)),
       );
       return sendJson(reply, json);
     });
@@ -115,19 +131,54 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
 
     const book = {
       operationId: 'getStockByCode',
-      summary: "A stock's bids and asks, and its daily closes up to today",
+      summary:
+        "A stock's bids and asks, users' orders and the market maker's together, and its daily closes up to today",
       tags,
       security: [],
       params: CodeParams,
       response: answers(StockBook, 'The book', [400, 404]),
     };
+    const closes = minuteValues<string>();
     app.get('/stocks/get/:code', { schema: book }, async (request, reply) => {
       const listing = listed(request.params.code);
       const minute = now();
-      const json = await kept.json(`book:${listing.id}`, minute, () =>
-        JSON.stringify(stockBook(listing, minute)),
+      const [{ traded }, levels] = await Promise.all([
+        tradesNow(minute),
+        bookOf(ctx.db, listing, minute),
+      ]);
+      const last = traded.get(listing.id);
+      const history = await closes.get(`closes:${listing.id}:${last}`, minute, () =>
+        JSON.stringify(bookHistory(listing, minute, traded)),
       );
-      return sendJson(reply, json);
+      const bidAsk = JSON.stringify(levels).slice(0, -1);
+      const band = ctx.market.marketBandPercent;
+      return sendJson(
+        reply,
+        envelope(`${bidAsk},"history":${history},"marketBandPercent":${band}}`),
+      );
+    });
+
+    const trades = {
+      operationId: 'getStockTrades',
+      summary: "A stock's latest trades, newest first, between traders or with the market maker",
+      tags,
+      security: [],
+      params: CodeParams,
+      response: answers(StockTrades, 'The trades', [400, 404]),
+    };
+    app.get('/stocks/trades/:code', { schema: trades }, async (request) => {
+      const listing = listed(request.params.code);
+      const latest = await latestTrades(ctx.db, listing.id);
+      return {
+        status: 200 as const,
+        data: latest.map((trade) => ({
+          id: trade.id,
+          price: trade.price,
+          amount: trade.amount,
+          time: trade.tradedAt,
+          withMarketMaker: trade.withMarketMaker,
+        })),
+      };
     });
 
     const records = minuteValues<ReturnType<typeof stockHistoryRecord>>();
@@ -143,15 +194,28 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const listing = listed(request.params.code);
       const window = request.params.minutes;
       const minute = now();
+      const { traded, mark } = await tradesNow(minute);
+      // an answer is made again once a trade was kept: it may fall in one of its candles
+      const key = `history:${listing.id}:${window}:${mark}`;
+      const tradesOfWindow = async () => ({
+        volumes: await candleVolumes(ctx.db, listing.id, candleSpans(minute, window)),
+        lastPrice: traded.get(listing.id) ?? null,
+      });
       // the plain path: a record for Fastify's serialiser, which checks it against the schema
       if (ctx.plainPaths.includes('json-writer')) {
-        const record = await records.get(`history:${listing.id}:${window}`, minute, () =>
-          stockHistoryRecord(listing, minute, window),
+        const record = await records.get(key, minute, async () =>
+          stockHistoryRecord(listing, minute, window, await tradesOfWindow()),
         );
         return { status: 200 as const, data: record };
       }
-      const json = await kept.answer(`history:${listing.id}:${window}`, minute, () =>
-        histories.answer(listing, minute, window, countedAddress(request.ip)),
+      const json = await kept.answer(key, minute, async () =>
+        histories.answer(
+          listing,
+          minute,
+          window,
+          countedAddress(request.ip),
+          await tradesOfWindow(),
+        ),
       );
       return sendJson(reply, json);
     });

@@ -64,7 +64,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       security,
       headers: OrderHeaders,
       body: OrderBody,
-      response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 422, 429]),
+      response: answers(OrderRecord, 'The order as placed', [...OWN_DATA, 404, 409, 422, 429]),
     };
     const keys = orderKeys(ctx);
     const limitOrderRate = app.createRateLimit(orderRateLimit(ctx.orderRate));

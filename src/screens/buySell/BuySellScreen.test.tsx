@@ -784,3 +784,141 @@ describe('an order without an answer', () => {
     expect(screen.getByTestId('preview-execute')).toBeOnTheScreen();
   });
 });
+
+describe('market orders and day orders', () => {
+  const choose = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+  test.each<[string, number | undefined, 'buy' | 'sell', string, Record<string, string>]>([
+    // 3% when the book names no band: up to 1595, so only the 40 at 1550 fill; 60 are cancelled
+    [
+      'a buy beyond the band',
+      undefined,
+      'buy',
+      '100',
+      {
+        tick: 'Paling tinggi Rp 1.595 (+3%)',
+        price: `Market, maks. 1.595/1 ${CODE}`,
+        estimation: 'Rp 62.000',
+        fee: '3.100',
+        total: '65.100',
+        cancelled: `60 ${CODE}`,
+      },
+    ],
+    // down to 1455: the 10 at 1500 fill, the bids at 1450 and 1400 lie beyond the band
+    [
+      'a sell beyond the band',
+      3,
+      'sell',
+      '50',
+      {
+        tick: 'Paling rendah Rp 1.455 (−3%)',
+        price: `Market, min. 1.455/1 ${CODE}`,
+        estimation: 'Rp 15.000',
+        fee: '750',
+        total: '14.250',
+        cancelled: `40 ${CODE}`,
+      },
+    ],
+    // the band the book names, 10%: down to 1350, so every bid fills
+    [
+      'a sell within a wider band',
+      10,
+      'sell',
+      '50',
+      {
+        tick: 'Paling rendah Rp 1.350 (−10%)',
+        price: `Market, min. 1.350/1 ${CODE}`,
+        estimation: 'Rp 72.000',
+        fee: '3.600',
+        total: '68.400',
+      },
+    ],
+  ])(
+    '%s previews the bill over the book within the band',
+    async (_case, band, type, amount, shown) => {
+      serveStock({ book: band === undefined ? BOOK : { ...BOOK, marketBandPercent: band } });
+      backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+      await openTrade();
+      await screen.findByTestId('book-row-bid-0');
+      if (type === 'sell') choose('order-type-sell');
+      choose('order-kind-Market');
+      expect(field('price').props.editable).toBe(false);
+      expect(field('price').props.placeholder).toBe('Harga Pasar');
+      expect(text('price-tick')).toBe(shown.tick);
+      expect(screen.queryByTestId('order-validity-Day')).toBeNull();
+      expect(screen.getByText('Sisa yang tidak terisi dibatalkan')).toBeOnTheScreen();
+      fireEvent.changeText(field('amount'), amount);
+      fireEvent.press(screen.getByTestId('process'));
+
+      expect(text('preview-price-value')).toBe(shown.price);
+      expect(text('preview-estimation-value')).toBe(shown.estimation);
+      expect(text('preview-fee-value')).toBe(shown.fee);
+      expect(text('preview-total-value')).toBe(shown.total);
+      if (shown.cancelled) expect(text('preview-cancelled-value')).toBe(shown.cancelled);
+      else expect(screen.queryByTestId('preview-cancelled')).toBeNull();
+      fireEvent.press(screen.getByTestId('preview-execute'));
+      expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+      // no price: the back end takes the band from the book as the order arrives
+      expect(orders()[0]?.body).toEqual({
+        stockCode: CODE,
+        userId: '42',
+        amount: Number(amount),
+        type: type === 'buy' ? 'Buy' : 'Sell',
+        status: 'Open Order',
+        kind: 'Market',
+      });
+    },
+  );
+
+  test('a market buy is sized, and checked, by what it holds back at the band edge', async () => {
+    await openTrade();
+    await screen.findByTestId('book-row-bid-0');
+    choose('order-kind-Market');
+    // 597 × 1595 and the fee is 999.826; one more share passes the balance of 1.000.000
+    releaseSlider(1);
+    expect(field('amount').props.value).toBe('597');
+    fireEvent.changeText(field('amount'), '598');
+    fireEvent.press(screen.getByTestId('process'));
+    expect(alert).toHaveBeenCalledWith(
+      'Info',
+      'A market buy holds back Rp 1.001.501 while it trades: every share at up to Rp 1.595 ' +
+        'with the 5% fee. Your balance is Rp 1.000.000.',
+      undefined,
+    );
+    expect(screen.queryByText('Preview Order')).toBeNull();
+  });
+
+  test('a day order says so in the preview and the request; back to Limit keeps the price', async () => {
+    backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+    await openTrade();
+    await enterOrder('10');
+    choose('order-kind-Market');
+    choose('order-kind-Limit');
+    expect(field('price').props.value).toBe('1500');
+    choose('order-validity-Day');
+    fireEvent.press(screen.getByTestId('process'));
+    expect(text('preview-validity-value')).toBe('Hari ini');
+    expect(text('preview-price-value')).toBe(`1.500/1 ${CODE}`);
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
+    expect(JSON.stringify(orders()[0]?.body)).toBe(
+      `{"stockCode":"${CODE}","userId":"42","price":1500,"amount":10,"type":"Buy",` +
+        '"status":"Open Order","validity":"Day"}',
+    );
+  });
+
+  test('a market order that traded nothing says its rest was cancelled', async () => {
+    backend.on('POST user/order', {
+      json: { status: 200, data: { status: 'Canceled', executed: 0, amount: 20, price: 1595 } },
+    });
+    await openTrade();
+    await screen.findByTestId('book-row-bid-0');
+    choose('order-kind-Market');
+    fireEvent.changeText(field('amount'), '20');
+    fireEvent.press(screen.getByTestId('process'));
+    fireEvent.press(screen.getByTestId('preview-execute'));
+    expect(await screen.findByTestId('preview-charged')).toHaveTextContent(
+      'The book moved before your order arrived: nothing traded within the band, so the order was cancelled.',
+    );
+  });
+});

@@ -14,6 +14,7 @@ import { NumberFormat } from '../../theme/numberFormat';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { textOf } from '../shared/stockQuote';
 import type { OrderRequest } from '../../api/wireTypes';
+import { marketOrderBill, type OrderKind, type Validity } from '../../../contract/orderKinds';
 import {
   freeShares,
   orderRequestOf,
@@ -21,7 +22,8 @@ import {
   type HeldValue,
   type OrderType,
 } from './buySell';
-import { checkEntry, wholeNumberOf } from './entryRules';
+import { checkEntry, wholeNumberOf, type CheckedEntry } from './entryRules';
+import { checkMarketAmount, marketBandText, marketBuyShortfall, marketEdgeOf } from './marketOrder';
 import {
   affordableAmount,
   billOf,
@@ -39,6 +41,9 @@ import { SharesOwned } from './SharesOwned';
 import { useBuySellData } from './useBuySellData';
 import { useOrderExecution } from './useOrderExecution';
 
+/** A market buy is sized by what it holds back, every share at the band's edge: no book below it. */
+const NO_BOOK = { bid: [], ask: [] };
+
 /** What the balance line shows until a balance has arrived: no figure rather than a false one. */
 export const NO_BALANCE = '-';
 export const BALANCE_NOT_LOADED =
@@ -47,6 +52,9 @@ export const BALANCE_NOT_LOADED =
 /** An order that passed "Process": what is sent, under which id, and its bill as previewed. */
 type PreviewedOrder = {
   orderType: OrderType;
+  kind: OrderKind;
+  validity: Validity;
+  /** a limit's price; a market order's band edge */
   price: number;
   amount: number;
   request: OrderRequest;
@@ -68,6 +76,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
     bidLevels,
     askLevels,
     previousPrice,
+    marketBandPercent,
     quote,
   } = useBuySellData(stockCode, previewVisible);
   const { executing, orderPlaced, placed, execute } = useOrderExecution();
@@ -75,6 +84,8 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
   // the last order previewed keeps its id, so sending it again after a lost answer is safe
   const lastKeyed = useRef<KeyedOrder | undefined>(undefined);
   const [orderType, setOrderType] = useState<OrderType>('buy');
+  const [orderKind, setOrderKind] = useState<OrderKind>('Limit');
+  const [validity, setValidity] = useState<Validity>('GTC');
   const [orderPrice, setOrderPrice] = useState<HeldValue>(0);
   const [orderAmount, setOrderAmount] = useState<HeldValue>(0);
   const [sliderKey, setSliderKey] = useState(0);
@@ -101,17 +112,31 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
   };
 
   const book = screenBook(bidLevels, askLevels);
-  // a buy is sized from the money the bill may take, fee included; a sell from the shares
-  // that are not already up for sale
+  const market = orderKind === 'Market';
+  const edge = marketEdgeOf(orderType, book, marketBandPercent);
+  // a buy is sized from the money the bill may take, fee included (a market buy's bill is what
+  // it holds back: every share at the band's edge); a sell from the shares that are not already
+  // up for sale
   const sizeFromSlider = (share: number) =>
     setOrderAmount(
       orderType === 'sell'
         ? sellSliderAmount(freeShares(sharesHeld), share)
-        : affordableAmount((balance ?? 0) * share, wholeNumberOf(orderPrice) ?? 0, book),
+        : market
+          ? affordableAmount((balance ?? 0) * share, edge ?? 0, NO_BOOK)
+          : affordableAmount((balance ?? 0) * share, wholeNumberOf(orderPrice) ?? 0, book),
     );
 
+  /** The entry as "Process" checks it: a price and an amount, or why not. */
+  const checkedEntry = (): CheckedEntry => {
+    if (!market) return checkEntry(orderPrice, orderAmount);
+    const checked = checkMarketAmount(orderAmount);
+    if (!checked.ok) return checked;
+    if (edge === undefined) return { ok: false, message: marketBandText(orderType, edge, 0) };
+    return { ok: true, price: edge, amount: checked.amount };
+  };
+
   const process = () => {
-    const checked = checkEntry(orderPrice, orderAmount);
+    const checked = checkedEntry();
     if (!checked.ok) {
       showAlert('Info', checked.message);
       return;
@@ -121,10 +146,28 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
       return;
     }
     const { price, amount } = checked;
-    const request = orderRequestOf({ stockCode, userId, orderType, price, amount });
+    const shortfall =
+      market && orderType === 'buy' ? marketBuyShortfall(balance, price, amount) : undefined;
+    if (shortfall !== undefined) {
+      showAlert('Info', shortfall);
+      return;
+    }
+    const entry = { stockCode, userId, orderType, price, amount, kind: orderKind, validity };
+    const request = orderRequestOf(entry);
     lastKeyed.current = keyedOrder(lastKeyed.current, request);
-    const bill = billOf(orderType, price, amount, book);
-    setPreviewed({ orderType, price, amount, request, key: lastKeyed.current.key, bill });
+    const bill = market
+      ? marketOrderBill(orderType === 'buy' ? 'Buy' : 'Sell', price, amount, book)
+      : billOf(orderType, price, amount, book);
+    setPreviewed({
+      orderType,
+      kind: orderKind,
+      validity,
+      price,
+      amount,
+      request,
+      key: lastKeyed.current.key,
+      bill,
+    });
     setPreviewVisible(true);
   };
 
@@ -158,6 +201,11 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
             width={wp(50)}
             orderType={orderType}
             onChooseType={setOrderType}
+            orderKind={orderKind}
+            onChooseKind={setOrderKind}
+            validity={validity}
+            onChooseValidity={setValidity}
+            marketText={marketBandText(orderType, edge, marketBandPercent)}
             orderPrice={orderPrice}
             onTypePrice={changePrice}
             orderAmount={orderAmount}
@@ -189,9 +237,12 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
           visible={previewShown}
           stockCode={stockCode}
           orderType={previewed.orderType}
+          kind={previewed.kind}
+          validity={previewed.validity}
           price={previewed.price}
           amount={previewed.amount}
           figures={previewFigures(previewed.bill)}
+          cancelledShares={previewed.kind === 'Market' ? previewed.bill.resting : 0}
           executing={executing}
           orderPlaced={orderPlaced}
           chargedNotice={

@@ -5,8 +5,16 @@ import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { Colors, INACTIVE_TOGGLE_FILL } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
+import type { OrderKind, Validity } from '../../../contract/orderKinds';
 import { AmountSlider } from './AmountSlider';
 import type { HeldValue, OrderType } from './buySell';
+import { ChoicePair } from './ChoicePair';
+import {
+  KIND_CHOICES,
+  MARKET_PRICE_PLACEHOLDER,
+  MARKET_REST_NOTE,
+  VALIDITY_CHOICES,
+} from './marketOrder';
 import {
   amountStepLabel,
   priceStepLabel,
@@ -19,6 +27,12 @@ import {
 export type OrderEntryProps = {
   orderType: OrderType;
   onChooseType: (type: OrderType) => void;
+  orderKind: OrderKind;
+  onChooseKind: (kind: OrderKind) => void;
+  validity: Validity;
+  onChooseValidity: (validity: Validity) => void;
+  /** what the line under the price says of a market order: how far it may go */
+  marketText: string;
   orderPrice: HeldValue;
   onTypePrice: (text: string) => void;
   orderAmount: HeldValue;
@@ -38,9 +52,13 @@ export type OrderEntryProps = {
 export const BUY_SLIDER_MEANING = 'Of your balance, the 5% fee included';
 export const SELL_SLIDER_MEANING = 'Of your shares not already for sale';
 
-/** The type toggle, the price and amount rows, the slider and "Process". */
+/**
+ * The type toggle with the kind under it, the price and amount rows, the validity, the slider
+ * and "Process". A market order has no price of its own: its field shows "Harga Pasar".
+ */
 export function OrderEntry(props: OrderEntryProps) {
-  const { orderType, onChooseType, width } = props;
+  const { orderType, onChooseType, width, orderKind } = props;
+  const market = orderKind === 'Market';
   const { hp, wp, rf } = useWindowUnits();
   const inner = width - wp(4);
   const stepSize = hp(5);
@@ -71,14 +89,16 @@ export function OrderEntry(props: OrderEntryProps) {
         ? priceStepLabel(orderPrice, step, marketPrice)
         : amountStepLabel(orderAmount, step);
     const onStep = name === 'price' ? props.onStepPrice : props.onStepAmount;
+    // a market order's price is the book's: there is nothing to step
+    const none = next === undefined || (market && name === 'price');
     return (
       <TouchableOpacity
         style={[styles.step, { width: stepSize, height: stepSize }]}
-        onPress={next === undefined ? undefined : () => onStep(next)}
-        disabled={next === undefined}
+        onPress={none ? undefined : () => onStep(next)}
+        disabled={none}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: next === undefined }}
+        accessibilityLabel={market && name === 'price' ? 'Market order: no price to step' : label}
+        accessibilityState={{ disabled: none }}
         testID={`${name}-${step > 0 ? 'increase' : 'decrease'}`}
       >
         <Ionicons name={step > 0 ? 'add' : 'remove'} size={rf(2.2)} color="black" />
@@ -91,13 +111,15 @@ export function OrderEntry(props: OrderEntryProps) {
     value: HeldValue,
     placeholder: string,
     onChangeText: (text: string) => void,
+    disabled = false,
   ) => (
     <View style={styles.entryRow}>
       {stepButton(name, -1)}
       <Input
-        value={String(value)}
+        value={disabled ? '' : String(value)}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        disabled={disabled}
         width={fieldWidth}
         height={stepSize}
         testID={`${name}-field`}
@@ -113,14 +135,39 @@ export function OrderEntry(props: OrderEntryProps) {
         {toggle('buy', 'BUY', Colors.DARK_BULLISH, Colors.LIGHT_BULLISH)}
         {toggle('sell', 'SELL', Colors.DARK_BEARISH, Colors.LIGHT_BEARISH)}
       </View>
-      {field('price', orderPrice, 'Price', props.onTypePrice)}
+      <ChoicePair
+        choices={KIND_CHOICES}
+        chosen={orderKind}
+        onChoose={props.onChooseKind}
+        width={inner}
+        testID="order-kind"
+      />
+      {market
+        ? field('price', '', MARKET_PRICE_PLACEHOLDER, props.onTypePrice, true)
+        : field('price', orderPrice, 'Price', props.onTypePrice)}
       <Text
         style={[styles.note, { fontSize: rf(1.4), marginTop: -hp(1.5), marginBottom: hp(1) }]}
         testID="price-tick"
       >
-        {tick}
+        {market ? props.marketText : tick}
       </Text>
       {field('amount', orderAmount, 'Amount', props.onTypeAmount)}
+      {market ? (
+        <Text
+          style={[styles.note, { fontSize: rf(1.4), marginTop: -hp(1), marginBottom: hp(1.5) }]}
+          testID="market-rest-note"
+        >
+          {MARKET_REST_NOTE}
+        </Text>
+      ) : (
+        <ChoicePair
+          choices={VALIDITY_CHOICES}
+          chosen={props.validity}
+          onChoose={props.onChooseValidity}
+          width={inner}
+          testID="order-validity"
+        />
+      )}
       <AmountSlider
         key={props.sliderKey}
         width={inner}

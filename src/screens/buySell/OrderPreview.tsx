@@ -5,17 +5,24 @@ import { ButtonOutline } from '../../components/ButtonOutline';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { NumberFormat } from '../../theme/numberFormat';
+import type { OrderKind, Validity } from '../../../contract/orderKinds';
 import type { OrderType } from './buySell';
+import { marketPriceText } from './marketOrder';
 import type { PreviewFigures } from './orderBill';
 
 export type OrderPreviewProps = {
   visible: boolean;
   stockCode: string;
   orderType: OrderType;
+  kind: OrderKind;
+  validity: Validity;
+  /** a limit's price; a market order's band edge */
   price: number;
   amount: number;
   /** the bill over the book on screen, in whole rupiah */
   figures: PreviewFigures;
+  /** a market order's shares the book within its band does not cover: they are cancelled */
+  cancelledShares: number;
   executing: boolean;
   orderPlaced: boolean;
   /** what was charged, when it differs from the bill previewed */
@@ -37,6 +44,10 @@ const NOTICE =
  */
 export function OrderPreview(props: OrderPreviewProps) {
   const { visible, stockCode, orderType, price, amount, figures, executing, orderPlaced } = props;
+  const market = props.kind === 'Market';
+  const priceText = market
+    ? marketPriceText(orderType, price, stockCode)
+    : `${NumberFormat(price)}/1 ${stockCode}`;
   const { hp, wp, rf } = useWindowUnits();
   const text = { fontSize: rf(1.8) };
 
@@ -119,7 +130,21 @@ export function OrderPreview(props: OrderPreviewProps) {
                 {row('Transaction', orderType.toLowerCase(), 'preview-transaction')}
                 {row('Stock', stockCode, 'preview-stock')}
                 {row('Buy Amount', `${NumberFormat(amount)} ${stockCode}`, 'preview-amount')}
-                {row('Price', `${NumberFormat(price)}/1 ${stockCode}`, 'preview-price')}
+                {row('Price', priceText, 'preview-price')}
+                {market
+                  ? null
+                  : row(
+                      'Berlaku',
+                      props.validity === 'Day' ? 'Hari ini' : 'Sampai dibatalkan',
+                      'preview-validity',
+                    )}
+                {market && props.cancelledShares > 0
+                  ? row(
+                      'Dibatalkan',
+                      `${NumberFormat(props.cancelledShares)} ${stockCode}`,
+                      'preview-cancelled',
+                    )
+                  : null}
                 {row('Estimation', `Rp ${figures.estimation}`, 'preview-estimation', true)}
                 {row('Transaction Fee', figures.fee, 'preview-fee')}
                 {row('Total', figures.total, 'preview-total')}

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import type { OrderKind, Validity } from '../../../contract/orderKinds';
 import type { BookLevel, OrderRequest } from '../../api/wireTypes';
 import { isZero } from '../../theme/trend';
 import { isRecord, movementText, textOf } from '../shared/stockQuote';
@@ -123,7 +124,18 @@ export function movementSincePrevious(price: unknown, previousPrice: number): Qu
   return { trend: change >= 0 ? 'bullish' : 'bearish', movement: movementText(change) };
 }
 
-export type Book = { bidLevels: BookLevel[]; askLevels: BookLevel[]; previousPrice?: number };
+export type Book = {
+  bidLevels: BookLevel[];
+  askLevels: BookLevel[];
+  previousPrice?: number;
+  /** how far beyond the best price the back end lets a market order trade */
+  marketBandPercent?: number;
+};
+
+/** A band the back end names: a per cent above 0 and within the day's own 25%. */
+function bandOf(value: unknown): number | undefined {
+  return typeof value === 'number' && value > 0 && value <= 25 ? value : undefined;
+}
 
 /** Calendar date in the device's time zone, as text that orders like the dates themselves. */
 function localDate(value: unknown): string | undefined {
@@ -168,13 +180,19 @@ export function bookOf(bookAnswer: unknown, dayAnswer: unknown, today: string): 
   const bids = levelsOf(book.bid);
   const asks = levelsOf(book.ask);
   const previousPrice = previousPriceOf(book.history, today);
+  const marketBandPercent = bandOf(book.marketBandPercent);
   if (bids.length === 0 && asks.length === 0) {
     const currentPrice = dataOf(dayAnswer)?.currentPrice;
     const bidLevels =
       currentPrice === undefined ? [] : [{ price: currentPrice as number, amount: 0 }];
-    return { bidLevels, askLevels: [], previousPrice };
+    return { bidLevels, askLevels: [], previousPrice, marketBandPercent };
   }
-  return { bidLevels: highestFirst(bids), askLevels: highestFirst(asks), previousPrice };
+  return {
+    bidLevels: highestFirst(bids),
+    askLevels: highestFirst(asks),
+    previousPrice,
+    marketBandPercent,
+  };
 }
 
 export type BookRow = {
@@ -222,21 +240,29 @@ export function bookRows(bidLevels: BookLevel[], askLevels: BookLevel[]): BookRo
   return [...bids, ...asks];
 }
 
-/** The order as sent: the price and amount as the checked whole numbers, not as typed. */
+/**
+ * The order as sent: the price and amount as the checked whole numbers, not as typed. A market
+ * order goes without a price; a day order says so.
+ */
 export function orderRequestOf(entry: {
   stockCode: string;
   userId: string;
   orderType: OrderType;
   price: number;
   amount: number;
+  kind?: OrderKind;
+  validity?: Validity;
 }): OrderRequest {
+  const market = entry.kind === 'Market';
   return {
     stockCode: entry.stockCode,
     userId: entry.userId,
-    price: entry.price,
+    price: market ? undefined : entry.price,
     amount: entry.amount,
     type: entry.orderType === 'buy' ? 'Buy' : 'Sell',
     status: 'Open Order',
+    kind: market ? 'Market' : undefined,
+    validity: !market && entry.validity === 'Day' ? 'Day' : undefined,
   };
 }
 

@@ -77,16 +77,20 @@ const twoDecimals = (value: number) => Math.round(value * 100) / 100;
 /**
  * What the confirmation adds when the order's answer differs from the bill previewed, which
  * happens when the book moved between the preview and the order's arrival: what traded, at
- * what average price and for how much, and what waits at the limit. Nothing when the bill held.
+ * what average price and for how much, and what waits at the limit (or, for a market order,
+ * what was cancelled). Nothing when the bill held.
  */
 export function chargedNotice(
-  order: { orderType: OrderType; price: number; amount: number; stockCode: string },
+  order: { orderType: OrderType; price: number; amount: number; stockCode: string; kind?: string },
   bill: OrderBill,
   answer: unknown,
 ): string | undefined {
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-  // an answer that does not say how the order stands tells nothing to set against the bill
-  if (data.status !== 'Executed' && data.status !== 'Open Order') return undefined;
+  const market = order.kind === 'Market';
+  // an answer that does not say how the order stands tells nothing to set against the bill; a
+  // market order that traded nothing answers with its cancelled rest
+  const stands = data.status === 'Executed' || data.status === 'Open Order';
+  if (!stands && !(market && data.status === 'Canceled')) return undefined;
   const executed =
     data.status === 'Executed' && typeof data.executed === 'number' ? data.executed : 0;
   const average = typeof data.price === 'number' ? data.price : NaN;
@@ -97,10 +101,13 @@ export function chargedNotice(
     return undefined;
 
   const waiting = order.amount - executed;
-  const rest =
-    waiting > 0
-      ? ` ${waiting} ${order.stockCode} wait at ${`Rp ${NumberFormat(order.price)}`}.`
-      : '';
+  const restText = market
+    ? ` ${waiting} ${order.stockCode} were cancelled: the book had no more within the band.`
+    : ` ${waiting} ${order.stockCode} wait at ${`Rp ${NumberFormat(order.price)}`}.`;
+  const rest = waiting > 0 ? restText : '';
+  if (executed === 0 && market) {
+    return 'The book moved before your order arrived: nothing traded within the band, so the order was cancelled.';
+  }
   if (executed === 0) return `The book moved before your order arrived: nothing traded yet.${rest}`;
   const value = Math.round(average * executed);
   const verb = order.orderType === 'buy' ? 'bought' : 'sold';

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { DEFAULT_MARKET_BAND_PERCENT } from '../../../contract/orderKinds';
 import { StocksApi, UserApi } from '../../api';
 import type { BookLevel } from '../../api/wireTypes';
 import { neverLoaded } from '../../query/loadState';
@@ -106,6 +107,7 @@ export function useBuySellData(stockCode: string, paused = false) {
     bidLevels: shownBook.bidLevels,
     askLevels: shownBook.askLevels,
     previousPrice,
+    marketBandPercent: shownBook.marketBandPercent ?? DEFAULT_MARKET_BAND_PERCENT,
     quote: quote.data ?? EMPTY_QUOTE,
   };
 }

@@ -8,6 +8,11 @@ import { Session } from '../../session/session';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { Colors } from '../../theme/colors';
+import {
+  AMOUNT_NOT_WHOLE_MESSAGE,
+  ZERO_ENTRY_MESSAGE,
+  offTickMessage,
+} from '../buySell/entryRules';
 import { CANCEL_REFUSED_MESSAGE } from './portfolio';
 
 // The chart kit is the chart widget's own business: here it is enough to see what it is given.
@@ -385,4 +390,94 @@ test('a regain while the holdings are on their way asks nothing more, and their 
   );
   expect(screen.getByTestId('holding-row-NEWR')).toBeOnTheScreen();
   expect(screen.queryByTestId('holding-row-BBRI')).toBeNull();
+});
+
+describe('changing an open order', () => {
+  // a limit on the tick grid, as every order the back end keeps has
+  beforeEach(() => {
+    const onGrid = ORDERS.map((o) => ({ ...o, price: 1010, limitPrice: 1010 }));
+    backend.on('POST user/order/get', { json: { status: 200, data: onGrid } });
+  });
+  async function openChange(id = 11) {
+    await signIn();
+    await renderApp('My Portfolio');
+    fireEvent.press(within(await screen.findByTestId(`order-row-id-${id}`)).getByText('Ubah'));
+    return screen.getByTestId('change-order');
+  }
+  const changes = () => backend.requestsTo('POST user/order/change');
+
+  test('open orders carry "Ubah" beside "Cancel"; executed ones carry neither', async () => {
+    await signIn();
+    await renderApp('My Portfolio');
+    const open = await screen.findByTestId('order-row-id-11');
+    expect(within(open).getByText('Ubah')).toBeOnTheScreen();
+    expect(within(open).getByText('Cancel')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('history-completed'));
+    const executed = await screen.findByTestId('order-row-id-12');
+    expect(within(executed).queryByText('Ubah')).toBeNull();
+  });
+
+  test.each<[string, string, string, Record<string, number>]>([
+    ['a new price alone', '1.050', '100', { price: 1050 }],
+    ['a smaller amount alone', '1010', '40', { amount: 40 }],
+    ['both', '1000', '150', { price: 1000, amount: 150 }],
+  ])('sends %s, then reloads the orders and says "Success"', async (_case, price, amount, sent) => {
+    backend.on('POST user/order/change', {
+      json: { status: 200, data: { message: 'Order changed', order: {} } },
+    });
+    const dialog = await openChange();
+    expect(within(dialog).getByTestId('change-price').props.value).toBe('1010');
+    expect(within(dialog).getByTestId('change-amount').props.value).toBe('100');
+    fireEvent.changeText(screen.getByTestId('change-price'), price);
+    fireEvent.changeText(screen.getByTestId('change-amount'), amount);
+    fireEvent.press(screen.getByTestId('change-save'));
+    await waitFor(() => expect(changes()).toHaveLength(1));
+    expect(changes()[0].body).toEqual({ id: 11, ...sent });
+    await waitFor(() =>
+      expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+        'Success',
+        'Order changed successfully',
+      ]),
+    );
+    expect(screen.queryByTestId('change-order')).toBeNull();
+    await waitFor(() => expect(backend.requestsTo('POST user/order/get')).toHaveLength(2));
+  });
+
+  test.each<[string, string, string, string]>([
+    ['nothing changed', '1.010', '100', 'Ubah harga atau jumlah order terlebih dahulu'],
+    ['an amount of letters', '1010', 'abc', AMOUNT_NOT_WHOLE_MESSAGE],
+    ['a price off the tick', '1012', '100', offTickMessage(1012)],
+    ['an empty amount', '1010', '', ZERO_ENTRY_MESSAGE],
+  ])(
+    'refuses %s before sending, and keeps the dialog open',
+    async (_case, price, amount, message) => {
+      await openChange();
+      fireEvent.changeText(screen.getByTestId('change-price'), price);
+      fireEvent.changeText(screen.getByTestId('change-amount'), amount);
+      fireEvent.press(screen.getByTestId('change-save'));
+      expect(alert).toHaveBeenLastCalledWith('Info', message, undefined);
+      expect(changes()).toHaveLength(0);
+      expect(screen.getByTestId('change-order')).toBeOnTheScreen();
+    },
+  );
+
+  test('a refused change reloads the orders and shows "Gagal" with the reason', async () => {
+    const reason = 'Order 11 is Executed and can no longer be changed';
+    backend.on('POST user/order/change', {
+      status: 400,
+      json: { status: 400, data: { message: reason } },
+    });
+    await openChange();
+    fireEvent.changeText(screen.getByTestId('change-amount'), '50');
+    fireEvent.press(screen.getByTestId('change-save'));
+    await waitFor(() => expect(alert.mock.calls.at(-1)?.slice(0, 2)).toEqual(['Gagal', reason]));
+    await waitFor(() => expect(backend.requestsTo('POST user/order/get')).toHaveLength(2));
+  });
+
+  test('"Cancel" closes the dialog and sends nothing', async () => {
+    await openChange();
+    fireEvent.press(screen.getByTestId('change-cancel'));
+    expect(screen.queryByTestId('change-order')).toBeNull();
+    expect(changes()).toHaveLength(0);
+  });
 });

@@ -13,7 +13,9 @@ import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { HistoryToggle } from './HistoryToggle';
 import { bandLook, holdingRows, lineColor, orderRows } from './portfolio';
+import { ChangeOrderDialog } from './ChangeOrderDialog';
 import { useCancelOrder } from './useCancelOrder';
+import { useChangeOrder } from './useChangeOrder';
 import { usePortfolioData } from './usePortfolioData';
 
 export function PortfolioScreen({ navigation }: MainTabScreenProps<'My Portfolio'>) {
@@ -29,6 +31,7 @@ export function PortfolioScreen({ navigation }: MainTabScreenProps<'My Portfolio
     afterCancel,
   } = usePortfolioData();
   const cancelOrder = useCancelOrder(afterCancel);
+  const change = useChangeOrder(afterCancel);
   const { hp, wp, rf } = useWindowUnits();
 
   if (token === '') {
@@ -159,9 +162,19 @@ export function PortfolioScreen({ navigation }: MainTabScreenProps<'My Portfolio
             orderData={row.order}
             isOrder={isOrder}
             _cancelOrder={isOrder ? cancelOrder : undefined}
+            _changeOrder={isOrder ? change.open : undefined}
           />
         ))}
       </ScrollView>
+      {change.draft ? (
+        <ChangeOrderDialog
+          key={String(change.draft.id)}
+          draft={change.draft}
+          sending={change.sending}
+          onCancel={change.close}
+          onSave={change.save}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -173,11 +173,11 @@ export function isAccepted(answer: unknown): boolean {
 /** Shown under "Gagal" when a refused cancel carries no message of its own. */
 export const CANCEL_REFUSED_MESSAGE = 'The cancel was refused; the server gave no reason.';
 
-/** Why the back end refused a cancel: its `data.message`, or a text that says it was refused. */
-export function refusalMessage(answer: unknown): string {
+/** Why the back end refused a cancel (or a change): its `data.message`, or `otherwise`. */
+export function refusalMessage(answer: unknown, otherwise = CANCEL_REFUSED_MESSAGE): string {
   const message = isRecord(answer) && isRecord(answer.data) ? answer.data.message : undefined;
   const text = textOf(message);
-  return text !== '' ? text : CANCEL_REFUSED_MESSAGE;
+  return text !== '' ? text : otherwise;
 }
 
 export { dataList };

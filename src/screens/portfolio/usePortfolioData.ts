@@ -51,7 +51,7 @@ export function usePortfolioData() {
     },
   });
 
-  /** After a cancel: the orders asked again, and the figures it changed marked old. */
+  /** After a cancel or a change: the orders asked again, and the figures it changed marked old. */
   const afterCancel = () => {
     markChangedByTrade(client, { ordersAsked: true });
     reloadOrdersAfterCancel(client, userId).catch(() => {});

@@ -1,8 +1,16 @@
+import { sql } from 'kysely';
 import type { Db } from '../connection';
 import type { OrderRow } from '../schema';
 import { CANCELED, OPEN, STILL_OPEN } from './orders';
 
 // Day orders waiting past the end of their market day, read along their own partial index.
+
+/**
+ * Orders still in their market day at `minute`: a day order whose day ended is out of the book
+ * from then on, before the sweep has cancelled it.
+ */
+export const inTheirDay = (minute: number) =>
+  sql<boolean>`(expires_minute is null or expires_minute > ${minute})`;
 
 /** The earliest end of day among waiting day orders (of one user when given), or none. */
 export async function earliestDayEnd(db: Db, userId?: number): Promise<number | null> {

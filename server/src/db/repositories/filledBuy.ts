@@ -14,7 +14,8 @@ import {
   ledgerStatements,
   writeLedger,
 } from './ledgerRows';
-import { insertOrder } from './orders';
+import { STILL_OPEN, insertOrder } from './orders';
+import { insertTrades } from './trades';
 
 const ORDER_COLUMNS = `user_id, stock_id, type, price, amount, executed, status, fee,
     reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute`;
@@ -37,14 +38,25 @@ const BUY_COLUMNS: JsonColumns = {
   created_at: 'text',
   executed_at: 'text',
   checked_minute: 'bigint',
+  trades: 'jsonb',
 };
 
-// PostgreSQL, the buys of several users in one statement: each buy whose cash is there is
-// written as the ledger writes one, with its order. Alone, the statement waits for its user's
+/** Whether another account's open sell is at or below the limit: then users' orders may meet it. */
+const USERS_SELL_AT = `exists (select 1 from orders o where o.status = 'Open Order'
+  and o.stock_id = w.stock_id and o.type = 'Sell' and o.price <= w.price and o.user_id <> w.user_id)`;
+
+const INSERT_TRADE = `insert into trades
+  (stock_id, price, amount, minute, traded_at, buy_order_id, sell_order_id)
+  values (?, ?, ?, ?, ?, ?, null)`;
+
+// PostgreSQL, the buys of several users in one statement: each buy whose cash is there, and
+// that no other account's open sell reaches, is written as the ledger writes one, with its
+// order and its trades with the market maker. Alone, the statement waits for its user's
 // row; together, the users' rows are first locked in the order of their ids, as every change
 // of money locks users, skipping those another transaction holds. Answers each user tried with
-// its order's id, or none where the cash fell short; a user not answered was held elsewhere and
-// nothing of theirs was written. A user appears at most once.
+// its order's id, or none where the cash fell short or users' sells reach it (`crossed`); a
+// user not answered was held elsewhere and nothing of theirs was written. A user appears at
+// most once.
 const recordFilledBuys = (together: boolean) => `
   with wanted as materialized (select * from ${jsonRows('postgres', BUY_COLUMNS)}),
   ${
@@ -55,8 +67,11 @@ const recordFilledBuys = (together: boolean) => `
   ),`
       : 'tried as (select user_id as id from wanted),'
   }
+  to_maker as materialized (
+    select w.user_id from wanted w join tried on tried.id = w.user_id where not ${USERS_SELL_AT}
+  ),
   taken as (
-    ${changeCash('(select w.* from wanted w join tried on tried.id = w.user_id) c')}
+    ${changeCash('(select w.* from wanted w join to_maker m on m.user_id = w.user_id) c')}
     returning users.id
   ), bought as materialized (
     select w.* from wanted w join taken on taken.id = w.user_id
@@ -66,9 +81,15 @@ const recordFilledBuys = (together: boolean) => `
     insert into orders (${ORDER_COLUMNS})
     select ${ORDER_COLUMNS} from bought
     returning id, user_id
+  ), traded as (
+    insert into trades (stock_id, price, amount, minute, traded_at, buy_order_id, sell_order_id)
+    select b.stock_id, t.price, t.shares, b.checked_minute, b.created_at, written.id, null::bigint
+    from written join bought b on b.user_id = written.user_id
+    cross join jsonb_to_recordset(b.trades) as t(price bigint, shares bigint)
   )
-  select tried.id as user_id, written.id
-  from tried left join written on written.user_id = tried.id`;
+  select tried.id as user_id, written.id, m.user_id is null as crossed
+  from tried left join written on written.user_id = tried.id
+  left join to_maker m on m.user_id = tried.id`;
 
 // prepared once per connection: parsing and planning it cost more than running it
 const ALONE = { name: 'record_filled_buy', text: recordFilledBuys(false) };
@@ -80,8 +101,17 @@ const MOST_IN_ONE_STATEMENT = 100;
 /** A buy the book fills whole as it is placed, written as one executed order. */
 export type FilledBuy = NewOrder & { type: 'Buy'; filled_value: number; executed_at: string };
 
-/** The buy's order and what it changes in the ledger. */
-export type FilledBuyWrite = { order: FilledBuy; change: LedgerChange };
+/** The buy's order, what it changes in the ledger and what it took of each maker's level. */
+export type FilledBuyWrite = {
+  order: FilledBuy;
+  change: LedgerChange;
+  trades: readonly { price: number; shares: number }[];
+};
+
+/** The answer for a buy that users' open sells may meet: it was not written, and must be matched. */
+export const USERS_SELL_WITHIN = Symbol('users sell within the limit');
+
+type Recorded = number | null | typeof USERS_SELL_WITHIN;
 
 const orderValues = (o: FilledBuy) => [
   o.user_id,
@@ -102,24 +132,62 @@ const orderValues = (o: FilledBuy) => [
 
 const ledgerStatementsOnSqlite = ledgerStatements('sqlite');
 
-function recordOnSqlite(group: GroupCommitDriver, buy: FilledBuyWrite): Promise<number | null> {
+const USERS_SELL_QUERY = `select 1 from orders o where o.status = 'Open Order'
+  and o.stock_id = ? and o.type = 'Sell' and o.price <= ? and o.user_id <> ? limit 1`;
+
+function recordOnSqlite(group: GroupCommitDriver, buy: FilledBuyWrite): Promise<Recorded> {
   const rows = ledgerRows([buy.change]);
+  const { order } = buy;
   return group.transaction((sqlite) => {
+    const reached = sqlite
+      .prepare(USERS_SELL_QUERY)
+      .all([order.stock_id, order.price, order.user_id]);
+    if (reached.length) return USERS_SELL_WITHIN;
     const { cash, bought } = ledgerStatementsOnSqlite;
     if (sqlite.prepare(cash).run([JSON.stringify(rows.cash)]).changes !== 1) return null;
     sqlite.prepare(bought).run([JSON.stringify(rows.holdings)]);
-    return Number(sqlite.prepare(INSERT_ORDER).run(orderValues(buy.order)).lastInsertRowid);
+    const id = Number(sqlite.prepare(INSERT_ORDER).run(orderValues(order)).lastInsertRowid);
+    const trade = sqlite.prepare(INSERT_TRADE);
+    for (const { price, shares } of buy.trades) {
+      trade.run([order.stock_id, price, shares, order.checked_minute, order.created_at, id]);
+    }
+    return id;
   });
 }
 
 const SHORT = Symbol('cash fell short');
 
 /** The buy in a transaction of its own through the query builder. */
-async function recordPlainly(db: Db, buy: FilledBuyWrite): Promise<number | null> {
+async function recordPlainly(db: Db, buy: FilledBuyWrite): Promise<Recorded> {
+  const { order } = buy;
   try {
     return await inTransaction(db, async (trx) => {
+      const reached = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where(STILL_OPEN)
+        .where('stock_id', '=', order.stock_id)
+        .where('type', '=', 'Sell')
+        .where('price', '<=', order.price)
+        .where('user_id', '!=', order.user_id)
+        .limit(1)
+        .executeTakeFirst();
+      if (reached) return USERS_SELL_WITHIN;
       if (!(await writeLedger(trx, [buy.change]))) throw SHORT;
-      return insertOrder(trx, buy.order);
+      const id = await insertOrder(trx, order);
+      await insertTrades(
+        trx,
+        buy.trades.map(({ price, shares }) => ({
+          stock_id: order.stock_id,
+          price,
+          amount: shares,
+          minute: order.checked_minute,
+          traded_at: order.created_at,
+          buy_order_id: id,
+          sell_order_id: null,
+        })),
+      );
+      return id;
     });
   } catch (error) {
     if (error === SHORT) return null;
@@ -138,21 +206,24 @@ async function recordMany(
   pool: pg.Pool,
   buys: FilledBuyWrite[],
   statement = TOGETHER,
-): Promise<(number | null | typeof HELD_ELSEWHERE)[]> {
-  const wanted = buys.map(({ order, change }) => ({
+): Promise<(Recorded | typeof HELD_ELSEWHERE)[]> {
+  const wanted = buys.map(({ order, change, trades }) => ({
     ...order,
     ...ledgerRows([change]).holdings[0],
     cash: change.cash,
+    trades,
   }));
   const { rows } = await withRetries(() =>
-    pool.query<{ id: number | null; user_id: number }>({
+    pool.query<{ id: number | null; user_id: number; crossed: boolean }>({
       ...statement,
       values: [JSON.stringify(wanted)],
     }),
   );
-  const idOf = new Map(rows.map((row) => [row.user_id, row.id]));
+  const outcome = new Map(
+    rows.map((row) => [row.user_id, row.crossed ? USERS_SELL_WITHIN : row.id] as const),
+  );
   return buys.map(({ order }) => {
-    const id = idOf.get(order.user_id);
+    const id = outcome.get(order.user_id);
     return id === undefined ? HELD_ELSEWHERE : id;
   });
 }
@@ -165,7 +236,7 @@ const refusedByDatabase = (error: unknown) =>
 
 type Waiting = {
   buy: FilledBuyWrite;
-  resolve: (id: number | null) => void;
+  resolve: (id: Recorded) => void;
   reject: (error: unknown) => void;
 };
 
@@ -216,7 +287,7 @@ function sendTogether(pool: pg.Pool, waiting: Waiting[]): void {
 const waitingOn = new WeakMap<pg.Pool, Waiting[]>();
 
 /** The buy joins the others asked for in this turn of the event loop, sent once it ends. */
-function recordOnPostgres(pool: pg.Pool, buy: FilledBuyWrite): Promise<number | null> {
+function recordOnPostgres(pool: pg.Pool, buy: FilledBuyWrite): Promise<Recorded> {
   return new Promise((resolve, reject) => {
     let waiting = waitingOn.get(pool);
     if (!waiting) {
@@ -233,13 +304,14 @@ function recordOnPostgres(pool: pg.Pool, buy: FilledBuyWrite): Promise<number | 
 }
 
 /**
- * Writes the buy's ledger change and its executed order in one transaction; answers the order's
- * id, or null when the cash fell short and nothing was written. On SQLite the statements run
+ * Writes the buy's ledger change, its executed order and its trades with the market maker in
+ * one transaction; answers the order's id, null when the cash fell short, or USERS_SELL_WITHIN
+ * when another account's open sell is within its limit; nothing is written in those two cases. On SQLite the statements run
  * straight on the connection, in the turn's commit. On PostgreSQL the buys asked for within one
  * turn of the event loop go together in one prepared statement, one round trip for all of them,
  * each still all or nothing on its own.
  */
-export async function recordFilledBuy(db: Db, buy: FilledBuyWrite): Promise<number | null> {
+export async function recordFilledBuy(db: Db, buy: FilledBuyWrite): Promise<Recorded> {
   if (plainFilledBuys(db)) return recordPlainly(db, buy);
   const pool = postgresPoolOf(db);
   if (pool) return recordOnPostgres(pool, buy);

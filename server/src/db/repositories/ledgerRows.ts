@@ -57,7 +57,7 @@ export const changeHoldings = (rows: string) => `
     and holdings.quantity + c.quantity >= holdings.reserved + c.reserved`;
 
 /** Columns of rows read from JSON, with their PostgreSQL types. */
-export type JsonColumns = Record<string, 'bigint' | 'text'>;
+export type JsonColumns = Record<string, 'bigint' | 'text' | 'jsonb'>;
 
 /** The rows of the JSON array in the statement's first parameter, as `c`. */
 export function jsonRows(dialect: DialectName, columns: JsonColumns): string {
