@@ -1,9 +1,14 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 
-/** What a client asking for health one request after another meets while `load` runs. */
+/**
+ * What a client asking for health one request after another meets while `load` runs, with
+ * `pauseMs` between an answer and the next request (none unless told).
+ */
 export async function healthWhile(
   base: string,
   load: () => Promise<unknown>,
+  pauseMs = 0,
 ): Promise<{ p50: number; worst: number; count: number }> {
   const times: number[] = [];
   let loading = true;
@@ -12,6 +17,7 @@ export async function healthWhile(
       const started = performance.now();
       await (await fetch(`${base}health`)).arrayBuffer();
       times.push(performance.now() - started);
+      if (pauseMs) await sleep(pauseMs);
     }
   })();
   await load();

@@ -12,7 +12,7 @@ import { minuteOf } from '../src/market/time';
 import { type BenchDatabase, benchDatabase } from './benchDatabase';
 import { healthWhile } from './healthUnderLoad';
 import { type TraderAccount, openTraderAccounts } from './marketAccounts';
-import { crossedBooks, ledgerFaults } from './marketChecks';
+import { crossedBooks, ledgerFaults, tradeFaults } from './marketChecks';
 import { type LoadResult, runMarketLoad } from './marketLoad';
 import { writeTraderPlan } from './marketPlan';
 import { readSnapshot } from './marketSnapshot';
@@ -57,6 +57,9 @@ const THREADS = Number(options.threads);
 const WEIGHTS = parseMix(options.mix);
 const REACH = Number(options.reach);
 const HEALTH_SECONDS = 4;
+// the probe asks about a hundred times a second: asking without pause would load the server
+// with health requests as heavily as the traders do
+const PROBE_PAUSE_MS = 10;
 const WARM_UP_SECONDS = 2;
 const BALANCE = 1_000_000_000_000;
 // enough for every run's sells, which the traders' buys partly make up for
@@ -106,20 +109,38 @@ async function freeShares(db: Db): Promise<Map<string, number>> {
   return new Map(rows.map((h) => [`${h.user_id}:${h.stock_id}`, h.quantity - h.reserved]));
 }
 
-/** Trades made since `since` (an ISO time): executions of users' orders. */
-async function tradesSince(db: Db, since: string): Promise<number> {
+/** Trades made since the trade `after`: in all, and between two traders. */
+async function tradesAfter(db: Db, after: number): Promise<{ all: number; between: number }> {
   const row = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 'Executed')
-    .where('executed_at', '>=', since)
+    .selectFrom('trades')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('all'),
+      eb.fn
+        .count<number>('buy_order_id')
+        .filterWhere('sell_order_id', 'is not', null)
+        .as('between'),
+    ])
+    .where('id', '>', after)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return { all: Number(row.all), between: Number(row.between) };
+}
+
+/** The latest trade's id, 0 before any. */
+async function lastTrade(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('trades')
+    .select((eb) => eb.fn.max<number>('id').as('id'))
+    .executeTakeFirstOrThrow();
+  return Number(row.id ?? 0);
 }
 
 async function checkMarket(db: Db, label: string): Promise<void> {
   const snapshot = await readSnapshot(db);
-  const faults = [...ledgerFaults(snapshot), ...crossedBooks(snapshot.orders)];
+  const faults = [
+    ...ledgerFaults(snapshot),
+    ...tradeFaults(snapshot),
+    ...crossedBooks(snapshot.orders),
+  ];
   if (!faults.length) return;
   const shown = faults.slice(0, 20).join('\n  ');
   throw new Error(`after "${label}", ${faults.length} faults:\n  ${shown}`);
@@ -239,13 +260,16 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       [
         'run',
         'order moves/s',
+        'refused',
         'trades/s',
+        'between traders/s',
         'p50',
         'p99',
         'health req/s',
         'ratio',
         'health worst',
         'goal',
+        'load avg',
       ],
     ];
     const details: string[][] = [['run', 'move', 'answered', '/s', 'p50', 'p99', 'statuses']];
@@ -253,20 +277,21 @@ async function benchStore(store: BenchDatabase): Promise<void> {
     const oneInstance = new Map<boolean, number>();
     let seed = 100;
     for (const run of chosen) {
+      const loadAverage = os.loadavg()[0]!;
       const before = await healthRate(first.base);
-      const since = new Date().toISOString();
+      const since = await lastTrade(db);
       let result: LoadResult | undefined;
       // every instance probed one request after another while the traders trade
       const worst: number[] = [];
       const loading = load(run.bases, run.hot, SECONDS, seed++).then((r) => (result = r));
       await Promise.all(
         run.bases.map((server) =>
-          healthWhile(server.base, () => loading).then((h) => worst.push(h.worst)),
+          healthWhile(server.base, () => loading, PROBE_PAUSE_MS).then((h) => worst.push(h.worst)),
         ),
       );
       const after = await healthRate(first.base);
       const loaded = result!;
-      const trades = await tradesSince(db, since);
+      const trades = await tradesAfter(db, since);
       await checkMarket(db, run.label);
       const wrong = unexpected(loaded);
       if (wrong.length)
@@ -283,13 +308,16 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       rows.push([
         run.label,
         rate.toFixed(0),
-        (trades / loaded.seconds).toFixed(0),
+        `${((100 * (loaded.orderMoves.answered - (loaded.orderMoves.statuses['200'] ?? 0))) / loaded.orderMoves.answered).toFixed(0)}%`,
+        (trades.all / loaded.seconds).toFixed(0),
+        (trades.between / loaded.seconds).toFixed(0),
         ms(loaded.orderMoves.p50),
         ms(loaded.orderMoves.p99),
         health.toFixed(0),
         ratio.toFixed(3),
         ms(Math.max(...worst)),
         run.goal(ratio, one === undefined ? null : rate / one),
+        loadAverage.toFixed(1),
       ]);
       for (const [move, figures] of Object.entries(loaded.moves)) {
         details.push([

@@ -1,8 +1,9 @@
-import { buyReservation } from '../src/orders/money';
+import { FEE_PERCENT, buyReservation } from '../src/orders/money';
 
 // What must hold after any number of traders traded, worked out from the tables alone: each
-// account's money and shares against its orders, and no two accounts' open orders left
-// crossing each other in a book.
+// account's money and shares against its orders, each executed order against its trades, the
+// two sides of every trade against each other, and no two accounts' open orders left crossing
+// each other in a book.
 
 export type CheckedUser = { id: number; cash: number; starting_balance: number };
 export type CheckedOrder = {
@@ -27,11 +28,22 @@ export type CheckedHolding = {
   cost: number;
 };
 
+export type CheckedTrade = {
+  id: number;
+  stock_id: number;
+  price: number;
+  amount: number;
+  /** the buying user's executed order; null for the market maker */
+  buy_order_id: number | null;
+  sell_order_id: number | null;
+};
+
 /** The tables as one transaction saw them. */
 export type MarketSnapshot = {
   users: CheckedUser[];
   orders: CheckedOrder[];
   holdings: CheckedHolding[];
+  trades: CheckedTrade[];
 };
 
 const OPEN = 'Open Order';
@@ -134,6 +146,69 @@ export function crossedBooks(orders: readonly CheckedOrder[]): string[] {
         `stock ${bid.stock_id}: buy ${bid.id} of user ${bid.user_id} at ${bid.price} rests ` +
           `against sell ${ask.id} of user ${ask.user_id} at ${ask.price}`,
       );
+    }
+  }
+  return faults;
+}
+
+/**
+ * Every trade whose sides disagree (a side that is no executed order of its kind and stock,
+ * one account on both sides, a price beyond either limit or at neither side's), and every
+ * order whose trades do not add up to what it executed and what it filled for, or whose fee is
+ * not the fee on that value.
+ */
+export function tradeFaults(snapshot: MarketSnapshot): string[] {
+  const faults: string[] = [];
+  const orders = new Map(snapshot.orders.map((o) => [o.id, o]));
+  const traded = new Map<number, { shares: number; value: number }>();
+  for (const trade of snapshot.trades) {
+    const sides = [
+      { id: trade.buy_order_id, type: 'Buy' },
+      { id: trade.sell_order_id, type: 'Sell' },
+    ] as const;
+    if (sides.every((side) => side.id === null)) {
+      faults.push(`trade ${trade.id}: the market maker on both sides`);
+    }
+    const found: CheckedOrder[] = [];
+    for (const side of sides) {
+      if (side.id === null) continue;
+      const o = orders.get(side.id);
+      if (!o || o.type !== side.type || o.status !== EXECUTED || o.stock_id !== trade.stock_id) {
+        faults.push(
+          `trade ${trade.id}: its ${side.type.toLowerCase()} side ${side.id} is no executed ${side.type.toLowerCase()} of stock ${trade.stock_id}`,
+        );
+        continue;
+      }
+      found.push(o);
+      const sum = traded.get(o.id) ?? { shares: 0, value: 0 };
+      sum.shares += trade.amount;
+      sum.value += trade.amount * trade.price;
+      traded.set(o.id, sum);
+    }
+    if (found.length !== 2) continue;
+    const [buy, sell] = found as [CheckedOrder, CheckedOrder];
+    if (buy.user_id === sell.user_id)
+      faults.push(`trade ${trade.id}: user ${buy.user_id} traded with itself`);
+    if (
+      trade.price > buy.price ||
+      trade.price < sell.price ||
+      (trade.price !== buy.price && trade.price !== sell.price)
+    ) {
+      faults.push(
+        `trade ${trade.id} at ${trade.price}: the buy's limit is ${buy.price}, the sell's ${sell.price}`,
+      );
+    }
+  }
+  for (const o of snapshot.orders) {
+    const sum = traded.get(o.id) ?? { shares: 0, value: 0 };
+    if (sum.shares !== o.executed || sum.value !== o.filled_value) {
+      faults.push(
+        `order ${o.id}: executed ${o.executed} for ${o.filled_value}, its trades ${sum.shares} for ${sum.value}`,
+      );
+    }
+    // a part of a resting order pays what it takes off the whole order's fee, rounded up
+    if (o.status === EXECUTED && Math.abs(o.fee - (o.filled_value * FEE_PERCENT) / 100) >= 1) {
+      faults.push(`order ${o.id}: fee ${o.fee} on ${o.filled_value}`);
     }
   }
   return faults;

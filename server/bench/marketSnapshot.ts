@@ -3,7 +3,7 @@ import { dialectOf } from '../src/db/dialect';
 import type { MarketSnapshot } from './marketChecks';
 
 /**
- * Users, orders and holdings as one transaction sees them, so that a sweep committing between
+ * Users, orders, holdings and trades as one transaction sees them, so that a sweep committing between
  * two reads cannot make a sound ledger look wrong.
  */
 export async function readSnapshot(db: Db): Promise<MarketSnapshot> {
@@ -36,7 +36,11 @@ export async function readSnapshot(db: Db): Promise<MarketSnapshot> {
       .selectFrom('holdings')
       .select(['user_id', 'stock_id', 'quantity', 'reserved', 'cost'])
       .execute();
+    const trades = await trx
+      .selectFrom('trades')
+      .select(['id', 'stock_id', 'price', 'amount', 'buy_order_id', 'sell_order_id'])
+      .execute();
     // money and share columns arrive as numbers on both databases
-    return { users, orders, holdings };
+    return { users, orders, holdings, trades };
   });
 }

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   type CheckedOrder,
+  type CheckedTrade,
   type MarketSnapshot,
   crossedBooks,
   ledgerFaults,
+  tradeFaults,
 } from '../bench/marketChecks';
 import { priceLadder } from '../bench/marketPlan';
 import { buyReservation } from '../src/orders/money';
@@ -24,8 +26,9 @@ const order = (o: Partial<CheckedOrder> & Pick<CheckedOrder, 'id' | 'user_id'>):
 });
 
 /**
- * Two accounts of 1,000,000: the first bought 100 shares at 100 (fee 500) and offers 40 of
- * them at 120; the second bids for 10 at 110, which holds back their value and fee.
+ * Two accounts of 1,000,000: the first bought 100 shares at 100 (fee 500) from the market
+ * maker and offers 40 of them at 120; the second bids for 10 at 110, which holds back their
+ * value and fee.
  */
 function soundMarket(): MarketSnapshot {
   const bidHolds = buyReservation(110, 10);
@@ -47,14 +50,61 @@ function soundMarket(): MarketSnapshot {
       order({ id: 3, user_id: 2, price: 110, amount: 10, fee: 55, reserved_cash: bidHolds }),
     ],
     holdings: [{ user_id: 1, stock_id: 1, quantity: 100, reserved: 40, cost: 10_000 }],
+    trades: [trade({ id: 1, price: 100, amount: 100, buy_order_id: 1 })],
   };
 }
 
+const trade = (t: Partial<CheckedTrade> & Pick<CheckedTrade, 'id'>): CheckedTrade => ({
+  stock_id: 1,
+  price: 100,
+  amount: 100,
+  buy_order_id: null,
+  sell_order_id: null,
+  ...t,
+});
+
+/**
+ * The sound market after the first account sold 10 shares (which cost it 1,000) at 110 to the
+ * second account's bid, which had rested there: both orders traded whole.
+ */
+function afterATrade(): MarketSnapshot {
+  const market = soundMarket();
+  const sold = { value: 1100, fee: 55 };
+  market.orders.push(
+    order({
+      id: 4,
+      user_id: 1,
+      type: 'Sell',
+      price: 110,
+      amount: 10,
+      executed: 10,
+      status: 'Executed',
+      fee: sold.fee,
+      filled_value: sold.value,
+      released_cost: 1000,
+    }),
+  );
+  market.orders[2] = {
+    ...market.orders[2]!,
+    executed: 10,
+    status: 'Executed',
+    reserved_cash: 0,
+    filled_value: sold.value,
+  };
+  market.trades.push(trade({ id: 2, price: 110, amount: 10, buy_order_id: 3, sell_order_id: 4 }));
+  market.users[0]!.cash += sold.value - sold.fee;
+  market.holdings[0] = { ...market.holdings[0]!, quantity: 90, cost: 9000 };
+  market.holdings.push({ user_id: 2, stock_id: 1, quantity: 10, reserved: 0, cost: 1100 });
+  return market;
+}
+
 describe('the market checks', () => {
-  it('find nothing wrong in a sound market', () => {
-    const market = soundMarket();
-    assert.deepEqual(ledgerFaults(market), []);
-    assert.deepEqual(crossedBooks(market.orders), []);
+  it('find nothing wrong in a sound market, before and after two accounts traded', () => {
+    for (const market of [soundMarket(), afterATrade()]) {
+      assert.deepEqual(ledgerFaults(market), []);
+      assert.deepEqual(tradeFaults(market), []);
+      assert.deepEqual(crossedBooks(market.orders), []);
+    }
   });
 
   const ledgerCases: { fault: string; spoil: (m: MarketSnapshot) => void; says: RegExp }[] = [
@@ -106,6 +156,61 @@ describe('the market checks', () => {
       const faults = ledgerFaults(market);
       assert.equal(faults.length, 1, faults.join('\n'));
       assert.match(faults[0]!, says);
+    });
+  }
+
+  const tradeCases: { fault: string; spoil: (m: MarketSnapshot) => void; says: RegExp[] }[] = [
+    {
+      fault: 'an executed order with no trade behind it',
+      spoil: (m) => m.trades.pop(),
+      says: [/order 3: executed 10 for 1100, its trades 0 for 0/, /order 4: executed 10/],
+    },
+    {
+      fault: "a trade above the buy's limit",
+      spoil: (m) => {
+        m.trades[1]!.price = 120;
+        m.orders[3]!.price = 120;
+      },
+      says: [
+        /trade 2 at 120: the buy's limit is 110, the sell's 120/,
+        /order 3: executed 10 for 1100, its trades 10 for 1200/,
+        /order 4: executed 10 for 1100, its trades 10 for 1200/,
+      ],
+    },
+    {
+      fault: "a trade at neither side's price",
+      spoil: (m) => {
+        m.orders[3]!.price = 100;
+        m.orders[2]!.price = 120;
+      },
+      says: [/trade 2 at 110: the buy's limit is 120, the sell's 100/],
+    },
+    {
+      fault: 'an account trading with itself',
+      spoil: (m) => (m.orders[3]!.user_id = 2),
+      says: [/trade 2: user 2 traded with itself/],
+    },
+    {
+      fault: 'a side that is an order still open',
+      spoil: (m) => (m.trades[1]!.sell_order_id = 2),
+      says: [
+        /trade 2: its sell side 2 is no executed sell of stock 1/,
+        /order 4: executed 10 for 1100, its trades 0 for 0/,
+      ],
+    },
+    {
+      fault: 'a fee that is not 5% of what the order filled for',
+      spoil: (m) => (m.orders[3]!.fee += 1),
+      says: [/order 4: fee 56 on 1100/],
+    },
+  ];
+  for (const { fault, spoil, says } of tradeCases) {
+    it(`find ${fault}`, () => {
+      const market = afterATrade();
+      spoil(market);
+      const faults = tradeFaults(market);
+      assert.equal(faults.length, says.length, faults.join('\n'));
+      says.forEach((pattern, i) => assert.match(faults[i]!, pattern));
     });
   }
 
