@@ -8,7 +8,7 @@ import { type Db, openDatabase } from '../src/db/connection';
 import { listListings } from '../src/db/repositories/stocks';
 import type { Listing } from '../src/market/listing';
 import { createMarket } from '../src/market/market';
-import { minuteOf } from '../src/market/time';
+import { MINUTE_MS, minuteOf } from '../src/market/time';
 import { type BenchDatabase, benchDatabase } from './benchDatabase';
 import { healthWhile } from './healthUnderLoad';
 import { type TraderAccount, openTraderAccounts } from './marketAccounts';
@@ -144,6 +144,12 @@ async function checkMarket(db: Db, label: string): Promise<void> {
   if (!faults.length) return;
   const shown = faults.slice(0, 20).join('\n  ');
   throw new Error(`after "${label}", ${faults.length} faults:\n  ${shown}`);
+}
+
+/** The slowest health answer of the instances, and how far into its market minute it was asked. */
+function worstText(probes: { worst: number; worstAt: number }[]): string {
+  const slowest = probes.reduce((a, b) => (b.worst > a.worst ? b : a));
+  return `${slowest.worst.toFixed(1)} ms at :${((slowest.worstAt % MINUTE_MS) / 1000).toFixed(1).padStart(4, '0')}`;
 }
 
 function unexpected(result: LoadResult): string[] {
@@ -282,11 +288,11 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       const since = await lastTrade(db);
       let result: LoadResult | undefined;
       // every instance probed one request after another while the traders trade
-      const worst: number[] = [];
+      const worst: { worst: number; worstAt: number }[] = [];
       const loading = load(run.bases, run.hot, SECONDS, seed++).then((r) => (result = r));
       await Promise.all(
         run.bases.map((server) =>
-          healthWhile(server.base, () => loading, PROBE_PAUSE_MS).then((h) => worst.push(h.worst)),
+          healthWhile(server.base, () => loading, PROBE_PAUSE_MS).then((h) => worst.push(h)),
         ),
       );
       const after = await healthRate(first.base);
@@ -315,7 +321,7 @@ async function benchStore(store: BenchDatabase): Promise<void> {
         ms(loaded.orderMoves.p99),
         health.toFixed(0),
         ratio.toFixed(3),
-        ms(Math.max(...worst)),
+        worstText(worst),
         run.goal(ratio, one === undefined ? null : rate / one),
         loadAverage.toFixed(1),
       ]);
