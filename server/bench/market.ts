@@ -250,6 +250,17 @@ async function benchStore(store: BenchDatabase): Promise<void> {
         hot: true,
         goal: (ratio) => met(ratio, 0.1),
       },
+      // one stock matches one order at a time on every instance: a second adds little here
+      ...(second
+        ? [
+            {
+              label: `one hot stock (${HOT_STOCK}), two instances`,
+              bases: [first, second],
+              hot: true,
+              goal: (_: number, times: number | null) => `${times!.toFixed(2)}× one`,
+            },
+          ]
+        : []),
     ];
     const chosen = runs.filter(
       (run) => options.only === undefined || run.label.includes(options.only),
