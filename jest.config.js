@@ -34,8 +34,12 @@ function project(name, platform, testMatch, ignored) {
       ...(platform === 'web' ? ['<rootDir>/jest.setup.web.ts'] : []),
     ],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.setup.ts'],
+    // a microtask is no timer: faked, it waits for the clock to move, and the HTTP mock's
+    // bookkeeping of an aborted request falls behind (a timed-out request came back as a 500)
+    fakeTimers: { doNotFake: ['queueMicrotask'] },
+    // React Native's packages, the chart kit's and the ES-module-only parts of the test back end (msw)
     transformIgnorePatterns: [
-      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|d3-.*|internmap))',
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-tab-view|react-native-pager-view|d3-.*|internmap|msw|@mswjs/.*|@open-draft/.*|rettime|until-async))',
     ],
   };
 }

@@ -101,8 +101,6 @@ beforeEach(async () => {
   (require('expo-secure-store') as { __reset: () => void }).__reset();
   const storage = require('@react-native-async-storage/async-storage');
   await (storage.default ?? storage).clear();
-  // the favourites the screens share live as long as the app, so a new test forgets them
-  require('./src/screens/shared/favouritesStore').favouritesStore.reset();
 });
 
 // The query cache tells the screens of new answers in a microtask rather than a timer, so an

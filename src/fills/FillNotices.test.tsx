@@ -1,34 +1,28 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Session } from '../session/session';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../testing/mockBackend';
+import { passTime } from '../testing/clock';
+import { orderRecord, type OrderRecord } from '../testing/records';
 import { focusedRoute, renderApp } from '../testing/renderApp';
 
 // a market minute of 100 ms, so the watch asks several times within a test
 const headers = { 'Market-Minute': 'next=100, length=100' };
-const order = (status: string) => ({
-  _id: 'o-1',
-  stockCode: 'VQNT',
-  type: 'Buy',
-  price: 1060,
-  amount: 10,
-  executed: status === 'Executed' ? 10 : 0,
-  status,
-  createdAt: '2026-12-25T09:00:00.000Z',
-});
+const order = (status: OrderRecord['status']) => orderRecord(1, status);
 
-let backend: FakeBackend;
-let orders: unknown[];
+let backend: MockBackend;
+let orders: OrderRecord[];
 
 beforeEach(async () => {
-  backend = installFakeBackend(headers);
+  jest.useFakeTimers();
+  backend = installMockBackend(headers);
   orders = [];
   backend.on('POST user/order/get', () => ({ json: { status: 200, data: orders } }));
   await Session.writeToken('token-1');
   await Session.writeUserId('42');
 });
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+afterEach(() => jest.useRealTimers());
 
 test('a waiting order that the market fills is told once; tapping the notice opens My Portfolio', async () => {
   orders = [order('Open Order')];
@@ -41,7 +35,7 @@ test('a waiting order that the market fills is told once; tapping the notice ope
     'Order filledBuy 10 VQNT at Rp 1.060',
   );
   const asked = backend.requestsTo('POST user/order/get').length;
-  await wait(500);
+  await passTime(5_000);
   // the watch went on asking, and the same fill was not told again
   expect(backend.requestsTo('POST user/order/get').length).toBeGreaterThan(asked);
   expect(screen.getAllByTestId('fill-notice')).toHaveLength(1);
@@ -49,7 +43,7 @@ test('a waiting order that the market fills is told once; tapping the notice ope
   fireEvent.press(screen.getByTestId('fill-notice'));
   expect(focusedRoute().name).toBe('My Portfolio');
   expect(screen.queryByTestId('fill-notice')).toBeNull();
-  await wait(500);
+  await passTime(5_000);
   expect(screen.queryByTestId('fill-notice')).toBeNull();
 });
 
@@ -67,6 +61,6 @@ test('an order that was executed when first seen (filled at once on "Execute") i
 test('signed out, the orders are not watched', async () => {
   await Session.writeToken('');
   await renderApp('Home');
-  await wait(500);
+  await passTime(5_000);
   expect(backend.requestsTo('POST user/order/get')).toHaveLength(0);
 });

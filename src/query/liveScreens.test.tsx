@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../testing/fakeBackend';
+import { installMockBackend, type MockAnswer, type MockBackend } from '../testing/mockBackend';
 import { renderApp } from '../testing/renderApp';
+import { passTime } from '../testing/clock';
+import { stockHistory } from '../testing/records';
 import { followAppState } from './queryClient';
 
 const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
@@ -11,22 +13,14 @@ const HISTORY_60 = 'GET stocks/history/AAAA/60';
 // a market minute of 150 ms, so a test crosses several
 const SHORT_MINUTE = { 'Market-Minute': 'next=150, length=150' };
 
-function historyAnswer(price: number, headers: Record<string, string> = SHORT_MINUTE): FakeAnswer {
-  return {
-    json: {
-      status: 200,
-      data: {
-        currentPrice: price,
-        stockDetail: { history: [{ trend: 'bullish', movement: 1, price }] },
-        lineChart: [],
-        candleChart: [],
-      },
-    },
-    headers,
-  };
+function historyAnswer(
+  price: number,
+  headers: Record<string, string> = SHORT_MINUTE,
+): MockAnswer<typeof HISTORY_60> {
+  return { json: { status: 200, data: stockHistory(price) }, headers };
 }
 
-let backend: FakeBackend;
+let backend: MockBackend;
 
 async function openDetail() {
   await renderApp();
@@ -35,11 +29,13 @@ async function openDetail() {
 }
 
 const price = () => screen.getByTestId('stock-detail-price');
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  jest.useFakeTimers();
+  backend = installMockBackend();
 });
+
+afterEach(() => jest.useRealTimers());
 
 test('an open detail screen shows the new price when the market minute turns, with no user action', async () => {
   let current = 1000;
@@ -47,9 +43,12 @@ test('an open detail screen shows the new price when the market minute turns, wi
   await openDetail();
   await waitFor(() => expect(price()).toHaveTextContent('Rp 1000'));
   current = 1025;
-  await waitFor(() => expect(price()).toHaveTextContent('Rp 1025'));
+  // the minute turns 150 ms after each answer, and the screen asks a moment after
+  await passTime(500);
+  expect(price()).toHaveTextContent('Rp 1025');
   current = 990;
-  await waitFor(() => expect(price()).toHaveTextContent('Rp 990'));
+  await passTime(500);
+  expect(price()).toHaveTextContent('Rp 990');
 });
 
 test('nothing is asked while the app is in the background; coming back asks at once', async () => {
@@ -69,7 +68,7 @@ test('nothing is asked while the app is in the background; coming back asks at o
 
   setAppState('background');
   const whenHidden = backend.requestsTo(HISTORY_60).length;
-  await wait(800);
+  await passTime(10_000);
   expect(backend.requestsTo(HISTORY_60)).toHaveLength(whenHidden);
 
   backend.on(HISTORY_60, historyAnswer(1111, { 'Market-Minute': 'next=60000, length=60000' }));
@@ -97,8 +96,7 @@ test('pressing the active frame again asks again, and only the newest request’
 });
 
 test('the banner says the back end cannot be reached, keeps the figures, and goes when it answers again', async () => {
-  const at = new Date(2026, 11, 25, 9, 41).getTime();
-  jest.spyOn(Date, 'now').mockReturnValue(at);
+  jest.setSystemTime(new Date(2026, 11, 25, 9, 41));
   let reachable = true;
   backend.on(HISTORY_60, () => (reachable ? historyAnswer(1000) : { fail: true }));
   await openDetail();
@@ -106,7 +104,6 @@ test('the banner says the back end cannot be reached, keeps the figures, and goe
   expect(screen.queryByTestId('offline-banner')).toBeNull();
 
   reachable = false;
-  (Date.now as jest.Mock).mockRestore();
   const banner = await screen.findByTestId('offline-banner', {});
   expect(banner).toHaveTextContent(
     "Can't reach the service right now. Figures shown are from 09:41.",

@@ -7,7 +7,13 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { AlertButton } from '../platform/showAlert';
 import { UNKNOWN_OUTCOME_MESSAGE } from '../screens/buySell/buySell';
 import { Session } from '../session/session';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../testing/mockBackend';
+import {
+  type HoldingRecord,
+  orderRecord,
+  type OrderRecord,
+  stockHistory,
+} from '../testing/records';
 import { renderApp } from '../testing/renderApp';
 
 // Whatever shows the cash, the shares or the orders asks again after they changed, and nothing
@@ -15,25 +21,35 @@ import { renderApp } from '../testing/renderApp';
 
 const CODE = 'ABCD';
 const STOCK = { stockCode: CODE, stockName: 'A Co' };
-const openBuy = {
-  _id: 11,
+const openBuy = orderRecord(11, 'Open Order', {
   stockCode: CODE,
-  type: 'Buy',
   price: 1000,
   amount: 1000,
-  executed: 0,
-  status: 'Open Order',
   createdAt: '2024-03-05T07:08:09',
-};
+});
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
+const holding = (owned: number): HoldingRecord => ({
+  id: 8,
+  stockCode: CODE,
+  stockName: 'A Co',
+  trend: 'bullish',
+  currentPrice: 1000,
+  pnlPercentage: 0,
+  portfolioValue: 1000,
+  investedValue: 1000 * owned,
+  pnlAmount: 0,
+  buyAmount: owned,
+  reservedAmount: 0,
+});
+
 /** The back end's books: the cash and the shares, as a cancel changes them. */
-function serveAccount(total: number, owned: number, orders: object[]) {
+function serveAccount(total: number, owned: number, orders: OrderRecord[]) {
   backend.on('GET user/balance', { json: { status: 200, data: { total } } });
   backend.on('POST user/portfolio', {
-    json: { status: 200, data: [{ id: 8, stockCode: CODE, buyAmount: owned, reservedAmount: 0 }] },
+    json: { status: 200, data: [holding(owned)] },
   });
   backend.on('POST user/order/get', { json: { status: 200, data: orders } });
 }
@@ -54,13 +70,27 @@ function alertButton(text: string) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  backend = installFakeBackend();
-  backend.on(`GET stocks/get/${CODE}`, { json: { status: 200, data: { bid: [], ask: [] } } });
-  backend.on(`GET stocks/history/${CODE}/1440`, { json: { status: 200, data: {} } });
-  backend.on(`GET stocks/history/${CODE}/60`, {
-    json: { status: 200, data: { currentPrice: 1000, stockDetail: { history: [] } } },
+  backend = installMockBackend();
+  backend.on(`GET stocks/get/${CODE}`, {
+    json: { status: 200, data: { bid: [], ask: [], history: [] } },
   });
-  backend.on('POST user/portfolio/overview', { json: { status: 200, data: {} } });
+  backend.on(`GET stocks/history/${CODE}/1440`, {
+    json: { status: 200, data: stockHistory(1000) },
+  });
+  backend.on(`GET stocks/history/${CODE}/60`, { json: { status: 200, data: stockHistory(1000) } });
+  backend.on('POST user/portfolio/overview', {
+    json: {
+      status: 200,
+      data: {
+        portfolioValue: 0,
+        investedValue: 0,
+        pnlAmount: 0,
+        trend: 'bullish',
+        pnlPercentage: 0,
+        history: [],
+      },
+    },
+  });
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await Session.writeToken('tok-1');
   await Session.writeUserId('42');
@@ -97,7 +127,9 @@ test('after a cancel the trade screen shows the balance and the shares it freed'
   fireEvent.press(within(await screen.findByTestId('order-row-id-11')).getByText('Cancel'));
   // the back end releases the reserved cash with the cancel
   serveAccount(2_000_000, 7, [{ ...openBuy, status: 'Canceled' }]);
-  backend.on('POST user/order/cancel', { json: { status: 200, data: {} } });
+  backend.on('POST user/order/cancel', {
+    json: { status: 200, data: { message: 'Canceled', order: { ...openBuy, status: 'Canceled' } } },
+  });
   act(() => alertButton('OK').onPress?.());
   await waitFor(() => expect(alert.mock.calls.at(-1)?.[0]).toBe('Success'));
 

@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { RESEND_CONFIRMATION, UNCONFIRMED_NOTE } from './AccountMenuScreen';
 import { SIGN_OUT_EVERYWHERE_QUESTION, SIGN_OUT_QUESTION } from './account';
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 const ACCOUNT = 'GET user/account';
 const account = (emailConfirmed: boolean) => ({
-  json: { status: 200, data: { id: 7, email: 'trader@kalvora.example', emailConfirmed } },
+  json: { status: 200 as const, data: { id: 7, email: 'trader@kalvora.example', emailConfirmed } },
 });
 
 async function signedIn() {
@@ -29,7 +29,7 @@ function pressInDialog(text: string) {
 }
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());
@@ -65,7 +65,7 @@ test('signed in, the menu shows the e-mail, a note while it is unconfirmed, and 
   ]);
 });
 
-test.each([
+test.each<[string, string, 'POST user/logout' | 'POST user/logout/all', string]>([
   ['Keluar', 'sign-out', 'POST user/logout', SIGN_OUT_QUESTION],
   [
     'Keluar dari semua perangkat',

@@ -1,15 +1,17 @@
+import type { Static } from 'typebox';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setWindow, styleOf } from '../../components/widgetTesting';
 import { navigationRef } from '../../navigation/navigationRef';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import type { PersonalData } from '../../../contract/personalData';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 
 const READ = 'GET user/personal-data';
 const SAVE = 'POST user/personal-data';
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 const LABELS = [
@@ -26,7 +28,7 @@ const LABELS = [
   'Tanggal Registrasi KTP',
 ];
 
-const SAVED = {
+const SAVED: Static<typeof PersonalData> = {
   fullName: 'Siti Aminah',
   birthPlace: 'Bandung',
   birthDate: '1990-02-08',
@@ -38,9 +40,12 @@ const SAVED = {
   email: 'siti@kalvora.example',
 };
 
-const EMPTY = { ...SAVED, ...Object.fromEntries(Object.keys(SAVED).map((k) => [k, ''])) };
+const EMPTY: Static<typeof PersonalData> = {
+  ...SAVED,
+  ...Object.fromEntries(Object.keys(SAVED).map((k) => [k, ''])),
+};
 
-async function openForm(saved: object = SAVED) {
+async function openForm(saved: Static<typeof PersonalData> = SAVED) {
   await Session.writeToken('stored-token');
   backend.on(READ, { json: { status: 200, data: { ...saved, email: SAVED.email } } });
   await renderApp('Account');
@@ -56,7 +61,7 @@ const messageOf = (field: string) =>
 
 beforeEach(() => {
   setWindow(400, 800);
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());

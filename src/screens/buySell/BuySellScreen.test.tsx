@@ -7,11 +7,21 @@ import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';
 import {
-  installFakeBackend,
-  type FakeAnswer,
-  type FakeBackend,
+  installMockBackend,
+  type MockAnswer,
+  type MockBackend,
   type HeldRoute,
-} from '../../testing/fakeBackend';
+} from '../../testing/mockBackend';
+import { passTime } from '../../testing/clock';
+import {
+  type HoldingRecord,
+  orderRecord,
+  type OrderRecord,
+  type PricePointRecord,
+  quote,
+  type StockBookRecord,
+  type StockHistoryRecord,
+} from '../../testing/records';
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { NO_REASON_MESSAGE, UNKNOWN_OUTCOME_MESSAGE } from './buySell';
 import { BALANCE_NOT_LOADED, NO_BALANCE } from './BuySellScreen';
@@ -19,7 +29,7 @@ import { AMOUNT_NOT_WHOLE_MESSAGE, PRICE_NOT_WHOLE_MESSAGE, offTickMessage } fro
 import { BUY_SLIDER_MEANING, SELL_SLIDER_MEANING } from './OrderEntry';
 
 const CODE = 'ABCD';
-const day = (daysAgo: number, price: number) => ({
+const day = (daysAgo: number, price: number): PricePointRecord => ({
   dateTime: dayjs().subtract(daysAgo, 'day').hour(10).minute(0).format('YYYY-MM-DDTHH:mm:ss'),
   price,
   trend: 'bearish',
@@ -27,39 +37,54 @@ const day = (daysAgo: number, price: number) => ({
 });
 const level = (price: number, amount: number) => ({ price, amount });
 
-const BOOK = {
+const BOOK: StockBookRecord = {
   bid: [level(1400, 30), level(1500, 10), level(1450, 20)],
   ask: [level(1600, 0), level(1550, 40)],
   history: [day(2, 1390), day(1, 1480), day(0, 1510)],
 };
-const DAY = { currentPrice: 1525, stockDetail: { history: [] } };
-const QUOTE = {
+const DAY: StockHistoryRecord = {
   currentPrice: 1525,
-  stockDetail: {
-    history: [
-      { trend: 'bullish', movement: 1.234, price: 1500 },
-      { trend: 'bearish', movement: -2, price: 1610 },
-      { trend: 'bearish', movement: -1, price: 1440 },
-    ],
-  },
+  stockDetail: { history: [] },
+  lineChart: [],
+  candleChart: [],
+};
+const QUOTE: StockHistoryRecord = {
+  currentPrice: 1525,
+  stockDetail: { history: [quote(1500, 1.234), quote(1610, -2), quote(1440, -1)] },
+  lineChart: [],
+  candleChart: [],
 };
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
-const heldRoutes: HeldRoute[] = [];
+const heldRoutes: HeldRoute<never>[] = [];
 
 /** Holds a route's requests until released; whatever a test leaves held fails afterwards. */
-function hold(route: string): HeldRoute {
+function hold<Route extends string>(route: Route): HeldRoute<Route> {
   const held = backend.hold(route);
   heldRoutes.push(held);
   return held;
 }
 
 /** The user owns 300 of the stock, 100 of them already offered by an open sell. */
-const HOLDINGS = [
-  { id: 7, stockCode: 'QRVN', buyAmount: 50, reservedAmount: 0 },
-  { id: 8, stockCode: CODE, buyAmount: 300, reservedAmount: 100 },
-];
+const holding = (id: number, stockCode: string, buyAmount: number, reservedAmount: number) => ({
+  id,
+  stockCode,
+  stockName: `${stockCode} Company`,
+  trend: 'bullish' as const,
+  currentPrice: 1500,
+  pnlPercentage: 0,
+  portfolioValue: 1500,
+  investedValue: 1500 * buyAmount,
+  pnlAmount: 0,
+  buyAmount,
+  reservedAmount,
+});
+const HOLDINGS: HoldingRecord[] = [holding(7, 'QRVN', 50, 0), holding(8, CODE, 300, 100)];
+/** The order as the back end placed it. */
+const placed = (extra: Partial<OrderRecord> = {}): MockAnswer<'POST user/order'> => ({
+  json: { status: 200, data: orderRecord(1, 'Open Order', { stockCode: CODE, ...extra }) },
+});
 
 function serveStock({ book = BOOK, quote = QUOTE } = {}) {
   backend.on('GET user/balance', { json: { status: 200, data: { total: 1_000_000 } } });
@@ -96,7 +121,7 @@ async function enterOrder(amount = '100') {
 }
 
 beforeEach(async () => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await Session.writeToken('signed-in');
   await Session.writeUserId('42');
@@ -202,7 +227,7 @@ describe('what the screen shows', () => {
     expect(backend.requestsTo(`GET stocks/history/${CODE}/60`)).toHaveLength(1);
     expect(backend.requestsTo(`GET stocks/history/${CODE}/1440`)).toHaveLength(0);
     await waitFor(() => expect(text('quote-price')).toBe('Rp 1.525'));
-    await act(async () => book.release(0, { json: { data: BOOK } }));
+    await act(async () => book.release(0, { json: { status: 200, data: BOOK } }));
     await waitFor(() =>
       expect(backend.requestsTo(`GET stocks/history/${CODE}/1440`)).toHaveLength(1),
     );
@@ -237,7 +262,7 @@ describe('what the screen shows', () => {
 
   test.each([
     ['never answered', { fail: true } as const],
-    ['answered without a total', { json: { status: 200, data: {} } }],
+    ['answered without a total', { offContract: { status: 200, data: {} } }],
   ])(
     'a balance that %s shows no figure, and "Process" says it could not be loaded',
     async (_, answer) => {
@@ -256,6 +281,7 @@ describe('what the screen shows', () => {
   );
 
   test('no figure behind an open preview moves: nothing is asked until it closes', async () => {
+    jest.useFakeTimers();
     // every answer tells of a market minute of 100 ms
     const headers = { 'Market-Minute': 'next=100, length=100' };
     let price = 1525;
@@ -280,11 +306,13 @@ describe('what the screen shows', () => {
         .length;
     const asked = screenAsks();
     price = 1600;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // fifty minutes of 100 ms pass on the fake clock
+    await passTime(5_000);
     expect(screenAsks()).toBe(asked);
 
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(text('quote-price')).toBe('Rp 1.600'));
+    jest.useRealTimers();
   });
 });
 
@@ -413,7 +441,7 @@ describe('entering an order', () => {
 });
 
 describe('selling', () => {
-  test.each<[string, FakeAnswer, string, string | null, string, string]>([
+  test.each<[string, MockAnswer<'POST user/portfolio'>, string, string | null, string, string]>([
     [
       'some shares already for sale',
       { json: { status: 200, data: HOLDINGS } },
@@ -424,7 +452,7 @@ describe('selling', () => {
     ],
     [
       'none offered yet',
-      { json: { status: 200, data: [{ stockCode: CODE, buyAmount: 9, reservedAmount: 0 }] } },
+      { json: { status: 200, data: [holding(9, CODE, 9, 0)] } },
       `9 ${CODE}`,
       null,
       '9',
@@ -524,7 +552,7 @@ describe('selling', () => {
 
 describe('the preview and its execution', () => {
   test('price from a row, amount typed: the bill, the request as numbers, then the confirmation and Home', async () => {
-    backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+    backend.on('POST user/order', placed());
     await openTrade();
     await enterOrder('100');
     fireEvent.press(screen.getByTestId('process'));
@@ -559,7 +587,7 @@ describe('the preview and its execution', () => {
     ['"OK"', () => fireEvent.press(screen.getByTestId('preview-ok'))],
     ["the browser's back", () => act(() => navigationRef.goBack())],
   ])('from the confirmation, %s leads to Home and clears the stack', async (_case, leave) => {
-    backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+    backend.on('POST user/order', placed());
     // opened over another tab, so going back alone would not land on Home
     await renderApp('Stock');
     act(() => navigationRef.navigate('BuySell', { stock: { stockCode: CODE, stockName: 'A Co' } }));
@@ -576,7 +604,8 @@ describe('the preview and its execution', () => {
 
   test('a sell below the bids with no stored user id: filled at the best bid, the fee rounded up', async () => {
     await Session.writeUserId('');
-    backend.on('POST user/order', { json: { status: '200', data: {} } });
+    // a status sent as text is still read as 200
+    backend.on('POST user/order', { offContract: { status: '200', data: {} } });
     await openTrade();
     fireEvent.press(screen.getByTestId('order-type-sell'));
     fireEvent.changeText(field('price'), '1.235');
@@ -605,7 +634,15 @@ describe('the preview and its execution', () => {
   test('the confirmation says what was charged when the book moved since it was drawn', async () => {
     // the preview fills 40 at 1550 and waits with 10 at 1600; the answer filled all 50 at 1580
     backend.on('POST user/order', {
-      json: { status: 200, data: { status: 'Executed', price: 1580, executed: 50, amount: 50 } },
+      json: {
+        status: 200,
+        data: orderRecord(1, 'Executed', {
+          stockCode: CODE,
+          price: 1580,
+          amount: 50,
+          limitPrice: 1600,
+        }),
+      },
     });
     await openTrade();
     fireEvent.press(await screen.findByTestId('book-row-ask-0'));
@@ -666,8 +703,8 @@ describe('the preview and its execution', () => {
     expect(orders()).toHaveLength(0);
   });
 
-  test.each<[string, FakeAnswer, string]>([
-    ['a refusal without data', { json: { status: 400 } }, NO_REASON_MESSAGE],
+  test.each<[string, MockAnswer<'POST user/order'>, string]>([
+    ['a refusal without data', { offContract: { status: 400 } }, NO_REASON_MESSAGE],
     ['a status other than 200', { json: { status: 201, data: { message: 'odd' } } }, 'odd'],
     ['no connection', { fail: true }, UNKNOWN_OUTCOME_MESSAGE],
     [
@@ -708,7 +745,7 @@ describe('the preview and its execution', () => {
     expect(previewModal().props.visible).toBe(true);
     expect(held.count()).toBe(1);
 
-    await act(async () => held.release(0, { json: { status: 200, data: {} } }));
+    await act(async () => held.release(0, placed()));
     expect(await screen.findByText('Your Order was Successful')).toBeOnTheScreen();
     expect(orders()).toHaveLength(1);
   });
@@ -763,7 +800,7 @@ describe('the preview and its execution', () => {
 });
 
 describe('an order without an answer', () => {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   test('waits a minute, then says the outcome is unknown and where to look', async () => {

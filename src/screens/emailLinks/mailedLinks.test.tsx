@@ -4,16 +4,16 @@ import { Alert, type AlertButton } from 'react-native';
 import { stateOf } from '../../app/webLinking';
 import { navigationRef } from '../../navigation/navigationRef';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { FIELD_MESSAGES } from '../shared/accountForms';
 import { MISSING_LINK } from './useLinkOnce';
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());
@@ -55,7 +55,10 @@ test('a page opened without its token says so and sends nothing', async () => {
 
 test('the sign-in link page stores the session and lands on Home; a used link is told', async () => {
   backend.on('POST user/login/link', {
-    json: { status: 200, data: { token: { token: 'linked-token' }, user: { id: 9 } } },
+    json: {
+      status: 200,
+      data: { token: { token: 'linked-token' }, user: { id: 9, email: 'linked@kalvora.example' } },
+    },
   });
   await open('SignInLink', 'one-use');
   await waitFor(() => expect(focusedRoute().name).toBe('Home'));

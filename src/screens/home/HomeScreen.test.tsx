@@ -4,25 +4,22 @@ import { Alert } from 'react-native';
 import { navigationRef } from '../../navigation/navigationRef';
 import { iconName } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
+import { quote, stockHistory, stockItem, type StockItemRecord } from '../../testing/records';
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 
-const stock = (code: string, price: number, movement: number, extra: object = {}) => ({
-  _id: `t-${code}`,
-  id: `s-${code}`,
+let nextId = 1;
+const stock = (
+  code: string,
+  price: number,
+  movement: number,
+  extra: Partial<StockItemRecord> = {},
+) => stockItem(nextId++, code, [quote(1, 0), quote(price, movement)], extra);
+const mover = (code: string, price: number) => ({
+  id: nextId++,
   stockCode: code,
   stockName: `${code} Company`,
-  history: [
-    { trend: 'bearish', price: 1, movement: 0 },
-    { trend: 'bullish', price, movement },
-  ],
-  favoritedBy: [],
-  ...extra,
-});
-const mover = (code: string, price: number) => ({
-  id: `m-${code}`,
-  stockCode: code,
-  history: { trend: 'bullish', price, movement: 2 },
+  history: quote(price, 2),
 });
 
 const TRENDING = [stock('AAAA', 1500, 1.25), stock('BBBB', 320, 0)];
@@ -33,7 +30,7 @@ const PICKS = [
 ];
 const MOVERS = { gainers: [mover('GAIN', 50)], losers: [mover('LOSE', 60)] };
 
-let backend: FakeBackend;
+let backend: MockBackend;
 
 function serveMarket() {
   backend.on('GET stocks/trending?type=home', { json: { status: 200, data: TRENDING } });
@@ -48,7 +45,7 @@ function regainFocus() {
 }
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   serveMarket();
 });
 
@@ -86,7 +83,7 @@ test('a failed request keeps the list, the next regain tries again, and a regain
   // one request per list in flight: the second regain waits for the first one's answer
   expect(held.count()).toBe(1);
   expect(backend.requestsTo('GET stocks/trending?type=home')).toHaveLength(3);
-  await act(async () => held.release(0, { json: { data: [stock('NEWR', 10, 1)] } }));
+  await act(async () => held.release(0, { json: { status: 200, data: [stock('NEWR', 10, 1)] } }));
   expect(screen.getByTestId('trending-row-NEWR')).toBeOnTheScreen();
   expect(screen.queryByTestId('trending-row-AAAA')).toBeNull();
 });
@@ -119,7 +116,7 @@ test("a star pressed on a stock's detail shows on its tile at once, and goes bac
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await Session.writeToken('t');
   await Session.writeUserId('42');
-  backend.on('GET stocks/history/EEEE/60', { json: { status: 200, data: {} } });
+  backend.on('GET stocks/history/EEEE/60', { json: { status: 200, data: stockHistory(100) } });
   backend.on('GET user/favorite', { json: { status: 200, data: [PICKS[0]] } });
   await renderApp();
   const star = (code: string) => iconName(screen.getByTestId(`pick-tile-${code}-star`));
@@ -165,7 +162,7 @@ test('tiles and mover rows open the stock detail with their record, the search i
 
 test('an answer set of malformed records still draws what it can', async () => {
   backend.on('GET stocks/trending?type=home', {
-    json: {
+    offContract: {
       data: [
         { _id: 1, stockCode: 'NOHI' },
         null,
@@ -173,9 +170,9 @@ test('an answer set of malformed records still draws what it can', async () => {
       ],
     },
   });
-  backend.on('GET stocks/home/picks?type=home', { json: { data: 'not a list' } });
+  backend.on('GET stocks/home/picks?type=home', { offContract: { data: 'not a list' } });
   backend.on('GET stocks/home/gainerslosers', {
-    json: {
+    offContract: {
       data: {
         gainers: [
           { id: 1, stockCode: 'LIST', history: [{ price: 3, trend: 'bullish', movement: 1 }] },
@@ -261,7 +258,9 @@ describe('while the lists are on their way or cannot be loaded', () => {
     expect(gaps.length).toBeGreaterThanOrEqual(6);
 
     serveMarket();
-    backend.on('GET stocks/trending?type=home', { json: { data: [stock('BACK', 10, 1)] } });
+    backend.on('GET stocks/trending?type=home', {
+      json: { status: 200, data: [stock('BACK', 10, 1)] },
+    });
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.getByTestId('trending-row-BACK')).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-banner')).toBeNull();

@@ -17,7 +17,7 @@ import { useWindowUnits } from '../../theme/windowUnits';
 import { moverRows, pickTiles, trendingRows } from './home';
 import { RowPlaceholders, TilePlaceholders } from './ListPlaceholders';
 import { MoversToggle } from './MoversToggle';
-import { useFavourites, useFavouritesOnFocus } from '../shared/useFavourites';
+import { useFavourites } from '../shared/useFavourites';
 import { useHomeData } from './useHomeData';
 
 // logo_black is drawn 180 × 48 (scripts/draw-images.mjs)
@@ -26,7 +26,6 @@ const LOGO_ASPECT = 180 / 48;
 export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const { trending, picks, movers, token, userId, moversChoice, setMoversChoice } = useHomeData();
   const { isFavourite } = useFavourites();
-  useFavouritesOnFocus();
   const { hp, wp, rf } = useWindowUnits();
   const sectionHead = [styles.sectionHead, { width: wp(90), marginVertical: hp(1.5) }];
   const sectionTitle = [styles.bold, { fontSize: rf(2) }];

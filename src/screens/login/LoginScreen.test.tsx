@@ -4,12 +4,12 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockAnswer, type MockBackend } from '../../testing/mockBackend';
 import { focusedRoute, renderApp, stackRoutes } from '../../testing/renderApp';
 import { INCOMPLETE_MESSAGE, UNREACHABLE_MESSAGE } from './login';
 
 const LOGIN = 'POST user/login';
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 async function openLogin() {
@@ -27,7 +27,7 @@ function type(email: string, password: string) {
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -76,7 +76,9 @@ test('a refusal shows "Gagal" with the message; empty fields go out as empty tex
   expect(overlayShown()).toBe(true);
   await waitFor(() => expect(held.count()).toBe(1));
   expect(backend.requestsTo(LOGIN)[0].body).toEqual({ email: '', password: '' });
-  await act(async () => held.release(0, { json: { error: null, message: 'Email is required' } }));
+  await act(async () =>
+    held.release(0, { offContract: { error: null, message: 'Email is required' } }),
+  );
   expect(overlayShown()).toBe(false);
   expect(alert).toHaveBeenCalledWith('Gagal', 'Email is required', undefined);
   expect(focusedRoute().name).toBe('Login');
@@ -84,7 +86,13 @@ test('a refusal shows "Gagal" with the message; empty fields go out as empty tex
 });
 
 test('an accepted answer stores the token and the user id as text and lands on Home, with no way back', async () => {
-  backend.on(LOGIN, { json: { token: { token: 'jwt-1' }, user: { id: 42 } } });
+  backend.on(LOGIN, {
+    json: {
+      token: { token: 'jwt-1' },
+      user: { id: 42, email: 'demo@kalvora.example' },
+      deviceToken: 'device-1',
+    },
+  });
   await openLogin();
   type('demo@kalvora.example', ' secret ');
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
@@ -101,7 +109,11 @@ test('an accepted answer stores the token and the user id as text and lands on H
 
 test('keeps the device token an accepted answer gives, and sends it with the next sign-in', async () => {
   backend.on(LOGIN, {
-    json: { token: { token: 'jwt-1' }, user: { id: 42 }, deviceToken: 'device-1' },
+    json: {
+      token: { token: 'jwt-1' },
+      user: { id: 42, email: 'demo@kalvora.example' },
+      deviceToken: 'device-1',
+    },
   });
   await openLogin();
   type('demo@kalvora.example', 'secret');
@@ -120,13 +132,13 @@ test('keeps the device token an accepted answer gives, and sends it with the nex
   });
 });
 
-test.each<[string, { json: unknown } | { fail: true } | { body: string }, string]>([
+test.each<[string, MockAnswer<typeof LOGIN>, string]>([
   [
     'an answer without the user id',
-    { json: { token: { token: 'jwt' }, user: {} } },
+    { offContract: { token: { token: 'jwt' }, user: {} } },
     INCOMPLETE_MESSAGE,
   ],
-  ['an answer without the token', { json: { user: { id: 1 } } }, INCOMPLETE_MESSAGE],
+  ['an answer without the token', { offContract: { user: { id: 1 } } }, INCOMPLETE_MESSAGE],
   ['no answer at all', { fail: true }, UNREACHABLE_MESSAGE],
   ['an answer that is not JSON', { body: '<html>502</html>' }, UNREACHABLE_MESSAGE],
 ])(
@@ -154,7 +166,9 @@ test('neither the password nor the answer reaches the console', async () => {
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     jest.spyOn(console, level),
   );
-  backend.on(LOGIN, { json: { token: { token: 'jwt-secret' }, user: { id: 3 } } });
+  backend.on(LOGIN, {
+    json: { token: { token: 'jwt-secret' }, user: { id: 3, email: 'x@y.z' }, deviceToken: 'd' },
+  });
   await openLogin();
   type('x@y.z', 'hunter2');
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
@@ -172,7 +186,9 @@ describe('keyboard and back', () => {
       () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'),
     ],
   ])('%s signs in with the texts as typed', async (_case, submit) => {
-    backend.on(LOGIN, { json: { token: { token: 'jwt-2' }, user: { id: 7 } } });
+    backend.on(LOGIN, {
+      json: { token: { token: 'jwt-2' }, user: { id: 7, email: 'a@b.c' }, deviceToken: 'd' },
+    });
     await openLogin();
     type('a@b.c', 'pw');
     await act(async () => submit());

@@ -5,7 +5,13 @@ import type { PriceChartProps } from '../../components/PriceChart';
 import type { AlertButton } from '../../platform/showAlert';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockAnswer, type MockBackend } from '../../testing/mockBackend';
+import {
+  type HoldingRecord,
+  orderRecord,
+  type OrderRecord,
+  type PortfolioOverviewRecord,
+} from '../../testing/records';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { Colors } from '../../theme/colors';
 import {
@@ -28,7 +34,7 @@ jest.mock('../../components/PriceChart', () => {
 });
 const lastChart = () => chartProps[chartProps.length - 1];
 
-const HOLDINGS = [
+const HOLDINGS: HoldingRecord[] = [
   {
     id: 1,
     stockCode: 'BBRI',
@@ -39,6 +45,8 @@ const HOLDINGS = [
     portfolioValue: 241.5,
     pnlAmount: 8.5,
     buyAmount: 100,
+    reservedAmount: 0,
+    investedValue: 24150,
   },
   {
     id: 2,
@@ -50,25 +58,24 @@ const HOLDINGS = [
     portfolioValue: 3441.3,
     pnlAmount: -41.3,
     buyAmount: 200,
+    reservedAmount: 0,
+    investedValue: 688260,
   },
 ];
-const order = (id: number, status: string, code = `C${id}`) => ({
-  _id: id,
-  stockCode: code,
-  type: 'Buy',
-  price: 1000 + id,
-  amount: 100,
-  executed: status === 'Executed' ? 100 : 0,
-  status,
-  createdAt: '2024-03-05T07:08:09',
-});
+const order = (id: number, status: OrderRecord['status'], code = `C${id}`) =>
+  orderRecord(id, status, {
+    stockCode: code,
+    price: 1000 + id,
+    amount: 100,
+    createdAt: '2024-03-05T07:08:09',
+  });
 const ORDERS = [
   order(11, 'Open Order'),
   order(12, 'Executed'),
   order(13, 'Canceled'),
   order(14, 'Open Order'),
 ];
-const OVERVIEW = {
+const OVERVIEW: PortfolioOverviewRecord = {
   portfolioValue: 705000,
   investedValue: 712410,
   pnlAmount: -7410,
@@ -80,12 +87,12 @@ const OVERVIEW = {
   ],
 };
 
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   chartProps.length = 0;
-  backend = installFakeBackend();
+  backend = installMockBackend();
   backend.on('POST user/portfolio', { json: { status: 200, data: HOLDINGS } });
   backend.on('POST user/order/get', { json: { status: 200, data: ORDERS } });
   backend.on('POST user/portfolio/overview', { json: { status: 200, data: OVERVIEW } });
@@ -184,7 +191,7 @@ test('"COMPLETED" lists the executed orders without "Cancel" and stays chosen ov
   );
 
   backend.on('POST user/order/get', {
-    json: { data: [...ORDERS, order(15, 'Executed')] },
+    json: { status: 200, data: [...ORDERS, order(15, 'Executed')] },
   });
   regainFocus();
   await waitFor(() => expect(shownOrders()).toEqual(['order-row-id-12', 'order-row-id-15']));
@@ -196,7 +203,7 @@ test('"COMPLETED" lists the executed orders without "Cancel" and stays chosen ov
 
 test('a percentage of "NaN" reads 0 % in orange beside "remove-circle"; the line follows the trend', async () => {
   backend.on('POST user/portfolio/overview', {
-    json: { data: { ...OVERVIEW, pnlPercentage: 'NaN', trend: 'bullish' } },
+    offContract: { data: { ...OVERVIEW, pnlPercentage: 'NaN', trend: 'bullish' } },
   });
   await signIn();
   await renderApp('My Portfolio');
@@ -246,7 +253,10 @@ describe('cancelling an open order', () => {
     expect(backend.requestsTo('POST user/order/cancel')[0].body).toEqual({ id: 11 });
 
     backend.on('POST user/order/get', {
-      json: { data: ORDERS.map((o) => (o._id === 11 ? { ...o, status: 'Canceled' } : o)) },
+      json: {
+        status: 200,
+        data: ORDERS.map((o) => (o._id === 11 ? { ...o, status: 'Canceled' as const } : o)),
+      },
     });
     await act(async () =>
       held.release(0, { json: { status: 200, data: { message: 'Order canceled' } } }),
@@ -266,7 +276,9 @@ describe('cancelling an open order', () => {
 
   test('with no user id stored, the loads name none (null) and the reload after a cancel the empty text', async () => {
     await Session.writeToken('tok-1');
-    backend.on('POST user/order/cancel', { json: { status: 200, data: {} } });
+    backend.on('POST user/order/cancel', {
+      json: { status: 200, data: { message: 'Order canceled', order: order(11, 'Canceled') } },
+    });
     await renderApp('My Portfolio');
     fireEvent.press(within(await screen.findByTestId('order-row-id-11')).getByText('Cancel'));
     act(() => alertButton('OK').onPress?.());
@@ -285,7 +297,10 @@ describe('cancelling an open order', () => {
     });
     await openConfirmation();
     backend.on('POST user/order/get', {
-      json: { data: ORDERS.map((o) => (o._id === 11 ? { ...o, status: 'Executed' } : o)) },
+      json: {
+        status: 200,
+        data: ORDERS.map((o) => (o._id === 11 ? { ...o, status: 'Executed' as const } : o)),
+      },
     });
     act(() => alertButton('OK').onPress?.());
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
@@ -294,9 +309,9 @@ describe('cancelling an open order', () => {
     await waitFor(() => expect(shownOrders()).toEqual(['order-row-id-14']));
   });
 
-  test.each<[string, FakeAnswer]>([
-    ['no data', { json: { status: 400 }, status: 400 }],
-    ['data without a message', { json: { status: 400, data: {} }, status: 400 }],
+  test.each<[string, MockAnswer<'POST user/order/cancel'>]>([
+    ['no data', { offContract: { status: 400 }, status: 400 }],
+    ['data without a message', { offContract: { status: 400, data: {} }, status: 400 }],
     ['an empty message', { json: { status: 500, data: { message: '' } }, status: 500 }],
   ])(
     'a refused cancel with %s says under "Gagal" that it was refused; the order can be cancelled again',
@@ -334,10 +349,10 @@ describe('cancelling an open order', () => {
 });
 
 test('malformed answers: lists that are not lists are empty, odd figures never crash the screen', async () => {
-  backend.on('POST user/portfolio', { json: { data: { not: 'a list' } } });
-  backend.on('POST user/order/get', { json: { data: 'nothing' } });
+  backend.on('POST user/portfolio', { offContract: { data: { not: 'a list' } } });
+  backend.on('POST user/order/get', { offContract: { data: 'nothing' } });
   backend.on('POST user/portfolio/overview', {
-    json: {
+    offContract: {
       data: {
         portfolioValue: 'abc',
         pnlAmount: null,
@@ -364,7 +379,7 @@ test('a failed load keeps what was shown; an overview without data changes nothi
 
   backend.on('POST user/portfolio', { body: '<html>502</html>', status: 502 });
   backend.on('POST user/order/get', { fail: true });
-  backend.on('POST user/portfolio/overview', { json: { status: 401, data: null } });
+  backend.on('POST user/portfolio/overview', { offContract: { status: 401, data: null } });
   regainFocus();
   await waitFor(() => expect(backend.requestsTo('POST user/portfolio/overview')).toHaveLength(2));
   await act(async () => {});
@@ -386,7 +401,9 @@ test('a regain while the holdings are on their way asks nothing more, and their 
   // one request per list in flight
   expect(held.count()).toBe(1);
   await act(async () =>
-    held.release(0, { json: { data: [{ ...HOLDINGS[0], id: 9, stockCode: 'NEWR' }] } }),
+    held.release(0, {
+      json: { status: 200, data: [{ ...HOLDINGS[0], id: 9, stockCode: 'NEWR' }] },
+    }),
   );
   expect(screen.getByTestId('holding-row-NEWR')).toBeOnTheScreen();
   expect(screen.queryByTestId('holding-row-BBRI')).toBeNull();

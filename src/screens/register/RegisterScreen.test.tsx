@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 import { FIELD_MESSAGES } from '../shared/accountForms';
 
 const REGISTER = 'POST user/register';
-let backend: FakeBackend;
+let backend: MockBackend;
 let alert: jest.SpyInstance;
 
 async function openRegister() {
@@ -30,7 +30,7 @@ const shown = (testID: string) =>
   screen.queryByTestId(testID)?.props.children as string | undefined;
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());

@@ -1,4 +1,12 @@
-import { favouriteCodes, isAccepted, toggleFailureMessage, withFavourite } from './favourites';
+import {
+  favouriteCodes,
+  favouritesOf,
+  isAccepted,
+  starOf,
+  toggleFailureMessage,
+  withFavourite,
+  withPress,
+} from './favourites';
 
 const A = { id: 1, stockCode: 'AAAA' };
 const B = { id: 2, stockCode: 'BBBB' };
@@ -45,4 +53,26 @@ test.each([
   [undefined, false, 'AAAA could not be removed from your favourites. Please try again.'],
 ])('toggleFailureMessage(%j, adding %s)', (answer, on, message) => {
   expect(toggleFailureMessage(answer, 'AAAA', on)).toBe(message);
+});
+
+describe('starOf', () => {
+  const fromBackEnd = favouritesOf([B]);
+  const pressedBeforeAnyList = withPress(undefined, 'AAAA', A, false);
+  test.each([
+    ['before any list, the fallback', undefined, 'AAAA', true, true],
+    ['before any list, the fallback when unlit', undefined, 'AAAA', false, false],
+    ["once the back end's list came, the list over the fallback", fromBackEnd, 'AAAA', true, false],
+    ["once the back end's list came, a listed stock", fromBackEnd, 'BBBB', false, true],
+    ['a press before any list, over the fallback', pressedBeforeAnyList, 'AAAA', true, false],
+    [
+      'a press before any list leaves other stars their fallback',
+      pressedBeforeAnyList,
+      'CCCC',
+      true,
+      true,
+    ],
+    ['a press after the list', withPress(fromBackEnd, 'AAAA', A, true), 'AAAA', false, true],
+  ])('%s', (_, favourites, code, fallback, expected) => {
+    expect(starOf(favourites, code, fallback)).toBe(expected);
+  });
 });

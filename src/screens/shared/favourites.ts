@@ -40,3 +40,47 @@ export function toggleFailureMessage(answer: unknown, code: string, on: boolean)
     ? `${code} could not be added to your favourites. Please try again.`
     : `${code} could not be removed from your favourites. Please try again.`;
 }
+
+/** The favourites as the cache holds them for one signed-in user. */
+export type Favourites = {
+  /** what the "Favorite" tab lists */
+  list: readonly unknown[];
+  /** the codes whose stars are lit */
+  codes: ReadonlySet<string>;
+  /** false while only presses made here are known, before any list came from the back end */
+  fromBackEnd: boolean;
+  /** codes pressed here since the back end's list came: their stars follow `codes` either way */
+  touched: ReadonlySet<string>;
+};
+
+/** The back end's list, as the stars and the "Favorite" tab read it. */
+export function favouritesOf(list: readonly unknown[]): Favourites {
+  return { list, codes: favouriteCodes(list), fromBackEnd: true, touched: new Set() };
+}
+
+/** The favourites after a press marked (`on`) or unmarked the stock; none known yet is none. */
+export function withPress(
+  held: Favourites | undefined,
+  code: string,
+  record: unknown,
+  on: boolean,
+): Favourites {
+  const start = held ?? { list: [], codes: new Set(), fromBackEnd: false, touched: new Set() };
+  const codes = new Set(start.codes);
+  if (on) codes.add(code);
+  else codes.delete(code);
+  return {
+    list: withFavourite(start.list, code, record, on),
+    codes,
+    fromBackEnd: start.fromBackEnd,
+    touched: new Set(start.touched).add(code),
+  };
+}
+
+/** Whether a stock's star is lit: from the back end's list, or `fallback` until one arrived. */
+export function starOf(favourites: Favourites | undefined, code: string, fallback = false) {
+  if (!favourites) return fallback;
+  return favourites.fromBackEnd || favourites.touched.has(code)
+    ? favourites.codes.has(code)
+    : fallback;
+}

@@ -25,8 +25,10 @@ type Props = {
   /** whether a stock's star is lit */
   isFavourite?: (stockCode: string) => boolean;
   testID: string;
-  /** how the list's loads went; a list given as it is (the favourites) has none */
+  /** how the list's loads went: a list that never loaded says so instead of showing none */
   load?: ListLoad;
+  /** what the list holds, as the notice of a list that never loaded names it */
+  what?: string;
 };
 
 type ListedStockProps = {
@@ -68,6 +70,7 @@ export const StockList = memo(function StockList({
   isFavourite,
   testID,
   load,
+  what = 'the stocks',
 }: Props) {
   const { hp, rf } = useWindowUnits();
   const searching = searchKey(search) !== '';
@@ -99,11 +102,7 @@ export const StockList = memo(function StockList({
       ListHeaderComponent={StockListHeader}
       ListEmptyComponent={
         load?.failed ? (
-          <LoadFailedNotice
-            what="the stocks"
-            onRetry={load.retry}
-            testID={`${testID}-load-failed`}
-          />
+          <LoadFailedNotice what={what} onRetry={load.retry} testID={`${testID}-load-failed`} />
         ) : load && !load.loaded ? (
           <ActivityIndicator color={Colors.DARK_GRAY} style={{ marginTop: hp(2) }} />
         ) : searching ? (

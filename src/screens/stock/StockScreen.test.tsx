@@ -4,26 +4,20 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';
-import { installFakeBackend, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockBackend } from '../../testing/mockBackend';
+import { type PricePointRecord, quote, stockItem } from '../../testing/records';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 
-const stock = (id: number, code: string, last: object) => ({
-  id,
-  stockCode: code,
-  stockName: `${code} Company`,
-  history: [{ trend: 'bullish', price: 1, movement: 9 }, last],
-});
+const stock = (id: number, code: string, last: PricePointRecord) =>
+  stockItem(id, code, [quote(1, 9), last]);
 
-const MARKET = [
-  stock(1, 'FLAT', { trend: 'bullish', price: 1500, movement: 0 }),
-  stock(2, 'DOWN', { trend: 'bearish', price: 2750, movement: -1.5 }),
-];
-const TRENDING = [stock(3, 'HOTT', { trend: 'bullish', price: 120, movement: 4 })];
+const MARKET = [stock(1, 'FLAT', quote(1500, 0)), stock(2, 'DOWN', quote(2750, -1.5))];
+const TRENDING = [stock(3, 'HOTT', quote(120, 4))];
 
-let backend: FakeBackend;
+let backend: MockBackend;
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
   backend.on('GET stocks/trending', { json: { status: 200, data: MARKET } });
   backend.on('GET stocks/get', { json: { status: 200, data: TRENDING } });
 });
@@ -60,11 +54,26 @@ test('"Favorite" asks a signed-out user to sign in, and its "Login" opens the lo
 
 test('"Favorite" shows the column header over an empty list once a token is read', async () => {
   await Session.writeToken('t');
+  backend.on('GET user/favorite', { json: { status: 200, data: [] } });
   await renderApp('Stock');
   openTab('Favorite');
   expect(await screen.findByTestId('favorite-list')).toBeOnTheScreen();
   expect(screen.getAllByText('Last Price').length).toBeGreaterThan(0);
   expect(screen.queryByTestId('unauthenticated-notice')).toBeNull();
+});
+
+test('a "Favorite" list that never loaded says so, and "Try again" brings it', async () => {
+  await Session.writeToken('t');
+  backend.on('GET user/favorite', { fail: true });
+  await renderApp('Stock');
+  openTab('Favorite');
+  expect(await screen.findByTestId('favorite-list-load-failed-text')).toHaveTextContent(
+    "Can't load your favourites right now.",
+  );
+  backend.on('GET user/favorite', { json: { status: 200, data: [MARKET[1]] } });
+  fireEvent.press(screen.getByText('Try again'));
+  expect(await screen.findByTestId('favorite-list-row-DOWN')).toBeOnTheScreen();
+  expect(screen.queryByTestId('favorite-list-load-failed')).toBeNull();
 });
 
 test('signed in, "Favorite" lists the favourites and every tab lights its stars from them', async () => {
@@ -136,7 +145,8 @@ test('coming back from a stock reloads both lists; a failed reload keeps them', 
   await renderApp('Stock');
   fireEvent.press(await screen.findByTestId('market-list-row-FLAT-press'));
   backend.on('GET stocks/trending', { fail: true });
-  backend.on('GET stocks/get', { json: { status: 200 } });
+  // an answer with no list in it
+  backend.on('GET stocks/get', { offContract: { status: 200 } });
   act(() => navigationRef.goBack());
   await waitFor(() => expect(backend.requestsTo('GET stocks/get')).toHaveLength(2));
   await act(async () => {});
@@ -147,11 +157,7 @@ test('coming back from a stock reloads both lists; a failed reload keeps them', 
 
 test('a long market shows its first rows, then the rest without waiting for a scroll', async () => {
   const long = Array.from({ length: 25 }, (_, i) =>
-    stock(100 + i, `S${String(i).padStart(3, '0')}`, {
-      trend: 'bullish',
-      price: 100 + i,
-      movement: 1,
-    }),
+    stock(100 + i, `S${String(i).padStart(3, '0')}`, quote(100 + i, 1)),
   );
   backend.on('GET stocks/trending', { json: { status: 200, data: long } });
   await renderApp('Stock');

@@ -7,14 +7,13 @@ import { InputSearch } from '../../components/InputSearch';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { Colors } from '../../theme/colors';
 import { useWindowUnits } from '../../theme/windowUnits';
-import { useFavourites, useFavouritesOnFocus } from '../shared/useFavourites';
+import { useFavourites } from '../shared/useFavourites';
 import { StockTabs } from './StockTabs';
 import { useStockData } from './useStockData';
 
 export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
   const { market, trending, marketLoad, trendingLoad, token } = useStockData();
   const favourites = useFavourites();
-  useFavouritesOnFocus();
   const [index, setIndex] = useState(0);
   const [search, setSearch] = useState('');
   const { hp, wp } = useWindowUnits();
@@ -42,6 +41,7 @@ export function StockScreen({ navigation }: MainTabScreenProps<'Stock'>) {
         marketLoad={marketLoad}
         trendingLoad={trendingLoad}
         favourites={favourites.list}
+        favouritesLoad={favourites.load}
         isFavourite={favourites.isFavourite}
         token={token}
         search={search}

@@ -32,6 +32,7 @@ type Props = {
   marketLoad: ListLoad;
   trendingLoad: ListLoad;
   favourites: readonly unknown[];
+  favouritesLoad: ListLoad;
   isFavourite: (stockCode: string) => boolean;
   /** empty while signed out: "Favorite" then asks to sign in */
   token: string;
@@ -66,6 +67,7 @@ export const StockTabs = memo(function StockTabs({
   marketLoad,
   trendingLoad,
   favourites,
+  favouritesLoad,
   isFavourite,
   token,
   search,
@@ -104,6 +106,8 @@ export const StockTabs = memo(function StockTabs({
           <StockList
             testID="favorite-list"
             list={favourites}
+            load={favouritesLoad}
+            what="your favourites"
             search={search}
             isFavourite={isFavourite}
             onOpen={onOpen}

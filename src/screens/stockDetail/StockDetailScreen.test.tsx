@@ -6,40 +6,47 @@ import { iconName, styleOf } from '../../components/widgetTesting';
 import { Session } from '../../session/session';
 import { Colors } from '../../theme/colors';
 import { NumberFormat } from '../../theme/numberFormat';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
+import { installMockBackend, type MockAnswer, type MockBackend } from '../../testing/mockBackend';
+import {
+  type PricePointRecord,
+  quote,
+  stockItem,
+  type StockItemRecord,
+} from '../../testing/records';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
 
 const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
-const historyRoute = (minutes: number) => `GET stocks/history/AAAA/${minutes}`;
+type HistoryRoute = `GET stocks/history/AAAA/${number}`;
+const historyRoute = (minutes: number): HistoryRoute => `GET stocks/history/AAAA/${minutes}`;
 
 const LINE = [
   { timestamp: 1767600000000, value: 1200 },
   { timestamp: 1767600060000, value: 1500 },
 ];
 
-function historyAnswer(prices: number[], first: object = {}, extra: object = {}): FakeAnswer {
+/** Falling quotes, the current one first, which `first` may change. */
+function historyAnswer(
+  prices: [number, ...number[]],
+  first: Partial<PricePointRecord> = {},
+): MockAnswer<HistoryRoute> {
+  const history = prices.map((price, index) => ({
+    ...quote(price, -1),
+    ...(index === 0 ? first : {}),
+  }));
   return {
     json: {
       status: 200,
       data: {
-        currentPrice: prices.at(-1),
-        stockDetail: {
-          history: prices.map((price, index) => ({
-            trend: 'bearish',
-            movement: -1,
-            price,
-            ...(index === 0 ? first : {}),
-          })),
-        },
+        currentPrice: prices.at(-1) ?? 0,
+        stockDetail: { history },
         lineChart: LINE,
         candleChart: [],
-        ...extra,
       },
     },
   };
 }
 
-let backend: FakeBackend;
+let backend: MockBackend;
 
 async function openDetail(params: object = STOCK) {
   await renderApp();
@@ -50,7 +57,7 @@ async function openDetail(params: object = STOCK) {
 const text = (testID: string) => screen.getByTestId(testID);
 
 beforeEach(() => {
-  backend = installFakeBackend();
+  backend = installMockBackend();
 });
 
 test('before the first answer: "Rp " alone, the falling look, zero high and low, an empty chart, the notice', async () => {
@@ -181,7 +188,7 @@ describe('the header star', () => {
     backend.on(historyRoute(60), historyAnswer([1200]));
   });
 
-  async function openSignedIn(favourites: object[]) {
+  async function openSignedIn(favourites: StockItemRecord[]) {
     await Session.writeToken('t');
     backend.on('GET user/favorite', { json: { status: 200, data: favourites } });
     await openDetail();
@@ -191,7 +198,7 @@ describe('the header star', () => {
   }
 
   test('lights for a favourite from the list, and a press takes it off at once and tells the back end', async () => {
-    await openSignedIn([STOCK]);
+    await openSignedIn([stockItem(1, 'AAAA', [quote(1200)])]);
     expect(starLook()).toEqual(LIT);
     const held = backend.hold('POST user/favorite/remove');
     fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
@@ -204,12 +211,16 @@ describe('the header star', () => {
       'Bearer t',
     );
     backend.on('GET user/favorite', { json: { status: 200, data: [] } });
-    await act(async () => held.release(0, { json: { status: 200, data: { favourite: false } } }));
+    await act(async () =>
+      held.release(0, {
+        json: { status: 200, data: { message: 'Removed', stockCode: 'AAAA', favourite: false } },
+      }),
+    );
     await waitFor(() => expect(backend.requestsTo('GET user/favorite')).toHaveLength(3));
     expect(starLook()).toEqual(UNLIT);
   });
 
-  test.each<[string, FakeAnswer, string]>([
+  test.each<[string, MockAnswer<'POST user/favorite/add'>, string]>([
     ['fails', { fail: true }, 'AAAA could not be added to your favourites. Please try again.'],
     [
       'is refused',
@@ -269,7 +280,7 @@ describe('on a clock of its own', () => {
   test('while the chart is held its price, movement, high and low stay with it; let go, they move on', async () => {
     // a market minute of a second
     const minute = { 'Market-Minute': 'next=1000, length=1000' };
-    let prices = [1200, 1500];
+    let prices: [number, ...number[]] = [1200, 1500];
     backend.on(historyRoute(60), () => ({ ...historyAnswer(prices), headers: minute }));
     await openDetail();
     await waitFor(() => expect(text('stock-detail-price')).toHaveTextContent('Rp 1500'));

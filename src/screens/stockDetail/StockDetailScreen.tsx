@@ -14,7 +14,7 @@ import { NumberFormat } from '../../theme/numberFormat';
 import { isBullish } from '../../theme/trend';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { isRecord, textOf } from '../shared/stockQuote';
-import { useFavourites, useFavouritesOnFirstShow } from '../shared/useFavourites';
+import { useFavourites, useFavouriteStar } from '../shared/useFavourites';
 import { TimeFrameButtons } from './TimeFrameButtons';
 import { useStockDetailData } from './useStockDetailData';
 
@@ -38,11 +38,11 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
     toggleChartKind,
   } = useStockDetailData(stockCode);
   const { hp, wp, rf } = useWindowUnits();
-  const favourites = useFavourites();
-  useFavouritesOnFirstShow();
+  const favourites = useFavourites({ onFirstShowOnly: true });
+  const pressStar = useFavouriteStar(stockCode);
   const favourite = favourites.isFavourite(stockCode);
   const toggleFavourite = () =>
-    void favourites.press(stockCode, {
+    void pressStar({
       record: params,
       fallback: favourite,
       openLogin: () => navigation.navigate('Login'),
