@@ -69,12 +69,14 @@ const STOCKS_EACH = 3;
 const HOT_STOCK = 'QRVN';
 /**
  * Refusals traders meet in a sound market: an order that filled or changed before its cancel
- * or change arrived, a sell of shares that fills the trader had not heard of took, an account
- * at its open-order cap because it lost count of what it has open.
+ * or change arrived (a partial fill may leave just the amount a change asks for), a sell of
+ * shares that fills the trader had not heard of took, an account at its open-order cap
+ * because it lost count of what it has open.
  */
 const EXPECTED_REFUSALS = [
   /^400 Order N is (Executed|Canceled) and can no longer be (canceled|changed)$/,
   /^409 Order N changed meanwhile; please reload$/,
+  /^400 Order N already has that price and amount$/,
   /^400 Insufficient shares: /,
   /^400 You already have N open orders/,
 ];
