@@ -179,11 +179,15 @@ async function benchStore(store: BenchDatabase): Promise<void> {
   const profiling = options.profile
     ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(options.profile)}`]
     : [];
-  const first = await startServer(env, profiling);
-  const second = store.databaseUrl ? await startServer(env, profiling) : null;
-  const db = await openDatabase(store);
-  const planFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'market-plan-')), 'plan.json');
+  const servers: BenchServer[] = [];
+  let opened: Db | null = null;
+  const planDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-plan-'));
   try {
+    servers.push(await startServer(env, profiling));
+    if (store.databaseUrl) servers.push(await startServer(env, profiling));
+    const [first, second = null] = servers as [BenchServer, BenchServer?];
+    const db = (opened = await openDatabase(store));
+    const planFile = path.join(planDir, 'plan.json');
     const listings = await listListings(db);
     const hot = listings.find((l) => l.code === HOT_STOCK)!;
     const spreadOf = (i: number): Listing[] =>
@@ -361,10 +365,9 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       'goal: health worst under 50 ms throughout; every ledger, book and trade checked after each run',
     );
   } finally {
-    fs.rmSync(path.dirname(planFile), { recursive: true, force: true });
-    await db.destroy();
-    await first.stop();
-    await second?.stop();
+    fs.rmSync(planDir, { recursive: true, force: true });
+    await opened?.destroy();
+    for (const server of servers) await server.stop();
     await store.remove();
   }
 }
