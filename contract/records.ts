@@ -190,16 +190,8 @@ export const Balance = Type.Object({ total: Rupiah('cash not held back by open b
 
 export const CanceledOrder = Type.Object({ message: Type.String(), order: OrderRecord }, closed);
 
-export const ChangedOrder = Type.Object(
-  {
-    message: Type.String(),
-    order: Type.Object(OrderRecord.properties, {
-      ...closed,
-      description: 'the order as it stands now: its executed part when the new price traded',
-    }),
-  },
-  closed,
-);
+/** The order as it stands after a change: its executed part when the new price traded. */
+export const ChangedOrder = Type.Object({ message: Type.String(), order: OrderRecord }, closed);
 
 export const SignedIn = Type.Object(
   {

@@ -217,7 +217,7 @@ export function readSettings(env: Env = process.env): Settings {
     plainPaths: plainPaths(env),
     marketBandPercent: wholeNumber(
       env,
-      'MARKET_ORDER_BAND_PERCENT',
+      'MARKET_BAND_PERCENT',
       DEFAULT_MARKET_BAND_PERCENT,
       1,
       BAND_FRACTION * 100,

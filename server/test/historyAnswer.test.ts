@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MAX_WINDOW_MINUTES, stockHistoryAnswer } from '../src/market/charts';
+import {
+  MAX_WINDOW_MINUTES,
+  NO_TRADES,
+  type WindowTrades,
+  candleSpans,
+  stockHistoryAnswer,
+} from '../src/market/charts';
 import { stockHistoryRecord } from '../src/market/historyRecord';
 import type { Listing } from '../src/market/listing';
 import { pricesBetween } from '../src/market/priceModel';
@@ -23,10 +29,17 @@ function extremesOf(prices: Int32Array, from: number, to: number) {
 
 // The answer written the plain way, from every minute's price and JSON.stringify: the fast
 // writer must give these bytes exactly.
-function plainAnswer(stock: Listing, minute: number, window: number): string {
+function plainAnswer(
+  stock: Listing,
+  minute: number,
+  window: number,
+  trades: WindowTrades = NO_TRADES,
+): string {
   const start = minute - window;
   const prices = pricesBetween(stock, start, minute);
-  const at = (m: number) => prices[m - start]!;
+  const walkAt = (m: number) => prices[m - start]!;
+  // two traders' last price stands for the last minute's; the walk's stays among its extremes
+  const at = (m: number) => (m === minute ? (trades.lastPrice ?? walkAt(m)) : walkAt(m));
   const opening = at(start);
   let lineMinutes: number[];
   if (window + 1 <= 200) {
@@ -69,10 +82,10 @@ function plainAnswer(stock: Listing, minute: number, window: number): string {
     candles.push({
       timestamp: from * 60_000,
       open: at(from),
-      high: prices[high],
-      low: prices[low],
+      high: Math.max(prices[high]!, at(to)),
+      low: Math.min(prices[low]!, at(to)),
       close: at(to),
-      volume: 0,
+      volume: trades.volumes[candles.length] ?? 0,
     });
   }
   return JSON.stringify({
@@ -125,6 +138,40 @@ describe('the history answer', () => {
             data: stockHistoryRecord(stock, minute, window),
           });
           assert.equal(record, plain, `record of ${stock.code} ${minute} ${window}`);
+        }
+      }
+    }
+  });
+
+  it("carries each candle's volume and two traders' last price in its last minute", () => {
+    for (const stock of stocks) {
+      for (const minute of minutes) {
+        for (const window of windows) {
+          const { candles } = candleSpans(minute, window);
+          const walk = pricesBetween(stock, minute, minute)[0]!;
+          for (const lastPrice of [walk + 25, walk - 25, walk]) {
+            const trades = { volumes: Array.from({ length: candles }, (_, k) => 7 * k), lastPrice };
+            const what = `${stock.code} ${minute} ${window} at ${lastPrice}`;
+            const written = stockHistoryAnswer(stock, minute, window, trades).toString('latin1');
+            const record = JSON.stringify({
+              status: 200,
+              data: stockHistoryRecord(stock, minute, window, trades),
+            });
+            assert.equal(written, record, what);
+            // a line of every minute is the plain one; a sampled line keeps its buckets'
+            if (window + 1 <= 200)
+              assert.equal(written, plainAnswer(stock, minute, window, trades));
+            const answer = JSON.parse(written) as {
+              data: { currentPrice: number; candleChart: { close: number; volume: number }[] };
+            };
+            assert.equal(answer.data.currentPrice, lastPrice, what);
+            assert.equal(answer.data.candleChart.at(-1)?.close, lastPrice, what);
+            assert.deepEqual(
+              answer.data.candleChart.map((c) => c.volume),
+              trades.volumes,
+              what,
+            );
+          }
         }
       }
     }

@@ -115,6 +115,18 @@ describe(`the bill the app previews is what the back end charges (${databaseName
         assert.equal(cashChange, bill.filled.value - feeFor(bill.filled.value));
         assert.equal(cashChange + limit * bill.resting - restFee, bill.total);
       }
+      // the book shows every account's orders, and an order passes over its own: what rests
+      // goes, so that the next case's book is what the trader's order may meet
+      const orders = data<OrderRecord[]>(
+        await server.call('POST', 'user/order/get', { token: trader.token, body: {} }),
+      );
+      for (const open of orders.filter((o) => o.status === 'Open Order')) {
+        const body = { id: open._id };
+        assert.equal(
+          (await server.call('POST', 'user/order/cancel', { token: trader.token, body })).status,
+          200,
+        );
+      }
     });
   }
 });

@@ -260,6 +260,64 @@ describe(`day orders (${databaseName})`, () => {
   });
 });
 
+describe(`a day order past its day's end, before it is cancelled (${databaseName})`, () => {
+  it("is out of the book and trades with no one, then is cancelled at its owner's next request", async () => {
+    const server = await startServer();
+    try {
+      const stock = (await listListings(server.db))[5]!;
+      const minute = minuteOf(server.clock.now()) + 30;
+      const [a, c] = [
+        await addUser(server, 'ended-a@kalvora.test', 1e10),
+        await addUser(server, 'ended-c@kalvora.test', 1e10),
+      ];
+      server.clock.set(msOfMinute(minute - 10));
+      const levels = bookLevels(stock, minute - 10);
+      await server.call('POST', 'user/order', {
+        token: a.token,
+        body: orderBody(stock.code, 'Buy', levels.ask[4]!.price, 100),
+      });
+      server.clock.set(msOfMinute(minute));
+      const walk = limits(stock, msOfMinute(minute)).price;
+      const sell = data<OrderRecord>(
+        await server.call('POST', 'user/order', {
+          token: a.token,
+          body: { ...orderBody(stock.code, 'Sell', walk, 10), validity: 'Day' },
+        }),
+      );
+      assert.equal(sell.status, 'Open Order');
+      const askPrices = async () =>
+        data<{ ask: { price: number }[] }>(
+          await server.call('GET', `stocks/get/${stock.code}`),
+        ).ask.map((l) => l.price);
+      assert.ok((await askPrices()).includes(walk), 'the day order shows in the book in its day');
+      // its market day ends now; nothing has cancelled it yet
+      await server.db
+        .updateTable('orders')
+        .set({ expires_minute: minute })
+        .where('id', '=', sell._id)
+        .execute();
+      server.clock.advance(1_000);
+      assert.ok(!(await askPrices()).includes(walk), 'out of the book once its day ended');
+      const buy = data<OrderRecord>(
+        await server.call('POST', 'user/order', {
+          token: c.token,
+          body: orderBody(stock.code, 'Buy', walk, 10),
+        }),
+      );
+      assert.equal(buy.status, 'Open Order', 'nothing to trade with at that price');
+      // the owner's first request of a later minute settles its orders
+      server.clock.set(msOfMinute(minute + 1));
+      const after = (await ordersOf(server, a)).find((o) => o._id === sell._id);
+      assert.equal(after?.status, 'Canceled');
+      const { held } = await shareLedger(server.db, a.userId, stock.id);
+      assert.equal(held.reserved, 0, 'its shares are free again');
+      await assertLedgers(server, [a, c]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe(`changing an open order (${databaseName})`, () => {
   let server: TestServer;
   let trader: Trader;
@@ -375,4 +433,86 @@ describe(`changing an open order (${databaseName})`, () => {
     assert.equal(cancelled.status, 400);
     assert.match(messageOf(cancelled.body), /is Canceled and can no longer be changed/);
   });
+});
+
+describe(`an order's place in time after a change (${databaseName})`, () => {
+  let server: TestServer;
+  let made = 0;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const changeOf = async (who: Trader, body: Record<string, unknown>) => {
+    const answer = await server.call('POST', 'user/order/change', { token: who.token, body });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    return (answer.body as { data: { order: OrderRecord } }).data.order;
+  };
+
+  // A and B each offer 10 at the walk's price, inside the maker's spread, A first unless said;
+  // then A changes its order and C buys at that price: who sold shows who stood first
+  const cases: [
+    string,
+    number,
+    'walk' | 'above',
+    Record<string, number>,
+    number,
+    [number, number],
+  ][] = [
+    ['a smaller amount keeps its place ahead', 3, 'walk', { amount: 5 }, 5, [0, 10]],
+    ['a larger amount goes behind the orders waiting', 7, 'walk', { amount: 15 }, 10, [15, 0]],
+    ['a new price goes behind the orders waiting there', 11, 'above', { price: 0 }, 10, [10, 0]],
+  ];
+  for (const [name, stockIndex, placedAt, change, bought, [aOpen, bOpen]] of cases) {
+    it(name, async () => {
+      const stock = (await listListings(server.db))[stockIndex]!;
+      const minute = minuteOf(server.clock.now()) + 30;
+      const traders: Trader[] = [];
+      for (let i = 0; i < 3; i++) {
+        traders.push(await addUser(server, `turn-${++made}@kalvora.test`, 1e10));
+      }
+      const [a, b, c] = traders as [Trader, Trader, Trader];
+      // the sellers' shares, bought from the maker ten minutes before
+      server.clock.set(msOfMinute(minute - 10));
+      const levels = bookLevels(stock, minute - 10);
+      for (const seller of [a, b]) {
+        const bought = await server.call('POST', 'user/order', {
+          token: seller.token,
+          body: orderBody(stock.code, 'Buy', levels.ask[4]!.price, 100),
+        });
+        assert.equal(data<OrderRecord>(bought).status, 'Executed');
+      }
+      server.clock.set(msOfMinute(minute));
+      const walk = limits(stock, msOfMinute(minute)).price;
+      const above = walk + tickFor(walk);
+      const sell = async (who: Trader, price: number) =>
+        data<OrderRecord>(
+          await server.call('POST', 'user/order', {
+            token: who.token,
+            body: orderBody(stock.code, 'Sell', price, 10),
+          }),
+        );
+      const aOrder = await sell(a, placedAt === 'walk' ? walk : above);
+      const bOrder = await sell(b, walk);
+      assert.deepEqual([aOrder.status, bOrder.status], ['Open Order', 'Open Order']);
+      const changed = await changeOf(a, {
+        id: aOrder._id,
+        ...('price' in change ? { price: walk } : change),
+      });
+      // fewer shares keep the order; a new price or more shares make a new one
+      assert.equal(changed._id === aOrder._id, 'amount' in change && change.amount! < 10);
+
+      const buy = await server.call('POST', 'user/order', {
+        token: c.token,
+        body: orderBody(stock.code, 'Buy', walk, bought),
+      });
+      assert.equal(data<OrderRecord>(buy).status, 'Executed', JSON.stringify(buy.body));
+      const openOf = async (who: Trader) =>
+        (await ordersOf(server, who))
+          .filter((o) => o.stockCode === stock.code && o.status === 'Open Order')
+          .reduce((sum, o) => sum + o.amount, 0);
+      assert.deepEqual([await openOf(a), await openOf(b)], [aOpen, bOpen]);
+      await assertLedgers(server, traders);
+    });
+  }
 });

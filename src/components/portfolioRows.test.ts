@@ -116,6 +116,16 @@ describe('orderRowView', () => {
     });
   });
 
+  test.each<[Record<string, unknown>, string]>([
+    [{}, 'Buy'],
+    [{ kind: 'Limit', validity: 'GTC' }, 'Buy'],
+    [{ kind: 'Limit', validity: 'Day' }, 'Buy · Hari Ini'],
+    [{ kind: 'Market', validity: 'GTC' }, 'Buy · Market'],
+    [{ kind: 'Stop', validity: 'Week' }, 'Buy'],
+  ])('an order of %j is "%s"', (extra, type) => {
+    expect(orderRowView({ ...order, ...extra }).type).toBe(type);
+  });
+
   test.each([
     ['Buy', Colors.DARK_BULLISH],
     ['buy', Colors.DARK_BEARISH],

@@ -87,9 +87,12 @@ function statusFill(status: unknown): string {
 /** What an order row shows of one order; every member of the record may be missing. */
 export function orderRowView(order: Record<string, unknown>): OrderRowView {
   const { stockCode, type, createdAt, status, price, amount, executed, _id } = order;
+  // a market order and a day order say so beside the side: the day order ends with the day
+  const kind =
+    order.kind === 'Market' ? ' · Market' : order.validity === 'Day' ? ' · Hari Ini' : '';
   return {
     code: orPlaceholder(stockCode, 'Code'),
-    type: orPlaceholder(type, 'Type'),
+    type: orPlaceholder(type, 'Type') + kind,
     typeColor: type === 'Buy' ? Colors.DARK_BULLISH : Colors.DARK_BEARISH,
     date: orderDateText(createdAt),
     status: orPlaceholder(status, 'Status'),

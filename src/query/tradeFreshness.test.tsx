@@ -72,7 +72,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   backend = installMockBackend();
   backend.on(`GET stocks/get/${CODE}`, {
-    json: { status: 200, data: { bid: [], ask: [], history: [] } },
+    json: { status: 200, data: { bid: [], ask: [], history: [], marketBandPercent: 3 } },
   });
   backend.on(`GET stocks/history/${CODE}/1440`, {
     json: { status: 200, data: stockHistory(1000) },

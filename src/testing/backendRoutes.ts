@@ -22,6 +22,8 @@ type FixedRoutes = {
   'POST user/portfolio/overview': Answer<typeof Records.PortfolioOverview>;
   'POST user/order/get': ListOf<typeof Records.OrderRecord>;
   'POST user/order/cancel': Answer<typeof Records.CanceledOrder>;
+  // a change answers as a cancel does: a sentence and the order as it stands
+  'POST user/order/change': Answer<typeof Records.CanceledOrder>;
   'GET user/balance': Answer<typeof Records.Balance>;
   'GET user/favorite': StockItems;
   'POST user/favorite/add': Answer<typeof Records.FavouriteChange>;

@@ -49,6 +49,8 @@ export function orderRecord(
     status,
     createdAt: '2026-12-25T09:00:00.000Z',
     limitPrice: extra.price ?? 1060,
+    kind: 'Limit',
+    validity: 'GTC',
     ...extra,
   };
 }

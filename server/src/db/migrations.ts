@@ -317,7 +317,7 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
-    '023_one_book_and_trades': {
+    '024_one_book_and_trades': {
       // users' open orders meet in one book: each stock's row is taken by every order matched
       // on it, which keeps one stock's matching one at a time on every instance and hands out
       // the places in time of the orders that rest; every trade is kept. Each step may find

@@ -83,8 +83,9 @@ const insufficientCash = (needed: number) =>
   new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
 
 /**
- * Places an order in one transaction. What the minute's book can give within the limit is
- * traded at once at the levels' prices and written as an executed order; the rest waits at the
+ * Places an order in one transaction, in its stock's turn. What the book can give within the
+ * limit, users' resting orders and the market maker's levels in price then time, is traded at
+ * once at their prices and written as an executed order with its trades; the rest waits at the
  * limit as an open order of its own, with its cash or shares reserved. Refused when the cash or
  * the free shares fall short. Answers the executed part when there is one, else the open order;
  * the answer is made from what was written, without reading it back. `alsoWrite`, when given,

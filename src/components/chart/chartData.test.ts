@@ -31,9 +31,10 @@ describe('linePointsOf', () => {
 });
 
 describe('candlesOf', () => {
-  const good = { timestamp: 1, open: 10, high: 12, low: 9, close: 11 };
+  const good = { timestamp: 1, open: 10, high: 12, low: 9, close: 11, volume: 300 };
   test.each<[string, unknown, unknown[]]>([
     ['a good candle', [good], [good]],
+    ['one without a volume traded nothing', [{ ...good, volume: 'x' }], [{ ...good, volume: 0 }]],
     ['not a list', good, []],
     ['a missing close', [{ ...good, close: undefined }], []],
     ['a price as text', [{ ...good, high: '12' }], []],

@@ -23,13 +23,16 @@ export function linePointsOf(raw: unknown): LinePoint[] {
   return points;
 }
 
-/** The candles that can be drawn: every one of the five members must be a finite number. */
+/**
+ * The candles that can be drawn: every one of the five prices and times must be a finite
+ * number; a candle without a finite volume counts as one in which nothing traded.
+ */
 export function candlesOf(raw: unknown): Candle[] {
   if (!Array.isArray(raw)) return [];
   const candles: Candle[] = [];
   for (const entry of raw) {
     if (!isRecord(entry)) continue;
-    const { timestamp, open, high, low, close } = entry;
+    const { timestamp, open, high, low, close, volume } = entry;
     if ([timestamp, open, high, low, close].every(isFiniteNumber)) {
       candles.push({
         timestamp: timestamp as number,
@@ -37,6 +40,7 @@ export function candlesOf(raw: unknown): Candle[] {
         high: high as number,
         low: low as number,
         close: close as number,
+        volume: isFiniteNumber(volume) ? volume : 0,
       });
     }
   }

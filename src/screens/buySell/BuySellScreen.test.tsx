@@ -41,6 +41,7 @@ const BOOK: StockBookRecord = {
   bid: [level(1400, 30), level(1500, 10), level(1450, 20)],
   ask: [level(1600, 0), level(1550, 40)],
   history: [day(2, 1390), day(1, 1480), day(0, 1510)],
+  marketBandPercent: 3,
 };
 const DAY: StockHistoryRecord = {
   currentPrice: 1525,
@@ -210,7 +211,7 @@ describe('what the screen shows', () => {
   });
 
   test('an empty book shows one emphasised row at the current price; tapping it sets the price', async () => {
-    serveStock({ book: { bid: [], ask: [], history: [] } });
+    serveStock({ book: { bid: [], ask: [], history: [], marketBandPercent: 3 } });
     await openTrade();
     const row = await screen.findByTestId('book-row-bid-0');
     expect(text('book-row-bid-0-price')).toBe('1525');
@@ -825,11 +826,11 @@ describe('an order without an answer', () => {
 describe('market orders and day orders', () => {
   const choose = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
-  test.each<[string, number | undefined, 'buy' | 'sell', string, Record<string, string>]>([
-    // 3% when the book names no band: up to 1595, so only the 40 at 1550 fill; 60 are cancelled
+  test.each<[string, number, 'buy' | 'sell', string, Record<string, string>]>([
+    // 3%: up to 1595, so only the 40 at 1550 fill; 60 are cancelled
     [
       'a buy beyond the band',
-      undefined,
+      3,
       'buy',
       '100',
       {
@@ -873,14 +874,14 @@ describe('market orders and day orders', () => {
   ])(
     '%s previews the bill over the book within the band',
     async (_case, band, type, amount, shown) => {
-      serveStock({ book: band === undefined ? BOOK : { ...BOOK, marketBandPercent: band } });
-      backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+      serveStock({ book: { ...BOOK, marketBandPercent: band } });
+      backend.on('POST user/order', placed({ kind: 'Market' }));
       await openTrade();
       await screen.findByTestId('book-row-bid-0');
       if (type === 'sell') choose('order-type-sell');
       choose('order-kind-Market');
       expect(field('price').props.editable).toBe(false);
-      expect(field('price').props.placeholder).toBe('Harga Pasar');
+      expect(field('price').props.placeholder).toBe('Pasar');
       expect(text('price-tick')).toBe(shown.tick);
       expect(screen.queryByTestId('order-validity-Day')).toBeNull();
       expect(screen.getByText('Sisa yang tidak terisi dibatalkan')).toBeOnTheScreen();
@@ -926,7 +927,7 @@ describe('market orders and day orders', () => {
   });
 
   test('a day order says so in the preview and the request; back to Limit keeps the price', async () => {
-    backend.on('POST user/order', { json: { status: 200, data: { _id: 1 } } });
+    backend.on('POST user/order', placed({ validity: 'Day' }));
     await openTrade();
     await enterOrder('10');
     choose('order-kind-Market');
@@ -945,9 +946,10 @@ describe('market orders and day orders', () => {
   });
 
   test('a market order that traded nothing says its rest was cancelled', async () => {
-    backend.on('POST user/order', {
-      json: { status: 200, data: { status: 'Canceled', executed: 0, amount: 20, price: 1595 } },
-    });
+    backend.on(
+      'POST user/order',
+      placed({ kind: 'Market', status: 'Canceled', executed: 0, amount: 20, price: 1595 }),
+    );
     await openTrade();
     await screen.findByTestId('book-row-bid-0');
     choose('order-kind-Market');

@@ -93,7 +93,11 @@ export function OrderEntry(props: OrderEntryProps) {
     const none = next === undefined || (market && name === 'price');
     return (
       <TouchableOpacity
-        style={[styles.step, { width: stepSize, height: stepSize }]}
+        style={[
+          styles.step,
+          { width: stepSize, height: stepSize },
+          market && name === 'price' && styles.stepUnused,
+        ]}
         onPress={none ? undefined : () => onStep(next)}
         disabled={none}
         accessibilityRole="button"
@@ -208,6 +212,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // a market order's price steps do nothing, so they are drawn faint
+  stepUnused: { opacity: 0.4 },
   sliderLabels: { flexDirection: 'row', justifyContent: 'space-between' },
   sliderLabel: { color: Colors.DARK_GRAY },
   note: { color: Colors.DARK_GRAY },

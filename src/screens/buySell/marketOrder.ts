@@ -16,11 +16,12 @@ export const KIND_CHOICES: readonly [Choice<OrderKind>, Choice<OrderKind>] = [
 ];
 
 export const VALIDITY_CHOICES: readonly [Choice<Validity>, Choice<Validity>] = [
-  { value: 'GTC', text: 'GTC', label: 'Berlaku sampai dibatalkan' },
-  { value: 'Day', text: 'Hari Ini', label: 'Berlaku hari ini saja' },
+  // each name starts with the text on the button, so speech control finds it by what it shows
+  { value: 'GTC', text: 'GTC', label: 'GTC: berlaku sampai dibatalkan' },
+  { value: 'Day', text: 'Hari Ini', label: 'Hari Ini: berlaku sampai akhir hari bursa' },
 ];
 
-export const MARKET_PRICE_PLACEHOLDER = 'Harga Pasar';
+export const MARKET_PRICE_PLACEHOLDER = 'Pasar';
 export const MARKET_REST_NOTE = 'Sisa yang tidak terisi dibatalkan';
 export const MARKET_AMOUNT_MESSAGE = 'Mohon masukkan jumlah order';
 

@@ -440,7 +440,10 @@ describe('changing an open order', () => {
     ['both', '1000', '150', { price: 1000, amount: 150 }],
   ])('sends %s, then reloads the orders and says "Success"', async (_case, price, amount, sent) => {
     backend.on('POST user/order/change', {
-      json: { status: 200, data: { message: 'Order changed', order: {} } },
+      json: {
+        status: 200,
+        data: { message: 'Order changed', order: orderRecord(11, 'Open Order') },
+      },
     });
     const dialog = await openChange();
     expect(within(dialog).getByTestId('change-price').props.value).toBe('1010');
