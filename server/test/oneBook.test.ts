@@ -12,6 +12,7 @@ import {
   type TestServer,
   addUser,
   data,
+  firstMinuteReached,
   ledgerTotal,
   orderBody,
   shareLedger,
@@ -283,6 +284,31 @@ describe(`one book of traders and the market maker (${databaseName})`, () => {
       [prices.walk, 25, 'B', 'A'],
       [prices.walk, 5, 'B', 'C'],
     ]);
+    await assertLedgers(traders.values(), stock);
+  });
+
+  it('a resting order the walk reaches later trades with the maker at its limit, in that minute', async () => {
+    const stock = stocks[22]!;
+    const prices = pricesOf(stock);
+    const traders = await tradersFor(stock, ['A']);
+    server.clock.set(msOfMinute(minute) + 5_000);
+    const resting = await place(traders.get('A')!, stock, 'Buy', prices.bid1, 9);
+    const reached = firstMinuteReached(stock, 'Buy', prices.bid1, minute, minute + 200_000);
+    assert.ok(reached !== null, 'the walk comes down to the buy within months');
+    server.clock.set(msOfMinute(reached) + 30_000);
+    const [filled] = data<OrderRecord[]>(
+      await server.call('POST', 'user/order/get', { token: traders.get('A')!.token, body: {} }),
+    );
+    assert.deepEqual([filled!._id, filled!.status], [resting._id, 'Executed']);
+    const kept = await server.db
+      .selectFrom('trades')
+      .selectAll()
+      .where('buy_order_id', '=', resting._id)
+      .execute();
+    assert.deepEqual(
+      kept.map((t) => [Number(t.price), Number(t.amount), Number(t.minute), t.sell_order_id]),
+      [[prices.bid1, 9, reached, null]],
+    );
     await assertLedgers(traders.values(), stock);
   });
 

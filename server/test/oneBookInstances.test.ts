@@ -149,6 +149,29 @@ describe(
         assert.deepEqual(position.held, position.expected, `shares of user ${t.userId}`);
       }
 
+      // both instances show the last price two traders met at in the minute
+      const asked = minuteOf(Date.now());
+      const last = await db
+        .selectFrom('trades')
+        .select('price')
+        .where('stock_id', '=', stock.id)
+        .where('minute', '=', asked)
+        .where('buy_order_id', 'is not', null)
+        .where('sell_order_id', 'is not', null)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      const shown = await Promise.all(
+        instances.map(async (instance) => {
+          const answer = await instance.call('GET', `stocks/history/${stock.code}/60`);
+          return (answer.body as { data: { currentPrice: number } }).data.currentPrice;
+        }),
+      );
+      // unless the minute turned meanwhile, when the walk's price stands again
+      if (minuteOf(Date.now()) === asked) {
+        const expected = last ? Number(last.price) : priceAt(stock, asked);
+        assert.deepEqual(shown, [expected, expected], 'the price on both instances');
+      }
+
       await Promise.all(instances.map((instance) => instance.stop()));
       instances = [];
       await db.destroy();

@@ -25,8 +25,16 @@ export function stockRecord(
 }
 
 /** A stock as the lists send it; `fans` are the users its `favoritedBy` names. */
-export function stockItem(listing: Listing, minute: number, fans: readonly number[]): StockItem {
-  return { ...stockRecord(listing, minute), favoritedBy: fans.map((userId) => ({ userId })) };
+export function stockItem(
+  listing: Listing,
+  minute: number,
+  fans: readonly number[],
+  traded: TradedPrices = NO_TRADED,
+): StockItem {
+  return {
+    ...stockRecord(listing, minute, traded),
+    favoritedBy: fans.map((userId) => ({ userId })),
+  };
 }
 
 /** The day's simulated turnover in shares: busier on days of larger moves. */

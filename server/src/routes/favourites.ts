@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { addFavourite, favouriteStockIds, removeFavourite } from '../db/repositories/favourites';
+import { tradesMark } from '../db/repositories/trades';
 import type { Listing } from '../market/listing';
 import { byCode, stockItem } from '../market/lists';
 import { minuteOf } from '../market/time';
@@ -34,11 +35,14 @@ export function favouriteRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       response: answers(Type.Array(StockItem), 'The favourites', [401]),
     };
     app.get('/user/favorite', { schema: list }, async (request) => {
-      const mine = await favouriteStockIds(ctx.db, request.userId);
       const minute = minuteOf(ctx.clock());
+      const [mine, { traded }] = await Promise.all([
+        favouriteStockIds(ctx.db, request.userId),
+        tradesMark(ctx.db, minute),
+      ]);
       return ok(
         byCode(ctx.market.listings.filter((listing) => mine.has(listing.id))).map((listing) =>
-          stockItem(listing, minute, [request.userId]),
+          stockItem(listing, minute, [request.userId], traded),
         ),
       );
     });

@@ -1,12 +1,9 @@
-import { sql } from 'kysely';
+import { CompiledQuery, PostgresAdapter } from 'kysely';
 import type { Db } from '../connection';
 import type { NewTrade } from '../schema';
 
 /** The latest trades the stock's answer lists. */
 export const LATEST_TRADES = 50;
-
-/** Trades between two traders: both sides are users' orders. */
-const BETWEEN_TRADERS = sql<boolean>`buy_order_id is not null and sell_order_id is not null`;
 
 export async function insertTrades(db: Db, trades: readonly NewTrade[]): Promise<void> {
   if (!trades.length) return;
@@ -44,6 +41,22 @@ export async function latestTrades(
   }));
 }
 
+// grouped in an outer query, so that the grouping and the selected column are one expression
+// on PostgreSQL too while the numbers stay parameters: one text, planned once, for every window
+const CANDLE_VOLUMES = (p: (n: number) => string) => `
+  select candle, sum(amount) as shares from (
+    select (minute - ${p(1)}) / ${p(2)} as candle, amount from trades
+    where stock_id = ${p(3)} and minute > ${p(4)} and minute <= ${p(5)}) w
+  group by candle`;
+const VOLUMES_TEXT = {
+  sqlite: CANDLE_VOLUMES(() => '?'),
+  postgres: CANDLE_VOLUMES((n) => `$${n}::bigint`),
+};
+
+/** Which text a statement takes on this handle, a transaction's included. */
+const dialectNameOf = (db: Db) =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+
 /**
  * The shares traded in each of `candles` candles of `length` minutes from `start`: candle k
  * holds the minutes after `start + k × length` up to `start + (k + 1) × length`.
@@ -56,23 +69,31 @@ export async function candleVolumes(
   const { start, length, candles } = span;
   const volumes = new Array<number>(candles).fill(0);
   if (!candles) return volumes;
-  // whole numbers of the server's own, written into the text so that the grouping and the
-  // selected column are one expression on PostgreSQL too
-  const candle = sql<number>`(minute - ${sql.lit(Math.trunc(start) + 1)}) / ${sql.lit(Math.trunc(length))}`;
-  const rows = await db
-    .selectFrom('trades')
-    .select((eb) => [candle.as('candle'), eb.fn.sum<number>('amount').as('shares')])
-    .where('stock_id', '=', stockId)
-    .where('minute', '>', start)
-    .where('minute', '<=', start + candles * length)
-    .groupBy(candle)
-    .execute();
+  const { rows } = await db.executeQuery<{ candle: number; shares: number }>(
+    CompiledQuery.raw(VOLUMES_TEXT[dialectNameOf(db)], [
+      start + 1,
+      length,
+      stockId,
+      start,
+      start + candles * length,
+    ]),
+  );
   for (const row of rows) {
     const k = Math.floor(Number(row.candle));
     if (k >= 0 && k < candles) volumes[k] = Number(row.shares);
   }
   return volumes;
 }
+
+// one text for both databases but for the parameter's mark, planned once and kept
+const TRADES_MARK = (parameter: string) => `
+  select stock_id, price, 0 as mark from trades where id in (
+    select max(id) from trades
+    where minute = ${parameter} and buy_order_id is not null and sell_order_id is not null
+    group by stock_id)
+  union all
+  select -1, 0, coalesce(max(id), 0) from trades`;
+const MARK_TEXT = { sqlite: TRADES_MARK('?'), postgres: TRADES_MARK('$1') };
 
 /**
  * What the market's answers need of the trades at `minute`: the last price two traders met at
@@ -83,26 +104,9 @@ export async function tradesMark(
   db: Db,
   minute: number,
 ): Promise<{ mark: number; traded: Map<number, number> }> {
-  const lastOfEach = db
-    .selectFrom('trades')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .where('minute', '=', minute)
-    .where(BETWEEN_TRADERS)
-    .groupBy('stock_id');
-  const rows = await db
-    .selectFrom('trades')
-    .select(['stock_id', 'price', sql<number>`0`.as('mark')])
-    .where('id', 'in', lastOfEach)
-    .unionAll(
-      db
-        .selectFrom('trades')
-        .select((eb) => [
-          sql<number>`-1`.as('stock_id'),
-          sql<number>`0`.as('price'),
-          eb.fn.coalesce(eb.fn.max('id'), sql<number>`0`).as('mark'),
-        ]),
-    )
-    .execute();
+  const { rows } = await db.executeQuery<{ stock_id: number; price: number; mark: number }>(
+    CompiledQuery.raw(MARK_TEXT[dialectNameOf(db)], [minute]),
+  );
   const traded = new Map<number, number>();
   let mark = 0;
   for (const row of rows) {
