@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,17 +19,16 @@ import { writeTraderPlan } from './marketPlan';
 import { readSnapshot } from './marketSnapshot';
 import { type BenchServer, startServer } from './serverProcess';
 import { table } from './table';
-import { createRequire } from 'node:module';
 
 // Many traders at once against the back end, each server in a process of its own as
 // `npm run server` runs it: a thousand accounts place limit and market orders around the
 // market price, cancel and change some, drawn from a mix, first spread over every stock, then
-// all on one. Each run's
-// order moves per second are given as a ratio to the health route measured on the same
-// instance just before and after it, with the health route's worst answer while the traders
-// traded. After each run every ledger, every book and every trade is checked from the tables,
-// and the bench stops at the first fault. SQLite always; PostgreSQL too, on one and on two
-// instances, when DATABASE_URL names a server. Not a test: `npm run bench:market`.
+// all on one. Each run's order moves per second are given as a ratio to the health route
+// measured on the same instance just before and after it, with the health route's worst
+// answer while the traders traded. After each run every ledger, every book and every trade is
+// checked from the tables, and the bench stops at the first fault. SQLite always; PostgreSQL
+// too, on one and on two instances, when DATABASE_URL names a server. Not a test:
+// `npm run bench:market`.
 
 const { parseMix } = createRequire(import.meta.url)('./marketTraders.cjs') as {
   parseMix: (text: string) => Record<string, number>;
@@ -193,7 +193,8 @@ async function benchStore(store: BenchDatabase): Promise<void> {
     const spreadOf = (i: number): Listing[] =>
       Array.from(
         { length: STOCKS_EACH },
-        (_, k) => listings[(i + (k * listings.length) / STOCKS_EACH) % listings.length]!,
+        (_, k) =>
+          listings[(i + Math.floor((k * listings.length) / STOCKS_EACH)) % listings.length]!,
       );
     const started = performance.now();
     const accounts = await openTraderAccounts(db, {
