@@ -282,4 +282,4 @@ function createTraders(plan, thread, threads) {
   };
 }
 
-module.exports = { MOVES, createTraders, moveAt, parseMix, randomFrom };
+module.exports = { createTraders, moveAt, parseMix };
