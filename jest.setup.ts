@@ -66,7 +66,7 @@ jest.mock('./src/app/screenLoaders', () => {
       './src/screens/stockDetail/StockDetailScreen',
       'StockDetailScreen',
     ),
-    loadMaintenanceScreen: atOnce('./src/components/MaintenanceScreen', 'MaintenanceScreen'),
+    loadBalanceScreen: atOnce('./src/screens/balance/BalanceScreen', 'BalanceScreen'),
     loadFillNotices: atOnce('./src/fills/FillNotices', 'FillNotices'),
     loadBuySellScreen: atOnce('./src/screens/buySell/BuySellScreen', 'BuySellScreen'),
     loadLoginScreen: atOnce('./src/screens/login/LoginScreen', 'LoginScreen'),

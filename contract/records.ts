@@ -234,3 +234,70 @@ export const SignedInByLink = Type.Object(
   { token: SignedIn.properties.token, user: SignedIn.properties.user },
   closed,
 );
+
+export const CashMoveKind = Type.Union(
+  [
+    Type.Literal('opening'),
+    Type.Literal('top-up'),
+    Type.Literal('fill'),
+    Type.Literal('fee'),
+    Type.Literal('reservation'),
+    Type.Literal('release'),
+  ],
+  {
+    description:
+      "opening: the account's cash when its statement began; fill: an order's traded value " +
+      '(paid for a buy, received for a sale); fee: the 5% fee on it; reservation: cash an open ' +
+      'buy holds back; release: that cash given back, by a cancel or as the buy fills; top-up: ' +
+      'the demo top-up',
+  },
+);
+
+export const CashMovement = Type.Object(
+  {
+    id: Id,
+    kind: CashMoveKind,
+    stockCode: Type.Union([Type.String(), Type.Null()]),
+    orderId: Type.Union([Id, Type.Null()]),
+    amount: Rupiah('signed: what it added to the free cash'),
+    balanceAfter: Rupiah('the free cash after it'),
+    createdAt: DateTime,
+  },
+  closed,
+);
+
+export const TopUpAllowance = Type.Object(
+  {
+    perDay: Rupiah('what one account may top up in a UTC day'),
+    leftToday: Rupiah('what it may still top up today'),
+  },
+  closed,
+);
+
+export const CashStatement = Type.Object(
+  {
+    free: Rupiah('cash not held back by open buys'),
+    held: Rupiah('cash held back by open buys'),
+    movements: Type.Array(CashMovement, {
+      description:
+        'newest first. All of them add up to the free cash; those other than reservations ' +
+        'and releases add up to free + held',
+    }),
+    next: Type.Union([Type.String(), Type.Null()], {
+      description: 'the cursor of the older movements, or null when these are the oldest',
+    }),
+    topUp: Type.Union([TopUpAllowance, Type.Null()], {
+      description: 'the demo top-up, or null when this server offers none',
+    }),
+  },
+  closed,
+);
+
+export const ToppedUp = Type.Object(
+  {
+    message: Type.String(),
+    free: Rupiah('the free cash after it'),
+    topUp: TopUpAllowance,
+  },
+  closed,
+);

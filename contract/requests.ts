@@ -113,3 +113,20 @@ export const PasswordResetBody = Type.Object({
   token: Type.String({ maxLength: 128 }),
   password: Type.String({ maxLength: 1024 }),
 });
+
+/** At most this many movements on one page of the cash statement. */
+export const MAX_STATEMENT_PAGE = 100;
+
+export const StatementQuery = Type.Object({
+  before: Type.Optional(
+    Type.String({
+      pattern: '^[0-9]{1,15}$',
+      description: "a page's `next`: the movements older than those it ended with",
+    }),
+  ),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_STATEMENT_PAGE, default: 20 })),
+});
+
+export const TopUpBody = Type.Object({
+  amount: Type.Integer({ minimum: 1, description: 'whole rupiah' }),
+});

@@ -7,8 +7,8 @@ import {
   orderSentBy,
   releaseSliderAt,
   rupiah,
+  tradeAtOnce,
   userApi,
-  type Book,
   type Envelope,
   type PlacedOrder,
 } from './trading';
@@ -30,28 +30,6 @@ async function stocksNotHeld(request: APIRequestContext, token: string) {
 }
 
 /**
- * Buys shares at the book's lowest ask so that the buy fills at once; a buy left open because
- * the minute turned and the ask moved away is cancelled and tried again.
- */
-async function buyAtOnce(request: APIRequestContext, token: string, code: string) {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    const book = (await (await request.get(`/api/v1/stocks/get/${code}`)).json()) as Envelope<Book>;
-    const price = Math.min(...book.data.ask.map((level) => level.price));
-    const order = await userApi<PlacedOrder & { _id: number }>(request, token, 'user/order', {
-      stockCode: code,
-      userId: '',
-      price,
-      amount: SHARES_BOUGHT,
-      type: 'Buy',
-      status: 'Open Order',
-    });
-    if (order.status === 'Executed') return;
-    await userApi(request, token, 'user/order/cancel', { id: order._id });
-  }
-  throw new Error(`no buy of ${code} filled at the ask`);
-}
-
-/**
  * Waits, when the minute is far along, for the next one: the book and the prices are the same
  * all minute, so a flow that starts early in one sells at the bid the screen showed.
  */
@@ -68,7 +46,7 @@ test('a sell of a stock held: the shares under the balance, the right end sizes 
   const session = await signInDemoUser(page, request);
   const [code] = await stocksNotHeld(request, session.token);
   if (!code) throw new Error('the demo user holds every stock');
-  await buyAtOnce(request, session.token, code);
+  await tradeAtOnce(request, session.token, code, 'Buy', SHARES_BOUGHT);
   const held = (await holdings(request, session.token)).find((h) => h.stockCode === code);
   expect(held).toEqual(expect.objectContaining({ buyAmount: SHARES_BOUGHT, reservedAmount: 0 }));
 

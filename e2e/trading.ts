@@ -49,6 +49,38 @@ export async function userApi<T>(
   return ((await response.json()) as Envelope<T>).data;
 }
 
+/**
+ * Buys at the book's lowest ask, or sells at its highest bid, so that the order fills at once;
+ * one left open because the minute turned and the book moved away is cancelled and tried again.
+ * Answers the executed order's id.
+ */
+export async function tradeAtOnce(
+  request: APIRequestContext,
+  token: string,
+  code: string,
+  type: 'Buy' | 'Sell',
+  amount: number,
+): Promise<number> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const book = (await (await request.get(`/api/v1/stocks/get/${code}`)).json()) as Envelope<Book>;
+    const price =
+      type === 'Buy'
+        ? Math.min(...book.data.ask.map((level) => level.price))
+        : Math.max(...book.data.bid.map((level) => level.price));
+    const order = await userApi<PlacedOrder & { _id: number }>(request, token, 'user/order', {
+      stockCode: code,
+      userId: '',
+      price,
+      amount,
+      type,
+      status: 'Open Order',
+    });
+    if (order.status === 'Executed') return order._id;
+    await userApi(request, token, 'user/order/cancel', { id: order._id });
+  }
+  throw new Error(`no ${type} of ${code} filled at once`);
+}
+
 /** Releases the slider at one end of its track, the way a finger lifts there. */
 export async function releaseSliderAt(page: Page, end: 'left' | 'right') {
   const slider = page.getByTestId('amount-slider');

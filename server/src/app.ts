@@ -40,6 +40,8 @@ import { clockWarnings } from './startWarnings';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_DEMO_TOP_UP,
+  type DemoTopUp,
   type PlainPath,
   type Settings,
 } from './settings';
@@ -78,6 +80,8 @@ export type AppOptions = {
   appUrl?: string;
   /** fast paths left out, for the bench; the database's own are given when it is opened */
   plainPaths?: readonly PlainPath[];
+  /** the demo top-up's allowance, null for none; DEFAULT_DEMO_TOP_UP when not given */
+  demoTopUp?: DemoTopUp | null;
 };
 
 export type BuiltApp = {
@@ -143,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     plainPaths: options.plainPaths ?? [],
     accountMailLimit: createAccountMailLimit(db, clock),
     startingBalance: settings.startingBalance,
+    demoTopUp: options.demoTopUp === undefined ? DEFAULT_DEMO_TOP_UP : options.demoTopUp,
     appUrl: options.appUrl ?? 'http://localhost:3001',
     deliver: (mail) => {
       mailer.send(mail).catch((error: unknown) => {

@@ -6,7 +6,7 @@ import type { AccountMailLimit } from './auth/accountMailLimit';
 import type { OrderRate } from './limits/orderRate';
 import type { Mail } from './mail/mailer';
 import type { Market } from './market/market';
-import type { PlainPath } from './settings';
+import type { DemoTopUp, PlainPath } from './settings';
 
 /** What the handlers share: the data layer, the market, the clock and the auth services. */
 export type AppContext = {
@@ -22,6 +22,8 @@ export type AppContext = {
   accountMailLimit: AccountMailLimit;
   /** a new account's cash */
   startingBalance: number;
+  /** the demo top-up's allowance; null when it is off */
+  demoTopUp: DemoTopUp | null;
   /** the app's web address, where mailed links lead */
   appUrl: string;
   /** sends a mail in the background: the answer never waits on the mail server */

@@ -44,6 +44,7 @@ export async function serve(settings: Settings): Promise<void> {
     mailer,
     appUrl: settings.appUrl || address,
     plainPaths: settings.plainPaths,
+    demoTopUp: settings.demoTopUp,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const metricsServer =

@@ -63,7 +63,14 @@ export type Settings = {
   plainPaths: PlainPath[];
   /** how far beyond the best price at arrival a market order may trade, in per cent */
   marketBandPercent: number;
+  /** what one account may add to its cash by the demo top-up each day; null when it is off */
+  demoTopUp: DemoTopUp | null;
 };
+
+/** The demo top-up's allowance: rupiah per account per UTC day. */
+export type DemoTopUp = { perDay: number };
+
+export const DEFAULT_DEMO_TOP_UP: DemoTopUp = { perDay: 100_000_000 };
 
 /** How long a client may take and how many may be connected at once. */
 export type ConnectionLimits = {
@@ -222,5 +229,13 @@ export function readSettings(env: Env = process.env): Settings {
       1,
       BAND_FRACTION * 100,
     ),
+    demoTopUp: demoTopUp(env),
   };
+}
+
+/** On unless DEMO_TOP_UP says 0; DEMO_TOP_UP_PER_DAY sets how much. */
+function demoTopUp(env: Env): DemoTopUp | null {
+  const on = env.DEMO_TOP_UP?.trim() ? flag(env, 'DEMO_TOP_UP') : true;
+  const perDay = wholeNumber(env, 'DEMO_TOP_UP_PER_DAY', DEFAULT_DEMO_TOP_UP.perDay, 1, 1e15);
+  return on ? { perDay } : null;
 }

@@ -7,6 +7,7 @@ import { type FilledBuyWrite, recordFilledBuy } from '../src/db/repositories/fil
 import { insertUser } from '../src/db/repositories/users';
 import { buyPlaced } from '../src/orders/ledger';
 import { ledgerTotal } from './helpers';
+import { assertStatementHolds } from './statementChecks';
 import { type TestStore, databaseName, deadlocksIn, freshStore, onPostgres } from './testDatabase';
 
 const PRICE = 1_000;
@@ -48,7 +49,11 @@ describe(`buys filled at once, asked for together, on ${databaseName}`, () => {
       createdAt: new Date(0).toISOString(),
     });
   const buy = (userId: number, stock = stockId): FilledBuyWrite => ({
-    change: buyPlaced(userId, stock, { shares: SHARES, value: VALUE }, 0),
+    change: buyPlaced(userId, stock, { shares: SHARES, value: VALUE }, 0, {
+      executedId: null,
+      restingId: null,
+      at: new Date(0).toISOString(),
+    }),
     trades: [{ price: PRICE, shares: SHARES }],
     order: {
       user_id: userId,
@@ -120,6 +125,17 @@ describe(`buys filled at once, asked for together, on ${databaseName}`, () => {
       assert.equal(answered.filter((id) => id !== null).length, b.filled, `user ${b.userId}`);
       assert.deepEqual(await positionOf(b.userId), boughtTimes(b.balance, b.filled));
       assert.deepEqual(await ledgerTotal(db, b.userId), { total: b.balance, start: b.balance });
+      // each written buy logs its value and fee apart, naming its own order
+      const { moves } = await assertStatementHolds(db, b.userId);
+      const own = answered.filter((id) => typeof id === 'number').sort((x, y) => x - y);
+      const expected = own.flatMap((orderId, n) => {
+        const before = b.balance - n * NEEDED;
+        return [
+          { kind: 'fill', stockId, orderId, amount: -VALUE, balanceAfter: before - VALUE },
+          { kind: 'fee', stockId, orderId, amount: -FEE, balanceAfter: before - NEEDED },
+        ];
+      });
+      assert.deepEqual(moves.slice(1), expected, `user ${b.userId}`);
     }
   });
 

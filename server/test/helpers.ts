@@ -7,6 +7,7 @@ import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
 import { bestAsk, bestBid } from '../src/market/book';
 import type { OrderRate } from '../src/limits/orderRate';
+import type { DemoTopUp } from '../src/settings';
 import type { Listing } from '../src/market/listing';
 import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
@@ -85,6 +86,8 @@ export async function startServer(
     /** where the accounts' mails go: a test mailbox, or nowhere */
     mailer?: Mailer;
     marketBandPercent?: number;
+    /** the demo top-up's allowance, null for none; the default when not given */
+    demoTopUp?: DemoTopUp | null;
   } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
@@ -102,6 +105,7 @@ export async function startServer(
     marketBandPercent: options.marketBandPercent,
     mailer: options.mailer ?? { describe: 'dropped', send: async () => {} },
     appUrl: 'http://app.kalvora.test',
+    demoTopUp: options.demoTopUp,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -15,6 +15,7 @@ import { Refusal } from '../src/refusal';
 import { seed } from '../src/seed';
 import { PLAIN_PATHS, type PlainPath } from '../src/settings';
 import { START_MS, settingsForTests } from './helpers';
+import { assertStatementHolds } from './statementChecks';
 import { databaseName, freshStore, onPostgres } from './testDatabase';
 
 const ACCOUNTS = 6;
@@ -66,7 +67,7 @@ type Pace = 'one at a time' | 'together';
 
 type Ledger = {
   outcomes: string[][];
-  accounts: { cash: number; holdings: unknown[]; orders: unknown[] }[];
+  accounts: { cash: number; holdings: unknown[]; orders: unknown[]; statement: unknown[] }[];
 };
 
 async function run(db: Db, steps: Step[], pace: Pace): Promise<Ledger> {
@@ -94,7 +95,7 @@ async function run(db: Db, steps: Step[], pace: Pace): Promise<Ledger> {
       if (action.kind === 'cancel') {
         const id = placed[a]![action.nth];
         if (id === undefined) return;
-        const record = await cancelOrder(db, userId, id);
+        const record = await cancelOrder(db, userId, id, now);
         outcomes[a]!.push(`cancel ${action.nth}: ${record.status}`);
         return;
       }
@@ -135,7 +136,7 @@ async function run(db: Db, steps: Step[], pace: Pace): Promise<Ledger> {
   return { outcomes, accounts: await Promise.all(users.map((id) => ledgerOf(db, id))) };
 }
 
-/** An account's cash, holdings and orders, with nothing that depends on row ids. */
+/** An account's cash, holdings, orders and cash statement, with nothing that depends on row ids. */
 async function ledgerOf(db: Db, userId: number) {
   const user = await db
     .selectFrom('users')
@@ -166,7 +167,20 @@ async function ledgerOf(db: Db, userId: number) {
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
-  return { cash: Number(user.cash), holdings, orders };
+  const orderIds = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const nth = new Map(orderIds.map((o, i) => [Number(o.id), i]));
+  const { moves } = await assertStatementHolds(db, userId);
+  // a movement names its order by the order's place among the account's orders
+  const statement = moves.map((m) => ({
+    ...m,
+    orderId: m.orderId === null ? null : nth.get(m.orderId),
+  }));
+  return { cash: Number(user.cash), holdings, orders, statement };
 }
 
 async function onFreshStore(steps: Step[], path: Path): Promise<Ledger> {

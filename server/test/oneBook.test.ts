@@ -18,6 +18,7 @@ import {
   shareLedger,
   startServer,
 } from './helpers';
+import { assertStatementHolds } from './statementChecks';
 import { databaseName } from './testDatabase';
 
 type Trader = { token: string; userId: number };
@@ -192,6 +193,8 @@ describe(`one book of traders and the market maker (${databaseName})`, () => {
       assert.equal(total, start, `cash of user ${trader.userId}`);
       const position = await shareLedger(server.db, trader.userId, stock.id);
       assert.deepEqual(position.held, position.expected, `shares of user ${trader.userId}`);
+      // and the cash statement shows every trade, adding up to the cash
+      await assertStatementHolds(server.db, trader.userId);
     }
   };
 
@@ -308,6 +311,50 @@ describe(`one book of traders and the market maker (${databaseName})`, () => {
     assert.deepEqual(
       kept.map((t) => [Number(t.price), Number(t.amount), Number(t.minute), t.sell_order_id]),
       [[prices.bid1, 9, reached, null]],
+    );
+    await assertLedgers(traders.values(), stock);
+  });
+
+  it('a resting sell the walk crossed is left to the market: out of the book, not met by a buy', async () => {
+    const stock = stocks[23]!;
+    const prices = pricesOf(stock);
+    const traders = await tradersFor(stock, ['A', 'B']);
+    const [a, b] = [traders.get('A')!, traders.get('B')!];
+    const names = new Map([...traders].map(([letter, t]) => [t.userId, letter]));
+    server.clock.set(msOfMinute(minute) + 5_000);
+    const resting = await place(a, stock, 'Sell', prices.ask1, 6);
+    const reached = firstMinuteReached(stock, 'Sell', prices.ask1, minute, minute + 200_000);
+    assert.ok(reached !== null, 'the walk rises to the sell within months');
+    server.clock.set(msOfMinute(reached) + 5_000);
+    const maker = bookLevels(stock, reached);
+    const book = data<StockBook>(await server.call('GET', `stocks/get/${stock.code}`));
+    assert.deepEqual(book.ask, maker.ask, 'the crossed sell is not in the book');
+    const bought = await place(b, stock, 'Buy', maker.ask[0]!.price, 6);
+    assert.deepEqual([bought.status, bought.price], ['Executed', maker.ask[0]!.price]);
+    // the seller's order fills at its limit with the maker, at the minute the walk reached it
+    const [sold] = data<OrderRecord[]>(
+      await server.call('POST', 'user/order/get', { token: a.token, body: {} }),
+    );
+    assert.deepEqual(
+      [sold!._id, sold!.status, sold!.price],
+      [resting._id, 'Executed', prices.ask1],
+    );
+    const kept = await server.db
+      .selectFrom('trades')
+      .leftJoin('orders as buy', 'buy.id', 'trades.buy_order_id')
+      .leftJoin('orders as sell', 'sell.id', 'trades.sell_order_id')
+      .select(['trades.price', 'buy.user_id as buyer', 'sell.user_id as seller'])
+      .where('trades.stock_id', '=', stock.id)
+      .where('trades.minute', '=', reached)
+      .orderBy('trades.id')
+      .execute();
+    const who = (id: number | null) => (id === null ? 'M' : names.get(Number(id)));
+    assert.deepEqual(
+      kept.map((t) => [Number(t.price), who(t.buyer), who(t.seller)]),
+      [
+        [maker.ask[0]!.price, 'B', 'M'],
+        [prices.ask1, 'M', 'A'],
+      ],
     );
     await assertLedgers(traders.values(), stock);
   });

@@ -10,6 +10,7 @@ import { priceAt } from '../src/market/priceModel';
 import { tickDown, tickUp } from '../src/market/ticks';
 import { minuteOf } from '../src/market/time';
 import { ledgerTotal, orderBody, shareLedger } from './helpers';
+import { assertStatementHolds } from './statementChecks';
 import { type ServerProcess, startServerProcess } from './serverProcess';
 import { type TestStore, deadlocksIn, freshStore, onPostgres } from './testDatabase';
 
@@ -147,6 +148,7 @@ describe(
         assert.equal(total, start, `cash of user ${t.userId}`);
         const position = await shareLedger(db, t.userId, stock.id);
         assert.deepEqual(position.held, position.expected, `shares of user ${t.userId}`);
+        await assertStatementHolds(db, t.userId);
       }
 
       // both instances show the last price two traders met at in the minute

@@ -516,3 +516,57 @@ describe(`an order's place in time after a change (${databaseName})`, () => {
     });
   }
 });
+
+describe(`a changed price that crosses a trader's order (${databaseName})`, () => {
+  it("trades with it at once, at the resting order's price, as an arriving order would", async () => {
+    const server = await startServer();
+    try {
+      const stock = (await listListings(server.db))[13]!;
+      const minute = minuteOf(server.clock.now()) + 30;
+      const buyer = await addUser(server, 'crossed-buyer@kalvora.test', 1e10);
+      const seller = await addUser(server, 'crossed-seller@kalvora.test', 1e10);
+      server.clock.set(msOfMinute(minute - 10));
+      const levels = bookLevels(stock, minute - 10);
+      await server.call('POST', 'user/order', {
+        token: seller.token,
+        body: orderBody(stock.code, 'Buy', levels.ask[4]!.price, 100),
+      });
+      server.clock.set(msOfMinute(minute));
+      const { price: walk, sellLater } = limits(stock, msOfMinute(minute));
+      const place = async (who: Trader, type: 'Buy' | 'Sell', price: number) =>
+        data<OrderRecord>(
+          await server.call('POST', 'user/order', {
+            token: who.token,
+            body: orderBody(stock.code, type, price, 10),
+          }),
+        );
+      const bid = await place(buyer, 'Buy', walk);
+      const ask = await place(seller, 'Sell', sellLater);
+      assert.deepEqual([bid.status, ask.status], ['Open Order', 'Open Order']);
+
+      const answer = await server.call('POST', 'user/order/change', {
+        token: seller.token,
+        body: { id: ask._id, price: walk - tickFor(walk - 1) },
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const changed = (answer.body as { data: { order: OrderRecord } }).data.order;
+      // the buyer's resting order set the price
+      assert.deepEqual([changed.status, changed.executed, changed.price], ['Executed', 10, walk]);
+      const bidNow = (await ordersOf(server, buyer)).find((o) => o._id === bid._id);
+      assert.equal(bidNow?.status, 'Executed');
+      const trades = await server.db
+        .selectFrom('trades')
+        .selectAll()
+        .where('stock_id', '=', stock.id)
+        .where('minute', '=', minute)
+        .execute();
+      assert.deepEqual(
+        trades.map((t) => [Number(t.price), Number(t.amount)]),
+        [[walk, 10]],
+      );
+      await assertLedgers(server, [buyer, seller]);
+    } finally {
+      await server.close();
+    }
+  });
+});

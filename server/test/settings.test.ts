@@ -42,6 +42,19 @@ describe('connection and stop settings', () => {
       read: (s) => s.demoPassword,
       expect: ' spaced secret ',
     },
+    // the demo top-up is on unless turned off, with a day's allowance
+    { env: {}, read: (s) => s.demoTopUp?.perDay, expect: 100_000_000 },
+    { env: { DEMO_TOP_UP: '0' }, read: (s) => s.demoTopUp, expect: null },
+    {
+      env: { DEMO_TOP_UP: '1', DEMO_TOP_UP_PER_DAY: '5000000' },
+      read: (s) => s.demoTopUp?.perDay,
+      expect: 5_000_000,
+    },
+    { env: { DEMO_TOP_UP: 'sometimes' }, refused: /DEMO_TOP_UP must be 1 or 0/ },
+    {
+      env: { DEMO_TOP_UP_PER_DAY: '0' },
+      refused: /DEMO_TOP_UP_PER_DAY must be a whole number from 1/,
+    },
   ];
   for (const c of table) {
     it(`${JSON.stringify(c.env)} is ${c.refused ? 'refused' : 'taken'}`, () => {

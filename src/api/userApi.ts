@@ -1,9 +1,11 @@
 import { request } from './request';
 import { storedAuthorization } from './storedAuthorization';
 import type {
+  AccountAnswer,
   BalanceData,
   CancelOrderBody,
   ChangeOrderBody,
+  CashStatement,
   FavoriteBody,
   FavoriteToggle,
   Holding,
@@ -11,6 +13,7 @@ import type {
   PortfolioOverview,
   ResponseEnvelope,
   StockItem,
+  ToppedUp,
   UserIdBody,
 } from './wireTypes';
 
@@ -48,6 +51,20 @@ export const UserApi = {
       price: body.price,
       amount: body.amount,
     }) as Promise<unknown>,
+
+  /** The free and held cash and a page of the cash statement, older than `before` when given. */
+  getCashStatement: async (before: string | null) =>
+    request(
+      'GET',
+      before === null
+        ? 'user/cash/statement'
+        : `user/cash/statement?before=${encodeURIComponent(before)}`,
+      { headers: await storedAuthorization() },
+    ) as Promise<ResponseEnvelope<CashStatement>>,
+
+  /** Adds demo cash; a refusal carries only `message`. */
+  topUpCash: (amount: number) =>
+    postForUser('user/cash/top-up', { amount }) as Promise<AccountAnswer<ToppedUp>>,
 
   /** The user's favourite stocks, as the stock lists hold them. */
   getFavorite: async () =>

@@ -160,3 +160,12 @@ export type PasswordChangeRequest = Sent<
 export type PersonalDataAnswer = Read<typeof Personal.PersonalData>;
 
 export type PersonalDataRequest = PersonalDataInput;
+
+export type CashMovement = Read<
+  typeof Records.CashMovement,
+  { id: Identifier; orderId: Identifier | null }
+>;
+
+export type CashStatement = Read<typeof Records.CashStatement, { movements: CashMovement[] }>;
+
+export type ToppedUp = Read<typeof Records.ToppedUp>;

@@ -10,7 +10,7 @@ import { lazyScreen } from './lazyScreen';
 import type { MainTabParamList, MainTabScreenProps, TabName } from '../navigation/routes';
 import {
   loadAccountScreen,
-  loadMaintenanceScreen,
+  loadBalanceScreen,
   loadPortfolioScreen,
   loadStockScreen,
 } from './screenLoaders';
@@ -23,7 +23,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 // Home is drawn first; the other tabs' code waits until they are chosen
 const StockScreen = lazyScreen(loadStockScreen);
 const PortfolioScreen = lazyScreen(loadPortfolioScreen);
-const MaintenanceScreen = lazyScreen(loadMaintenanceScreen);
+const BalanceScreen = lazyScreen(loadBalanceScreen);
 const AccountScreen = lazyScreen(loadAccountScreen);
 
 const TAB_GLYPH_SIZE = 20;
@@ -112,7 +112,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Balance"
-        component={MaintenanceScreen}
+        component={BalanceScreen}
         options={{ tabBarIcon: ioniconTab('wallet-outline') }}
       />
       <Tab.Screen

@@ -10,8 +10,8 @@ export const loadStockScreen = () =>
 export const loadPortfolioScreen = () =>
   import('../screens/portfolio/PortfolioScreen').then((m) => ({ default: m.PortfolioScreen }));
 
-export const loadMaintenanceScreen = () =>
-  import('../components/MaintenanceScreen').then((m) => ({ default: m.MaintenanceScreen }));
+export const loadBalanceScreen = () =>
+  import('../screens/balance/BalanceScreen').then((m) => ({ default: m.BalanceScreen }));
 
 export const loadBuySellScreen = () =>
   import('../screens/buySell/BuySellScreen').then((m) => ({ default: m.BuySellScreen }));

@@ -5,7 +5,7 @@ import { dataList } from '../screens/shared/stockQuote';
 import { ordersKey } from './orders';
 
 /** What an order, a cancel or a fill changes: the cash, the shares, the portfolio, the orders. */
-const CHANGED_FIGURES = [['balance'], ['holdings'], ['overview']];
+const CHANGED_FIGURES = [['balance'], ['cash-statement'], ['holdings'], ['overview']];
 
 /**
  * Marks what a trade changed as old, so whatever shows it next asks again; what is on screen

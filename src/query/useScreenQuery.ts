@@ -41,6 +41,16 @@ function lastLoadUnanswered(state: QueryState<unknown, Error>): boolean {
 }
 
 /**
+ * When a screen's market data asks again: within seconds while the back end cannot be reached
+ * or the last load went unanswered, else just after the market's minute turns.
+ */
+export function askAgainInMs(reachable: boolean, state: QueryState<unknown, Error>): number {
+  return !reachable || lastLoadUnanswered(state)
+    ? reachability.askAgainInMs()
+    : msUntilNextMarketMinute() + AFTER_MINUTE_MS;
+}
+
+/**
  * One list or figure of the focused screen: loaded when the screen is shown or regains focus,
  * when the app returns to the foreground and, for market data, at each market minute; nothing
  * while the screen is covered, paused or the app is in the background. While the back end cannot
@@ -63,12 +73,7 @@ export function useScreenQuery<T>({
     queryKey,
     queryFn,
     enabled: focused && !paused,
-    refetchInterval: followsMarket
-      ? (query) =>
-          !reachable || lastLoadUnanswered(query.state)
-            ? reachability.askAgainInMs()
-            : msUntilNextMarketMinute() + AFTER_MINUTE_MS
-      : false,
+    refetchInterval: followsMarket ? (query) => askAgainInMs(reachable, query.state) : false,
     placeholderData: keepPrevious ? keepPreviousData : undefined,
     staleTime: freshUntilMinute
       ? (query) => msUntilNextMarketMinute(query.state.dataUpdatedAt)

@@ -43,6 +43,8 @@ type FixedRoutes = {
   'GET user/account': Answer<typeof Records.Account>;
   'GET user/personal-data': Answer<typeof PersonalData>;
   'POST user/personal-data': Done | Static<ReturnType<typeof Envelopes.FieldsRefusal>>;
+  'GET user/cash/statement': Answer<typeof Records.CashStatement>;
+  'POST user/cash/top-up': Answer<typeof Records.ToppedUp>;
 };
 
 /** What the back end may answer on each route, by the contract; `never` for a route it lacks. */
@@ -52,4 +54,6 @@ export type AnswerOf<Route extends string> = Route extends keyof FixedRoutes
     ? Answer<typeof Records.StockBook>
     : Route extends `GET stocks/history/${string}/${string}`
       ? Answer<typeof Records.StockHistory>
-      : never;
+      : Route extends `GET user/cash/statement?before=${string}`
+        ? Answer<typeof Records.CashStatement>
+        : never;

@@ -106,17 +106,17 @@ export function installMockBackend(
     }),
   );
 
-  return {
-    on: (name, responder) =>
+  const backend = {
+    on: (name: string, responder: SentAnswer | ((r: MockRequest) => Promise<SentAnswer>)) =>
       route(name, async (request): Promise<SentAnswer> =>
         typeof responder === 'function' ? responder(request) : responder,
       ),
-    hold: <Route extends string>(name: Route) => {
+    hold: (name: string) => {
       const waiting: ((answer: SentAnswer) => void)[] = [];
       route(name, () => new Promise<SentAnswer>((resolve) => waiting.push(resolve)));
       return {
         count: () => waiting.length,
-        release: (index, answer) => {
+        release: (index: number, answer: SentAnswer) => {
           const resolve = waiting[index];
           if (!resolve) throw new Error(`no held request ${index} for ${name}`);
           resolve(answer);
@@ -124,6 +124,9 @@ export function installMockBackend(
       };
     },
     requests,
-    requestsTo: (name) => requests.filter((r) => `${r.method} ${r.path}` === name),
+    requestsTo: (name: string) => requests.filter((r) => `${r.method} ${r.path}` === name),
   };
+  // written for any answer: the callers' type holds each route to its own answers, and checking
+  // these bodies against every route's answers at once grows past what TypeScript can hold
+  return backend as unknown as MockBackend;
 }

@@ -317,6 +317,52 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           .execute();
       },
     },
+    '023_cash_movements': {
+      // every movement of an account's cash, with the free cash after it. An account that
+      // exists already opens its statement with its cash and what its open buys hold, then
+      // one reservation per open buy, so its movements add up from the first. It may find
+      // itself done, in a database restored from before it.
+      async up(db: Kysely<unknown>) {
+        if (await hasTable(db, 'cash_movements')) return;
+        await db.schema
+          .createTable('cash_movements')
+          .addColumn('id', key, id)
+          .addColumn('user_id', key, (c) => c.notNull().references('users.id'))
+          .addColumn('kind', 'varchar(16)', (c) => c.notNull())
+          .addColumn('stock_id', key)
+          .addColumn('order_id', key)
+          .addColumn('amount', 'bigint', (c) => c.notNull())
+          .addColumn('balance_after', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
+          .execute();
+        // the statement pages through one user's movements, newest first
+        await db.schema
+          .createIndex('cash_movements_by_user')
+          .on('cash_movements')
+          .columns(['user_id', 'id'])
+          .execute();
+        // the demo top-up's daily limit sums one user's top-ups of the day alone
+        await sql`create index cash_top_ups_by_user on cash_movements (user_id, created_at)
+          where kind = 'top-up'`.execute(db);
+        const now = new Date().toISOString();
+        const heldBy = sql`(select coalesce(sum(o.reserved_cash), 0) from orders o
+          where o.user_id = users.id and o.status = 'Open Order' and o.type = 'Buy')`;
+        await sql`insert into cash_movements
+            (user_id, kind, stock_id, order_id, amount, balance_after, created_at)
+          select id, 'opening', null, null, cash + ${heldBy}, cash + ${heldBy}, ${now}
+          from users order by id`.execute(db);
+        // each reservation leaves the free cash plus what the later ones hold
+        await sql`insert into cash_movements
+            (user_id, kind, stock_id, order_id, amount, balance_after, created_at)
+          select o.user_id, 'reservation', o.stock_id, o.id, -o.reserved_cash,
+            u.cash + coalesce(sum(o.reserved_cash) over (partition by o.user_id order by o.id
+              rows between 1 following and unbounded following), 0),
+            ${now}
+          from orders o join users u on u.id = o.user_id
+          where o.status = 'Open Order' and o.type = 'Buy' and o.reserved_cash > 0
+          order by o.user_id, o.id`.execute(db);
+      },
+    },
     '024_one_book_and_trades': {
       // users' open orders meet in one book: each stock's row is taken by every order matched
       // on it, which keeps one stock's matching one at a time on every instance and hands out
@@ -385,6 +431,10 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
     },
   };
 };
+
+async function hasTable(db: Kysely<unknown>, table: string): Promise<boolean> {
+  return (await db.introspection.getTables()).some((t) => t.name === table);
+}
 
 async function hasColumn(db: Kysely<unknown>, table: string, column: string): Promise<boolean> {
   const tables = await db.introspection.getTables();

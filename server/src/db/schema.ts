@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { CashMoveKind } from '../orders/ledger';
 
 // Money columns hold whole rupiah; share columns hold whole shares.
 
@@ -171,6 +172,20 @@ export type OrderKeysTable = {
   created_ms: number;
 };
 
+/** One movement of an account's free cash, in the order they happened. */
+export type CashMovementsTable = {
+  id: Generated<number>;
+  user_id: number;
+  kind: CashMoveKind;
+  stock_id: number | null;
+  order_id: number | null;
+  /** signed: what it added to the free cash */
+  amount: number;
+  /** the free cash after it */
+  balance_after: number;
+  created_at: string;
+};
+
 export type Database = {
   stocks: StocksTable;
   users: UsersTable;
@@ -185,6 +200,7 @@ export type Database = {
   daily_fill_shares: DailyFillSharesTable;
   usual_sign_in_addresses: UsualSignInAddressesTable;
   order_keys: OrderKeysTable;
+  cash_movements: CashMovementsTable;
   trades: TradesTable;
 };
 

@@ -9,7 +9,12 @@ import { orderCancelled } from './ledger';
 import { toOrderRecord } from './orderRecord';
 
 /** Cancels one of the user's open orders and gives back exactly what it reserved. */
-export async function cancelOrder(db: Db, userId: number, orderId: number): Promise<OrderRecord> {
+export async function cancelOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+  nowMs: number,
+): Promise<OrderRecord> {
   await inTransaction(db, async (trx) => {
     // the user's row before the order's, as every change of money takes them
     await lockUser(trx, userId);
@@ -24,7 +29,7 @@ export async function cancelOrder(db: Db, userId: number, orderId: number): Prom
     if (!(await closeOrder(trx, order.id, { status: CANCELED, executed: 0, executedAt: null }))) {
       throw new Refusal(409, `Order ${orderId} changed meanwhile; please reload`);
     }
-    if (!(await writeLedger(trx, [orderCancelled(order)]))) {
+    if (!(await writeLedger(trx, [orderCancelled(order, new Date(nowMs).toISOString())]))) {
       throw new Error(`order ${orderId} reserved more than its account holds`);
     }
   });

@@ -40,7 +40,12 @@ async function lockedAsSeen(trx: Db, seen: OrderWithCode): Promise<OrderWithCode
 }
 
 /** Fewer shares at the same price: the order keeps its place in time and gives back the rest. */
-async function reduceInPlace(db: Db, seen: OrderWithCode, amount: number): Promise<OrderRecord> {
+async function reduceInPlace(
+  db: Db,
+  seen: OrderWithCode,
+  amount: number,
+  at: string,
+): Promise<OrderRecord> {
   await inTransaction(db, async (trx) => {
     const order = await lockedAsSeen(trx, seen);
     const price = Number(order.price);
@@ -50,7 +55,7 @@ async function reduceInPlace(db: Db, seen: OrderWithCode, amount: number): Promi
       !(await reduceOpenOrder(trx, order.id, Number(order.amount), { amount, fee, reservedCash }))
     )
       throw changedMeanwhile(order.id);
-    if (!(await writeLedger(trx, [openOrderReduced(order, amount, reservedCash)]))) {
+    if (!(await writeLedger(trx, [openOrderReduced(order, amount, reservedCash, at)]))) {
       throw new Error(`order ${order.id} reserved more than its account holds`);
     }
   });
@@ -75,6 +80,7 @@ export async function changeOrder(
   input: ChangeInput,
   nowMs: number,
 ): Promise<OrderRecord> {
+  const at = new Date(nowMs).toISOString();
   if (input.price === undefined && input.amount === undefined) {
     throw new Refusal(400, 'Give the order a new price, a new amount, or both');
   }
@@ -90,7 +96,7 @@ export async function changeOrder(
     throw new Refusal(400, `Order ${orderId} already has that price and amount`);
   }
   if (price === Number(seen.price) && amount < Number(seen.amount)) {
-    return reduceInPlace(db, seen, amount);
+    return reduceInPlace(db, seen, amount, at);
   }
 
   const replacing = async (trx: Db) => {
@@ -98,7 +104,7 @@ export async function changeOrder(
     if (!(await closeOrder(trx, order.id, { status: CANCELED, executed: 0, executedAt: null }))) {
       throw changedMeanwhile(order.id);
     }
-    if (!(await writeLedger(trx, [orderCancelled(order)]))) {
+    if (!(await writeLedger(trx, [orderCancelled(order, at)]))) {
       throw new Error(`order ${order.id} reserved more than its account holds`);
     }
   };

@@ -9,6 +9,7 @@ import { writeLedger } from '../db/repositories/ledgerRows';
 import { ownersOfOrders } from '../db/repositories/settlement';
 import { lockUsers } from '../db/repositories/users';
 import { inTransaction } from '../db/transaction';
+import { isoOfMinute } from '../market/time';
 import { orderCancelled } from './ledger';
 import { yieldToEventLoop } from './matching';
 
@@ -36,7 +37,9 @@ export async function cancelEndedDayOrders(
       if ((await cancelOpenOrders(trx, ended)) !== ended.length) {
         throw new Error('a day order changed while it was cancelled');
       }
-      if (!(await writeLedger(trx, orders.map(orderCancelled)))) {
+      // the statement dates each release at the end of the order's day, when it was due
+      const released = orders.map((o) => orderCancelled(o, isoOfMinute(Number(o.expires_minute))));
+      if (!(await writeLedger(trx, released))) {
         throw new Error('a day order reserved more than its account holds');
       }
       return ended.length;

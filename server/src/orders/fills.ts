@@ -42,11 +42,12 @@ export async function executeFills(trx: Db, fills: readonly Fill[]): Promise<voi
       held = { quantity: 0, reserved: 0, cost: 0, fees: 0 };
       holdings.set(key, held);
     }
-    const change = openOrderFilled(order, held);
+    const executedAt = new Date(msOfMinute(minute)).toISOString();
+    const change = openOrderFilled(order, held, executedAt);
     changes.push(change);
     closed.push({
       id: order.id,
-      executedAt: new Date(msOfMinute(minute)).toISOString(),
+      executedAt,
       releasedCost: order.type === 'Sell' ? -change.cost : 0,
       filledValue: Number(order.price) * Number(order.amount),
     });

@@ -9,9 +9,16 @@ import {
 } from '../db/repositories/restingOrders';
 import { closeFilledOrders, holdingsOfUsers } from '../db/repositories/settlement';
 import { lockUsers } from '../db/repositories/users';
-import type { NewOrder, NewTrade, OrderRow } from '../db/schema';
+import type { NewTrade, OrderRow } from '../db/schema';
 import type { OrderBook, OrderSide } from '../../../contract/orderBill';
-import { type Held, type LedgerChange, restingOrderFilled } from './ledger';
+import {
+  type Held,
+  type LedgerChange,
+  type RestingPart,
+  handedOver,
+  restingOrderFilled,
+  restingPart,
+} from './ledger';
 import { takeInTurn } from './priceTime';
 
 /** Resting orders read at a time while gathering what an incoming order may reach. */
@@ -54,6 +61,8 @@ async function reachable(trx: Db, incoming: Incoming): Promise<OrderRow[]> {
       stockId: incoming.stockId,
       side,
       limit: incoming.limit,
+      // the walk crosses sells at the maker's best bid and buys at its best ask
+      within: side === 'Sell' ? incoming.maker.bid[0]!.price : incoming.maker.ask[0]!.price,
       exceptUser: incoming.userId,
       after: last ? { price: Number(last.price), queued: Number(last.queued) } : null,
       count: RESTING_PER_READ,
@@ -122,70 +131,94 @@ export async function matchIncoming(trx: Db, incoming: Incoming): Promise<Matche
       fees: Number(h.fees),
     });
   }
-  const changes: LedgerChange[] = [];
-  const closed = [];
-  const parts: NewOrder[] = [];
-  const trades: (MatchedTrade & { part?: number })[] = [];
-  for (const take of plan.takes) {
-    if (!take.resting) {
-      trades.push({ price: take.price, shares: take.shares, restingOrderId: null });
-      continue;
-    }
-    const order = locked.get(take.resting.order.id)!;
+  // what each take makes of its resting order, worked out in turn against the holdings
+  const parts: { order: OrderRow; shares: number; part: RestingPart }[] = [];
+  const heldOf = (order: OrderRow) => {
     let held = holdings.get(order.user_id);
     if (!held) {
       held = { quantity: 0, reserved: 0, cost: 0, fees: 0 };
       holdings.set(order.user_id, held);
     }
-    const fill = restingOrderFilled(order, take.shares, held);
-    changes.push(fill.change);
-    if (!fill.rest) {
-      closed.push({
-        id: order.id,
-        executedAt: tradedAt,
-        releasedCost: fill.releasedCost,
-        filledValue: fill.value,
-      });
-      trades.push({ price: take.price, shares: take.shares, restingOrderId: order.id });
-      continue;
+    return held;
+  };
+  const planned = new Map<number, Held>(
+    [...holdings].map(([userId, held]) => [userId, { ...held }]),
+  );
+  for (const take of plan.takes) {
+    if (!take.resting) continue;
+    const order = locked.get(take.resting.order.id)!;
+    let held = planned.get(order.user_id);
+    if (!held) {
+      held = { quantity: 0, reserved: 0, cost: 0, fees: 0 };
+      planned.set(order.user_id, held);
     }
-    await shrinkRestingOrder(trx, { id: order.id, ...fill.rest });
-    // the part that traded is an executed order of its own, placed when the order was
-    trades.push({
-      price: take.price,
-      shares: take.shares,
-      restingOrderId: null,
-      part: parts.length,
-    });
-    parts.push({
+    const part = restingPart(order, take.shares, held);
+    parts.push({ order, shares: take.shares, part });
+    // the next part of the same holding sees this one's shares gone
+    if (order.type === 'Sell') {
+      const given = handedOver(take.shares, held);
+      held.quantity -= take.shares;
+      held.reserved -= take.shares;
+      held.cost -= given.cost;
+      held.fees -= given.fees;
+    }
+  }
+
+  // the orders are written first, so that the ledger's movements can name them: an order
+  // filled whole becomes executed, one filled in part splits off an executed order for the part
+  const whole = parts.filter((p) => !p.part.rest);
+  const closed = whole.map(({ order, part }) => ({
+    id: order.id,
+    executedAt: tradedAt,
+    releasedCost: part.releasedCost,
+    filledValue: part.value,
+  }));
+  if ((await closeFilledOrders(trx, closed)) !== closed.length) throw new BookMoved();
+  const inPart = parts.filter((p) => p.part.rest);
+  for (const { order, part } of inPart) {
+    await shrinkRestingOrder(trx, { id: order.id, ...part.rest! });
+  }
+  const partIds = await insertOrders(
+    trx,
+    inPart.map(({ order, shares, part }) => ({
       user_id: order.user_id,
       stock_id: order.stock_id,
       type: order.type,
       price: Number(order.price),
-      amount: take.shares,
-      executed: take.shares,
+      amount: shares,
+      executed: shares,
       status: EXECUTED,
-      fee: fill.fee,
+      fee: part.fee,
       reserved_cash: 0,
-      released_cost: fill.releasedCost,
-      filled_value: fill.value,
+      released_cost: part.releasedCost,
+      filled_value: part.value,
+      // the part was placed when its order was
       created_at: order.created_at,
       executed_at: tradedAt,
       checked_minute: minute,
-    });
+    })),
+  );
+  const executedIdOf = new Map<RestingPart, number>(
+    inPart.map(({ part }, i) => [part, partIds[i]!] as const),
+  );
+
+  const changes: LedgerChange[] = [];
+  const trades: MatchedTrade[] = [];
+  let next = 0;
+  for (const take of plan.takes) {
+    if (!take.resting) {
+      trades.push({ price: take.price, shares: take.shares, restingOrderId: null });
+      continue;
+    }
+    const { order, shares, part } = parts[next++]!;
+    const executedId = executedIdOf.get(part) ?? order.id;
+    changes.push(restingOrderFilled(order, shares, heldOf(order), { executedId, at: tradedAt }));
+    trades.push({ price: take.price, shares, restingOrderId: executedId });
   }
-  if ((await closeFilledOrders(trx, closed)) !== closed.length) throw new BookMoved();
-  const partIds = await insertOrders(trx, parts);
   if (!(await writeLedger(trx, changes))) {
     throw new Error('a resting order found fewer shares or less cash than it holds back');
   }
-  return {
-    shares: plan.shares,
-    value: plan.value,
-    trades: trades.map(({ part, ...trade }) =>
-      part === undefined ? trade : { ...trade, restingOrderId: partIds[part]! },
-    ),
-  };
+  return { shares: plan.shares, value: plan.value, trades };
 }
 
 /** The trades' rows, once the incoming order's executed part has its id. */

@@ -15,9 +15,9 @@ import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
 import { fillFromBook, makerTakes } from './bookFill';
 import { BookMoved, type Incoming, matchIncoming, tradeRows } from './matchOrder';
-import { bookOf } from './oneBook';
-import { buyPlaced, cashHeld, cashReleased, sellPlaced } from './ledger';
+import { buyPlaced, cashHeld, cashReleased, handedOver, sellPlaced } from './ledger';
 import { marketOrderLimit } from './marketOrder';
+import { bookOf } from './oneBook';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { type OrderInput, parseOrder } from './parseOrder';
@@ -82,6 +82,9 @@ const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord
 const insufficientCash = (needed: number) =>
   new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
 
+const insufficientShares = (amount: number, code: string) =>
+  new Refusal(400, `Insufficient shares: you have fewer than ${amount} free ${code} shares`);
+
 /**
  * Places an order in one transaction, in its stock's turn. What the book can give within the
  * limit, users' resting orders and the market maker's levels in price then time, is traded at
@@ -138,7 +141,9 @@ export async function placeOrder(
       checked_minute: minute,
       expires_minute: expiresMinute,
     };
-    const change = buyPlaced(userId, listing.id, fill, 0);
+    // its movements name the order once the database has given it its id
+    const placed = { executedId: null, restingId: null, at: createdAt };
+    const change = buyPlaced(userId, listing.id, fill, 0, placed);
     const trades = makerTakes(type, price, amount, maker);
     const id = await recordFilledBuy(db, { order: executed, change, trades });
     if (id === null) throw insufficientCash(fill.value + fillFee);
@@ -198,47 +203,12 @@ export async function placeOrder(
       // a market order's rest is cancelled where it stands; a limit's waits at its price
       const waits = kind === 'Limit' && rest > 0;
       const restReserved = type === 'Buy' && waits ? buyReservation(limit, rest) : 0;
-      let releasedCost = 0;
-      if (type === 'Buy' && kind === 'Market') {
-        // every share at the band's edge is held back first, so no fill can overdraw the account
-        const held = buyReservation(limit, amount);
-        if (!(await writeLedger(trx, [cashHeld(userId, held)]))) {
-          throw new Refusal(
-            400,
-            `Insufficient balance: a market buy of ${amount} ${listing.code} holds back ` +
-              `${rupiah(held)} while it trades (every share at up to ${rupiah(limit)}, ` +
-              `${market.marketBandPercent}% above the best ask, with the 5% fee)`,
-          );
-        }
-        const change = buyPlaced(userId, listing.id, fill, 0);
-        if (!(await writeLedger(trx, [cashReleased(userId, held), change]))) {
-          throw new Error('a market buy cost more than it held back');
-        }
-      } else if (type === 'Buy') {
-        const change = buyPlaced(userId, listing.id, fill, restReserved);
-        if (!(await writeLedger(trx, [change]))) throw insufficientCash(-change.cash);
-      } else {
-        const held = await holdingOf(trx, userId, listing.id);
-        // a market sell offers only shares it has, though what it sells is its fill alone
-        const free = held ? held.quantity - held.reserved : 0;
-        const offered = waits ? amount : fill.shares;
-        const change =
-          free >= amount && held && sellPlaced(userId, listing.id, offered, fill, held);
-        if (!change || !(await writeLedger(trx, [change]))) {
-          throw new Refusal(
-            400,
-            `Insufficient shares: you have fewer than ${amount} free ${listing.code} shares`,
-          );
-        }
-        releasedCost = -change.cost;
+      const held = type === 'Sell' ? await holdingOf(trx, userId, listing.id) : undefined;
+      // a market sell offers only shares it has, though what it sells is its fill alone
+      if (type === 'Sell' && (!held || held.quantity - held.reserved < amount)) {
+        throw insufficientShares(amount, listing.code);
       }
-      if (waits && (await countOpenOrders(trx, userId)) >= MAX_OPEN_ORDERS) {
-        throw new Refusal(
-          400,
-          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
-            'cancel some or wait for them to fill before placing another',
-        );
-      }
+      const releasedCost = held ? handedOver(fill.shares, held).cost : 0;
 
       const rows: NewOrder[] = [];
       if (fill.shares > 0) {
@@ -276,8 +246,48 @@ export async function placeOrder(
           ),
         );
       }
+      // the orders go in first, so the ledger's movements can name them
       const ids = [];
       for (const written of rows) ids.push(await insertOrder(trx, written));
+      const placed = {
+        executedId: fill.shares > 0 ? ids[0]! : null,
+        restingId: waits ? ids.at(-1)! : null,
+        at: createdAt,
+      };
+      if (type === 'Buy' && kind === 'Market') {
+        // every share at the band's edge is held back first, so no fill can overdraw the account
+        const heldBack = buyReservation(limit, amount);
+        if (!(await writeLedger(trx, [cashHeld(userId, heldBack, ids[0]!, createdAt)]))) {
+          throw new Refusal(
+            400,
+            `Insufficient balance: a market buy of ${amount} ${listing.code} holds back ` +
+              `${rupiah(heldBack)} while it trades (every share at up to ${rupiah(limit)}, ` +
+              `${market.marketBandPercent}% above the best ask, with the 5% fee)`,
+          );
+        }
+        const released = cashReleased(userId, heldBack, ids[0]!, createdAt);
+        const change = buyPlaced(userId, listing.id, fill, 0, placed);
+        if (!(await writeLedger(trx, [released, change]))) {
+          throw new Error('a market buy cost more than it held back');
+        }
+      } else {
+        // a market sell's cancelled rest reserves no shares
+        const offered = waits ? amount : fill.shares;
+        const change = held
+          ? sellPlaced(userId, listing.id, offered, fill, held, placed)
+          : buyPlaced(userId, listing.id, fill, restReserved, placed);
+        if (!(await writeLedger(trx, [change]))) {
+          throw held ? insufficientShares(amount, listing.code) : insufficientCash(-change.cash);
+        }
+      }
+      // counted with the new order, after the cash, so a short balance is what a refusal names
+      if (waits && (await countOpenOrders(trx, userId)) > MAX_OPEN_ORDERS) {
+        throw new Refusal(
+          400,
+          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
+            'cancel some or wait for them to fill before placing another',
+        );
+      }
       if (fill.shares > 0) await insertTrades(trx, tradeRows(incoming, matched, ids[0]!));
       const answer = recorded(rows[0]!, ids[0]!, listing.code);
       if (alsoWrite) await alsoWrite(trx, answer);

@@ -5,7 +5,7 @@ import { Envelope, Refusal, SignInRefusal } from '../../../contract/envelopes';
 const REFUSALS = {
   400: 'The request is refused: a member, parameter or value is not one the operation takes',
   401: 'Sign-in is needed: the bearer token is missing, not valid or expired',
-  403: "The body names another user than the token's, or trading waits for a confirmed e-mail address",
+  403: "The body names another user than the token's, trading waits for a confirmed e-mail address, or the demo top-up is off",
   404: 'Nothing is known by that name',
   409: 'The order changed meanwhile; reload and try again',
   413: 'The body is larger than 64 KB',

@@ -31,6 +31,7 @@ import {
   PortfolioOverview,
 } from '../../../contract/records';
 import { answers, ok, USER_REFUSALS } from './answers';
+import { cashRoutes } from './cashStatement';
 import { favouriteRoutes } from './favourites';
 
 const tags = ['user'];
@@ -54,6 +55,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.addHook('preHandler', (request) => settle(request.userId));
     // under this guard: the watchlist is the signed-in user's own
     await app.register(favouriteRoutes(ctx));
+    await app.register(cashRoutes(ctx));
 
     const placing = {
       operationId: 'executeOrder',
@@ -145,7 +147,8 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       response: answers(CanceledOrder, 'The order, canceled', [...USER_REFUSALS, 404, 409]),
     };
     app.post('/user/order/cancel', { schema: canceling }, async (request) => {
-      const order = await cancelOrder(ctx.db, request.userId, orderId(request.body.id));
+      const id = orderId(request.body.id);
+      const order = await cancelOrder(ctx.db, request.userId, id, ctx.clock());
       return ok({ message: 'Order canceled', order });
     });
 

@@ -58,12 +58,13 @@ const QUOTE: StockHistoryRecord = {
 
 let backend: MockBackend;
 let alert: jest.SpyInstance;
-const heldRoutes: HeldRoute<never>[] = [];
+/** The routes a test held: how many wait, and how to fail each. */
+const heldRoutes: { count: () => number; fail: (index: number) => void }[] = [];
 
 /** Holds a route's requests until released; whatever a test leaves held fails afterwards. */
 function hold<Route extends string>(route: Route): HeldRoute<Route> {
   const held = backend.hold(route);
-  heldRoutes.push(held);
+  heldRoutes.push({ count: held.count, fail: (index) => held.release(index, { fail: true }) });
   return held;
 }
 
@@ -132,7 +133,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // answer what a test left waiting, inside act, so no late update or timer outlives the test
   for (const held of heldRoutes.splice(0)) {
-    for (let index = 0; index < held.count(); index += 1) held.release(index, { fail: true });
+    for (let index = 0; index < held.count(); index += 1) held.fail(index);
   }
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

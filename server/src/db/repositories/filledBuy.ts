@@ -6,16 +6,20 @@ import type { NewOrder } from '../schema';
 import { inTransaction, withRetries } from '../transaction';
 import {
   HOLDING_COLUMNS,
+  MOVE_COLUMNS,
   type JsonColumns,
+  type MoveRow,
   changeCash,
   addHoldings,
   jsonRows,
   ledgerRows,
   ledgerStatements,
+  logMoves,
   writeLedger,
 } from './ledgerRows';
 import { STILL_OPEN, insertOrder } from './orders';
 import { insertTrades } from './trades';
+import { lockUser } from './users';
 
 const ORDER_COLUMNS = `user_id, stock_id, type, price, amount, executed, status, fee,
     reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute`;
@@ -51,12 +55,12 @@ const INSERT_TRADE = `insert into trades
 
 // PostgreSQL, the buys of several users in one statement: each buy whose cash is there, and
 // that no other account's open sell reaches, is written as the ledger writes one, with its
-// order and its trades with the market maker. Alone, the statement waits for its user's
-// row; together, the users' rows are first locked in the order of their ids, as every change
-// of money locks users, skipping those another transaction holds. Answers each user tried with
-// its order's id, or none where the cash fell short or users' sells reach it (`crossed`); a
-// user not answered was held elsewhere and nothing of theirs was written. A user appears at
-// most once.
+// order, its trades with the market maker and the movements that name it (sent as the second
+// parameter). Alone, the statement waits for its user's row; together, the users' rows are
+// first locked in the order of their ids, as every change of money locks users, skipping those
+// another transaction holds. Answers each user tried with its order's id, or none where the
+// cash fell short or users' sells reach it (`crossed`); a user not answered was held elsewhere
+// and nothing of theirs was written. A user appears at most once.
 const recordFilledBuys = (together: boolean) => `
   with wanted as materialized (select * from ${jsonRows('postgres', BUY_COLUMNS)}),
   ${
@@ -72,7 +76,7 @@ const recordFilledBuys = (together: boolean) => `
   ),
   taken as (
     ${changeCash('(select w.* from wanted w join to_maker m on m.user_id = w.user_id) c')}
-    returning users.id
+    returning users.id, users.cash
   ), bought as materialized (
     select w.* from wanted w join taken on taken.id = w.user_id
   ), held as (
@@ -86,6 +90,14 @@ const recordFilledBuys = (together: boolean) => `
     select b.stock_id, t.price, t.shares, b.checked_minute, b.created_at, written.id, null::bigint
     from written join bought b on b.user_id = written.user_id
     cross join jsonb_to_recordset(b.trades) as t(price bigint, shares bigint)
+  ), logged as (
+    ${logMoves(
+      `(select m.seq, m.user_id, m.kind, m.stock_id, written.id as order_id, m.amount, m.later,
+        m.created_at, taken.cash
+        from (select * from ${jsonRows('postgres', MOVE_COLUMNS, 2)}) m
+        join taken on taken.id = m.user_id join written on written.user_id = m.user_id) c`,
+      'c.cash',
+    )}
   )
   select tried.id as user_id, written.id, m.user_id is null as crossed
   from tried left join written on written.user_id = tried.id
@@ -101,7 +113,10 @@ const MOST_IN_ONE_STATEMENT = 100;
 /** A buy the book fills whole as it is placed, written as one executed order. */
 export type FilledBuy = NewOrder & { type: 'Buy'; filled_value: number; executed_at: string };
 
-/** The buy's order, what it changes in the ledger and what it took of each maker's level. */
+/**
+ * The buy's order, what it changes in the ledger and what it took of each maker's level; the
+ * change's movements name no order yet, since the order's id is given as it is written.
+ */
 export type FilledBuyWrite = {
   order: FilledBuy;
   change: LedgerChange;
@@ -112,6 +127,10 @@ export type FilledBuyWrite = {
 export const USERS_SELL_WITHIN = Symbol('users sell within the limit');
 
 type Recorded = number | null | typeof USERS_SELL_WITHIN;
+
+/** The movements of a buy whose order is written by the same statement. */
+const movesFor = (buys: FilledBuyWrite[]): MoveRow[] =>
+  buys.flatMap((buy) => ledgerRows([buy.change]).moves);
 
 const orderValues = (o: FilledBuy) => [
   o.user_id,
@@ -143,10 +162,11 @@ function recordOnSqlite(group: GroupCommitDriver, buy: FilledBuyWrite): Promise<
       .prepare(USERS_SELL_QUERY)
       .all([order.stock_id, order.price, order.user_id]);
     if (reached.length) return USERS_SELL_WITHIN;
-    const { cash, bought } = ledgerStatementsOnSqlite;
+    const { cash, bought, moves } = ledgerStatementsOnSqlite;
     if (sqlite.prepare(cash).run([JSON.stringify(rows.cash)]).changes !== 1) return null;
     sqlite.prepare(bought).run([JSON.stringify(rows.holdings)]);
     const id = Number(sqlite.prepare(INSERT_ORDER).run(orderValues(order)).lastInsertRowid);
+    sqlite.prepare(moves).run([JSON.stringify(rows.moves.map((m) => ({ ...m, order_id: id })))]);
     const trade = sqlite.prepare(INSERT_TRADE);
     for (const { price, shares } of buy.trades) {
       trade.run([order.stock_id, price, shares, order.checked_minute, order.created_at, id]);
@@ -162,6 +182,9 @@ async function recordPlainly(db: Db, buy: FilledBuyWrite): Promise<Recorded> {
   const { order } = buy;
   try {
     return await inTransaction(db, async (trx) => {
+      // the user's row first, as every change of money takes it; then the order, whose id the
+      // movements name
+      await lockUser(trx, order.user_id);
       const reached = await trx
         .selectFrom('orders')
         .select('id')
@@ -173,8 +196,9 @@ async function recordPlainly(db: Db, buy: FilledBuyWrite): Promise<Recorded> {
         .limit(1)
         .executeTakeFirst();
       if (reached) return USERS_SELL_WITHIN;
-      if (!(await writeLedger(trx, [buy.change]))) throw SHORT;
       const id = await insertOrder(trx, order);
+      const change = { ...buy.change, moves: buy.change.moves.map((m) => ({ ...m, orderId: id })) };
+      if (!(await writeLedger(trx, [change]))) throw SHORT;
       await insertTrades(
         trx,
         buy.trades.map(({ price, shares }) => ({
@@ -213,10 +237,11 @@ async function recordMany(
     cash: change.cash,
     trades,
   }));
+  const moves = JSON.stringify(movesFor(buys));
   const { rows } = await withRetries(() =>
     pool.query<{ id: number | null; user_id: number; crossed: boolean }>({
       ...statement,
-      values: [JSON.stringify(wanted)],
+      values: [JSON.stringify(wanted), moves],
     }),
   );
   const outcome = new Map(

@@ -6,7 +6,23 @@ import type { DialectName } from '../dialect';
 // The one way a ledger change is written, for one change or many: the changes travel as one
 // JSON parameter, read as rows `c`, so each statement's text stays the same however many there
 // are. Cash is taken only where that much is there, and reserved shares stay between none and
-// the holding's quantity; a holding starts only from shares bought.
+// the holding's quantity; a holding starts only from shares bought. Each change's cash
+// movements are logged in `cash_movements` after the balances, each with the free cash after it.
+
+/**
+ * A cash movement as the log's statement reads it: `later` is what the same user's movements
+ * after it in one write add, so the balance after it is the user's cash once written, less that.
+ */
+export type MoveRow = {
+  seq: number;
+  user_id: number;
+  kind: string;
+  stock_id: number | null;
+  order_id: number | null;
+  amount: number;
+  later: number;
+  created_at: string;
+};
 
 /** Cash rows: user_id, cash. Holding rows: user_id, stock_id, quantity, reserved, cost, fees. */
 export type LedgerRows = {
@@ -19,6 +35,7 @@ export type LedgerRows = {
     cost: number;
     fees: number;
   }[];
+  moves: MoveRow[];
 };
 
 /** Adds the rows' cash (`c.user_id`, `c.cash`) where it leaves none negative. */
@@ -56,15 +73,22 @@ export const changeHoldings = (rows: string) => `
     and holdings.reserved + c.reserved >= 0
     and holdings.quantity + c.quantity >= holdings.reserved + c.reserved`;
 
+/** Logs the rows' movements (`c`, with `balance` the user's cash once written), in their order. */
+export const logMoves = (rows: string, balance: string) => `
+  insert into cash_movements (user_id, kind, stock_id, order_id, amount, balance_after, created_at)
+  select c.user_id, c.kind, c.stock_id, c.order_id, c.amount, ${balance} - c.later, c.created_at
+  from ${rows}
+  order by c.seq`;
+
 /** Columns of rows read from JSON, with their PostgreSQL types. */
 export type JsonColumns = Record<string, 'bigint' | 'text' | 'jsonb'>;
 
-/** The rows of the JSON array in the statement's first parameter, as `c`. */
-export function jsonRows(dialect: DialectName, columns: JsonColumns): string {
+/** The rows of the JSON array in the statement's parameter (the first unless told), as `c`. */
+export function jsonRows(dialect: DialectName, columns: JsonColumns, parameter = 1): string {
   const names = Object.keys(columns);
   if (dialect === 'postgres') {
     const typed = names.map((name) => `${name} ${columns[name]}`);
-    return `jsonb_to_recordset($1::jsonb) as c(${typed.join(', ')})`;
+    return `jsonb_to_recordset($${parameter}::jsonb) as c(${typed.join(', ')})`;
   }
   const read = names.map((name) => `value ->> '${name}' as ${name}`);
   return `(select ${read.join(', ')} from json_each(?)) as c`;
@@ -79,6 +103,48 @@ export const HOLDING_COLUMNS: JsonColumns = {
   cost: 'bigint',
   fees: 'bigint',
 };
+
+export const MOVE_COLUMNS: JsonColumns = {
+  seq: 'bigint',
+  user_id: 'bigint',
+  kind: 'text',
+  stock_id: 'bigint',
+  order_id: 'bigint',
+  amount: 'bigint',
+  later: 'bigint',
+  created_at: 'text',
+};
+
+/** The changes' movements in order, each with what the same user's later ones add. */
+function moveRows(changes: readonly LedgerChange[]): MoveRow[] {
+  const rows: MoveRow[] = [];
+  for (const c of changes) {
+    let sum = 0;
+    for (const m of c.moves) {
+      sum += m.amount;
+      rows.push({
+        seq: rows.length,
+        user_id: c.userId,
+        kind: m.kind,
+        stock_id: c.stockId,
+        order_id: m.orderId,
+        amount: m.amount,
+        later: 0,
+        created_at: c.at,
+      });
+    }
+    if (sum !== c.cash) {
+      throw new Error(`a change of user ${c.userId}'s cash by ${c.cash} moves ${sum} in its log`);
+    }
+  }
+  const after = new Map<number, number>();
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i]!;
+    row.later = after.get(row.user_id) ?? 0;
+    after.set(row.user_id, row.later + row.amount);
+  }
+  return rows;
+}
 
 /** The changes summed per user and per holding, leaving out those that change nothing. */
 export function ledgerRows(changes: readonly LedgerChange[]): LedgerRows {
@@ -110,13 +176,18 @@ export function ledgerRows(changes: readonly LedgerChange[]): LedgerRows {
       .filter(([, amount]) => amount)
       .map(([user_id, amount]) => ({ user_id, cash: amount })),
     holdings: [...holdings.values()],
+    moves: moveRows(changes),
   };
 }
+
+/** The users' cash, read after it changed in the same transaction. */
+const CASH_NOW = '(select users.cash from users where users.id = c.user_id)';
 
 const statements = (dialect: DialectName) => ({
   cash: changeCash(jsonRows(dialect, CASH_COLUMNS)),
   bought: addHoldings(jsonRows(dialect, HOLDING_COLUMNS)),
   holdings: changeHoldings(jsonRows(dialect, HOLDING_COLUMNS)),
+  moves: logMoves(jsonRows(dialect, MOVE_COLUMNS), CASH_NOW),
 });
 const STATEMENTS = { sqlite: statements('sqlite'), postgres: statements('postgres') };
 
@@ -130,7 +201,7 @@ export const ledgerStatements = (dialect: DialectName) => STATEMENTS[dialect];
 export async function writeLedger(db: Db, changes: readonly LedgerChange[]): Promise<boolean> {
   const rows = ledgerRows(changes);
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  const { cash, bought, holdings } = STATEMENTS[postgres ? 'postgres' : 'sqlite'];
+  const { cash, bought, holdings, moves } = STATEMENTS[postgres ? 'postgres' : 'sqlite'];
   if (rows.cash.length) {
     const taken = await db.executeQuery(CompiledQuery.raw(cash, [JSON.stringify(rows.cash)]));
     if (Number(taken.numAffectedRows) !== rows.cash.length) return false;
@@ -141,6 +212,9 @@ export async function writeLedger(db: Db, changes: readonly LedgerChange[]): Pro
     const changed = await db.executeQuery(CompiledQuery.raw(holdings, json));
     const written = Number(added.numAffectedRows) + Number(changed.numAffectedRows);
     if (written !== rows.holdings.length) return false;
+  }
+  if (rows.moves.length) {
+    await db.executeQuery(CompiledQuery.raw(moves, [JSON.stringify(rows.moves)]));
   }
   return true;
 }

@@ -11,7 +11,9 @@ export type RestingAfter = { price: number; queued: number };
 
 /**
  * A page of the open orders of `side` on the stock that a limit of `limit` reaches (sells at
- * or below it, buys at or above it), not the account's own, in the order they trade in.
+ * or below it, buys at or above it), not the account's own, in the order they trade in. Sells
+ * at or below `within` and buys at or above it are left out: the walk crosses them, so the
+ * market fills them at their limit, and the book leaves them out too.
  */
 export async function crossedRestingPage(
   db: Db,
@@ -19,6 +21,7 @@ export async function crossedRestingPage(
     stockId: number;
     side: 'Buy' | 'Sell';
     limit: number;
+    within: number;
     exceptUser: number;
     after: RestingAfter | null;
     count: number;
@@ -36,6 +39,7 @@ export async function crossedRestingPage(
     .where('stock_id', '=', query.stockId)
     .where('type', '=', side)
     .where('price', side === 'Sell' ? '<=' : '>=', query.limit)
+    .where('price', side === 'Sell' ? '>' : '<', query.within)
     .where('user_id', '!=', query.exceptUser)
     .where(inTheirDay(query.minute));
   if (after) {

@@ -1,5 +1,8 @@
+import { accountOpened } from '../../orders/ledger';
 import type { Db } from '../connection';
 import type { UserRow } from '../schema';
+import { inTransaction } from '../transaction';
+import { writeLedger } from './ledgerRows';
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   // no stored e-mail holds a NUL, and PostgreSQL refuses one in a query's text
@@ -20,33 +23,43 @@ type NewUser = {
   unconfirmed?: boolean;
 };
 
+// the starting cash comes in through the ledger, so the statement opens with it
 const userValues = (user: NewUser) => ({
   email: user.email,
   password_hash: user.passwordHash,
-  cash: user.balance,
+  cash: 0,
   starting_balance: user.balance,
   created_at: user.createdAt,
   email_confirmed_at: user.unconfirmed ? null : user.createdAt,
 });
 
+async function opened(db: Db, userId: number, user: NewUser): Promise<number> {
+  await writeLedger(db, [accountOpened(userId, user.balance, user.createdAt)]);
+  return userId;
+}
+
 export async function insertUser(db: Db, user: NewUser): Promise<number> {
-  const row = await db
-    .insertInto('users')
-    .values(userValues(user))
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('users')
+      .values(userValues(user))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return opened(trx, row.id, user);
+  });
 }
 
 /** Adds the user unless the e-mail is taken (by another instance starting at the same time). */
 export async function insertUserIfNew(db: Db, user: NewUser): Promise<number | null> {
-  const row = await db
-    .insertInto('users')
-    .values(userValues(user))
-    .onConflict((oc) => oc.column('email').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row?.id ?? null;
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('users')
+      .values(userValues(user))
+      .onConflict((oc) => oc.column('email').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row ? opened(trx, row.id, user) : null;
+  });
 }
 
 export async function cashOf(db: Db, userId: number): Promise<number> {
