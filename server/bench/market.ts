@@ -8,12 +8,14 @@ import autocannon from 'autocannon';
 import { type Db, openDatabase } from '../src/db/connection';
 import { listListings } from '../src/db/repositories/stocks';
 import type { Listing } from '../src/market/listing';
-import { createMarket } from '../src/market/market';
+import { type Market, createMarket } from '../src/market/market';
+import { priceAt } from '../src/market/priceModel';
 import { MINUTE_MS, minuteOf } from '../src/market/time';
+import { crossesBook } from '../src/orders/matching';
 import { type BenchDatabase, benchDatabase } from './benchDatabase';
 import { healthWhile } from './healthUnderLoad';
 import { type TraderAccount, openTraderAccounts } from './marketAccounts';
-import { crossedBooks, ledgerFaults, tradeFaults } from './marketChecks';
+import { type CheckedOrder, crossedBooks, ledgerFaults, tradeFaults } from './marketChecks';
 import { type LoadResult, runMarketLoad } from './marketLoad';
 import { writeTraderPlan } from './marketPlan';
 import { readSnapshot } from './marketSnapshot';
@@ -136,12 +138,30 @@ async function lastTrade(db: Db): Promise<number> {
   return Number(row.id ?? 0);
 }
 
-async function checkMarket(db: Db, label: string): Promise<void> {
+/**
+ * Whether the price walk has reached an open order, at a minute the market's fills have not
+ * looked at yet or at the minute the snapshot began: matching leaves such orders to the market.
+ */
+function dueToTheMarket(market: Market, from: number, to: number) {
+  return (order: CheckedOrder) => {
+    const listing = market.byId(order.stock_id)!;
+    const reached = (minute: number) =>
+      crossesBook(order.type, order.price, priceAt(listing, minute));
+    if (reached(from)) return true;
+    for (let minute = order.checked_minute + 1; minute <= to; minute++)
+      if (reached(minute)) return true;
+    return false;
+  };
+}
+
+async function checkMarket(db: Db, market: Market, label: string): Promise<void> {
+  const began = minuteOf(Date.now());
   const snapshot = await readSnapshot(db);
+  const ended = minuteOf(Date.now());
   const faults = [
     ...ledgerFaults(snapshot),
     ...tradeFaults(snapshot),
-    ...crossedBooks(snapshot.orders),
+    ...crossedBooks(snapshot.orders, dueToTheMarket(market, began, ended)),
   ];
   if (!faults.length) return;
   const shown = faults.slice(0, 20).join('\n  ');
@@ -189,6 +209,7 @@ async function benchStore(store: BenchDatabase): Promise<void> {
     const db = (opened = await openDatabase(store));
     const planFile = path.join(planDir, 'plan.json');
     const listings = await listListings(db);
+    const market = createMarket(listings);
     const hot = listings.find((l) => l.code === HOT_STOCK)!;
     const spreadOf = (i: number): Listing[] =>
       Array.from(
@@ -202,7 +223,7 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       balance: BALANCE,
       shares: SHARES,
       holdingsOf: (i) => [...new Set([...spreadOf(i), hot])],
-      market: createMarket(listings),
+      market,
       secret,
     });
     console.log(
@@ -278,7 +299,7 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       await healthRate(server.base);
       await load([server], false, WARM_UP_SECONDS, 1);
     }
-    await checkMarket(db, 'warm-up');
+    await checkMarket(db, market, 'warm-up');
 
     const rows = [
       [
@@ -316,7 +337,7 @@ async function benchStore(store: BenchDatabase): Promise<void> {
       const after = await healthRate(first.base);
       const loaded = result!;
       const trades = await tradesAfter(db, since);
-      await checkMarket(db, run.label);
+      await checkMarket(db, market, run.label);
       const wrong = unexpected(loaded);
       if (wrong.length)
         throw new Error(

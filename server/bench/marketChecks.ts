@@ -19,6 +19,8 @@ export type CheckedOrder = {
   reserved_cash: number;
   released_cost: number;
   filled_value: number;
+  /** the last market minute the market's fills looked at it */
+  checked_minute: number;
 };
 export type CheckedHolding = {
   user_id: number;
@@ -120,14 +122,19 @@ export function ledgerFaults(snapshot: MarketSnapshot): string[] {
 /**
  * Every stock where an account's open buy reaches another account's open sell: matching
  * should have traded them. An account's own orders may face each other, since no account
- * trades with itself.
+ * trades with itself, and so may orders `dueToTheMarket`: the price walk has reached them, so
+ * matching leaves them to the market, which fills them at their limit at its next pass.
  */
-export function crossedBooks(orders: readonly CheckedOrder[]): string[] {
+export function crossedBooks(
+  orders: readonly CheckedOrder[],
+  dueToTheMarket: (order: CheckedOrder) => boolean = () => false,
+): string[] {
   const faults: string[] = [];
+  const resting = orders.filter((o) => o.status === OPEN && !dueToTheMarket(o));
   // per stock, the lowest open sell, and the lowest by any other account than that one's
   const asks = new Map<number, { best?: CheckedOrder; other?: CheckedOrder }>();
-  for (const o of orders) {
-    if (o.status !== OPEN || o.type !== 'Sell') continue;
+  for (const o of resting) {
+    if (o.type !== 'Sell') continue;
     const side = asks.get(o.stock_id) ?? {};
     asks.set(o.stock_id, side);
     if (!side.best || o.price < side.best.price) {
@@ -137,8 +144,8 @@ export function crossedBooks(orders: readonly CheckedOrder[]): string[] {
       side.other = o;
     }
   }
-  for (const bid of orders) {
-    if (bid.status !== OPEN || bid.type !== 'Buy') continue;
+  for (const bid of resting) {
+    if (bid.type !== 'Buy') continue;
     const side = asks.get(bid.stock_id);
     const ask = side?.best?.user_id === bid.user_id ? side.other : side?.best;
     if (ask && ask.price <= bid.price) {

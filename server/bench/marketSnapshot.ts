@@ -30,6 +30,7 @@ export async function readSnapshot(db: Db): Promise<MarketSnapshot> {
         'reserved_cash',
         'released_cost',
         'filled_value',
+        'checked_minute',
       ])
       .execute();
     const holdings = await trx

@@ -22,6 +22,7 @@ const order = (o: Partial<CheckedOrder> & Pick<CheckedOrder, 'id' | 'user_id'>):
   reserved_cash: 0,
   released_cost: 0,
   filled_value: 0,
+  checked_minute: 0,
   ...o,
 });
 
@@ -258,6 +259,21 @@ describe('the market checks', () => {
       assert.deepEqual(found, crossed);
     });
   }
+
+  it('leave out of the books the orders the market is due to fill, and those alone', () => {
+    const orders = [
+      order({ id: 1, user_id: 1, type: 'Sell', price: 118 }),
+      order({ id: 2, user_id: 2, type: 'Sell', price: 120 }),
+      order({ id: 3, user_id: 3, price: 120 }),
+    ];
+    const found = (due: number[]) =>
+      crossedBooks(orders, (o) => due.includes(o.id)).map((f) => /sell (\d+)/.exec(f)![1]);
+    assert.deepEqual(found([]), ['1']);
+    // the bid still reaches the other sell
+    assert.deepEqual(found([1]), ['2']);
+    assert.deepEqual(found([1, 2]), []);
+    assert.deepEqual(found([3]), []);
+  });
 
   it("lay the traders' prices on the tick grid, inside the day's band", () => {
     // below 200 the grid steps by 1, from 200 by 2
