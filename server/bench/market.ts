@@ -15,7 +15,13 @@ import { crossesBook } from '../src/orders/matching';
 import { type BenchDatabase, benchDatabase } from './benchDatabase';
 import { healthWhile } from './healthUnderLoad';
 import { type TraderAccount, openTraderAccounts } from './marketAccounts';
-import { type CheckedOrder, crossedBooks, ledgerFaults, tradeFaults } from './marketChecks';
+import {
+  type CheckedOrder,
+  crossedBooks,
+  ledgerFaults,
+  statementFaults,
+  tradeFaults,
+} from './marketChecks';
 import { type LoadResult, runMarketLoad } from './marketLoad';
 import { writeTraderPlan } from './marketPlan';
 import { readSnapshot } from './marketSnapshot';
@@ -160,6 +166,7 @@ async function checkMarket(db: Db, market: Market, label: string): Promise<void>
   const ended = minuteOf(Date.now());
   const faults = [
     ...ledgerFaults(snapshot),
+    ...statementFaults(snapshot),
     ...tradeFaults(snapshot),
     ...crossedBooks(snapshot.orders, dueToTheMarket(market, began, ended)),
   ];

@@ -1,9 +1,9 @@
 import { FEE_PERCENT, buyReservation } from '../src/orders/money';
 
 // What must hold after any number of traders traded, worked out from the tables alone: each
-// account's money and shares against its orders, each executed order against its trades, the
-// two sides of every trade against each other, and no two accounts' open orders left crossing
-// each other in a book.
+// account's money and shares against its orders, its cash statement against its cash, each
+// executed order against its trades, the two sides of every trade against each other, and no
+// two accounts' open orders left crossing each other in a book.
 
 export type CheckedUser = { id: number; cash: number; starting_balance: number };
 export type CheckedOrder = {
@@ -40,12 +40,22 @@ export type CheckedTrade = {
   sell_order_id: number | null;
 };
 
-/** The tables as one transaction saw them. */
+/** A line of an account's cash statement. */
+export type CheckedMove = {
+  user_id: number;
+  kind: string;
+  /** signed: what it added to the free cash */
+  amount: number;
+  balance_after: number;
+};
+
+/** The tables as one transaction saw them; the statements' lines in the order they were written. */
 export type MarketSnapshot = {
   users: CheckedUser[];
   orders: CheckedOrder[];
   holdings: CheckedHolding[];
   trades: CheckedTrade[];
+  moves: CheckedMove[];
 };
 
 const OPEN = 'Open Order';
@@ -216,6 +226,45 @@ export function tradeFaults(snapshot: MarketSnapshot): string[] {
     // a part of a resting order pays what it takes off the whole order's fee, rounded up
     if (o.status === EXECUTED && Math.abs(o.fee - (o.filled_value * FEE_PERCENT) / 100) >= 1) {
       faults.push(`order ${o.id}: fee ${o.fee} on ${o.filled_value}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * Every account whose cash statement does not hold: it opens the account, each line's balance
+ * follows from the one before, the lines add up to the free cash, and what reservations held
+ * back less what releases gave back is what the open buys hold.
+ */
+export function statementFaults(snapshot: MarketSnapshot): string[] {
+  const faults: string[] = [];
+  const moves = byUser(snapshot.moves);
+  const held = new Map<number, number>();
+  for (const o of snapshot.orders) {
+    if (o.status === OPEN) held.set(o.user_id, (held.get(o.user_id) ?? 0) + o.reserved_cash);
+  }
+  for (const user of snapshot.users) {
+    const lines = moves.get(user.id) ?? [];
+    if (lines[0]?.kind !== 'opening')
+      faults.push(`user ${user.id}: the statement opens no account`);
+    let balance = 0;
+    let heldBack = 0;
+    let wrong: string | null = null;
+    for (const [i, line] of lines.entries()) {
+      balance += line.amount;
+      if (line.kind === 'reservation' || line.kind === 'release') heldBack -= line.amount;
+      if (wrong === null && line.balance_after !== balance) {
+        wrong = `line ${i} (${line.kind}) leaves ${line.balance_after}, not ${balance}`;
+      }
+    }
+    // the first line out of step alone: every one after it is out of step by as much
+    if (wrong !== null) faults.push(`user ${user.id}: ${wrong}`);
+    if (balance !== user.cash)
+      faults.push(`user ${user.id}: the statement adds up to ${balance}, the cash is ${user.cash}`);
+    if (heldBack !== (held.get(user.id) ?? 0)) {
+      faults.push(
+        `user ${user.id}: the statement holds back ${heldBack}, open buys ${held.get(user.id) ?? 0}`,
+      );
     }
   }
   return faults;

@@ -3,7 +3,7 @@ import { dialectOf } from '../src/db/dialect';
 import type { MarketSnapshot } from './marketChecks';
 
 /**
- * Users, orders, holdings and trades as one transaction sees them, so that a sweep committing between
+ * Users, orders, holdings, trades and cash statements as one transaction sees them, so that a sweep committing between
  * two reads cannot make a sound ledger look wrong.
  */
 export async function readSnapshot(db: Db): Promise<MarketSnapshot> {
@@ -41,7 +41,12 @@ export async function readSnapshot(db: Db): Promise<MarketSnapshot> {
       .selectFrom('trades')
       .select(['id', 'stock_id', 'price', 'amount', 'buy_order_id', 'sell_order_id'])
       .execute();
+    const moves = await trx
+      .selectFrom('cash_movements')
+      .select(['user_id', 'kind', 'amount', 'balance_after'])
+      .orderBy('id')
+      .execute();
     // money and share columns arrive as numbers on both databases
-    return { users, orders, holdings, trades };
+    return { users, orders, holdings, trades, moves };
   });
 }

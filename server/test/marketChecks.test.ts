@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  type CheckedMove,
   type CheckedOrder,
   type CheckedTrade,
   type MarketSnapshot,
   crossedBooks,
   ledgerFaults,
+  statementFaults,
   tradeFaults,
 } from '../bench/marketChecks';
 import { priceLadder } from '../bench/marketPlan';
@@ -52,7 +54,24 @@ function soundMarket(): MarketSnapshot {
     ],
     holdings: [{ user_id: 1, stock_id: 1, quantity: 100, reserved: 40, cost: 10_000 }],
     trades: [trade({ id: 1, price: 100, amount: 100, buy_order_id: 1 })],
+    moves: statement([
+      [1, 'opening', 1_000_000],
+      [2, 'opening', 1_000_000],
+      [1, 'fill', -10_000],
+      [1, 'fee', -500],
+      [2, 'reservation', -bidHolds],
+    ]),
   };
+}
+
+/** Statement lines in the order written, each with the balance its account had after it. */
+function statement(lines: [user: number, kind: string, amount: number][]): CheckedMove[] {
+  const balances = new Map<number, number>();
+  return lines.map(([user_id, kind, amount]) => {
+    const balance_after = (balances.get(user_id) ?? 0) + amount;
+    balances.set(user_id, balance_after);
+    return { user_id, kind, amount, balance_after };
+  });
 }
 
 const trade = (t: Partial<CheckedTrade> & Pick<CheckedTrade, 'id'>): CheckedTrade => ({
@@ -93,6 +112,18 @@ function afterATrade(): MarketSnapshot {
     filled_value: sold.value,
   };
   market.trades.push(trade({ id: 2, price: 110, amount: 10, buy_order_id: 3, sell_order_id: 4 }));
+  market.moves = statement([
+    [1, 'opening', 1_000_000],
+    [2, 'opening', 1_000_000],
+    [1, 'fill', -10_000],
+    [1, 'fee', -500],
+    [2, 'reservation', -1155],
+    [2, 'release', 1155],
+    [2, 'fill', -sold.value],
+    [2, 'fee', -sold.fee],
+    [1, 'fill', sold.value],
+    [1, 'fee', -sold.fee],
+  ]);
   market.users[0]!.cash += sold.value - sold.fee;
   market.holdings[0] = { ...market.holdings[0]!, quantity: 90, cost: 9000 };
   market.holdings.push({ user_id: 2, stock_id: 1, quantity: 10, reserved: 0, cost: 1100 });
@@ -103,6 +134,7 @@ describe('the market checks', () => {
   it('find nothing wrong in a sound market, before and after two accounts traded', () => {
     for (const market of [soundMarket(), afterATrade()]) {
       assert.deepEqual(ledgerFaults(market), []);
+      assert.deepEqual(statementFaults(market), []);
       assert.deepEqual(tradeFaults(market), []);
       assert.deepEqual(crossedBooks(market.orders), []);
     }
@@ -157,6 +189,51 @@ describe('the market checks', () => {
       const faults = ledgerFaults(market);
       assert.equal(faults.length, 1, faults.join('\n'));
       assert.match(faults[0]!, says);
+    });
+  }
+
+  const statementCases: { fault: string; spoil: (m: MarketSnapshot) => void; says: RegExp[] }[] = [
+    {
+      fault: 'a statement line whose balance does not follow from the one before',
+      spoil: (m) => (m.moves[6]!.balance_after += 1),
+      says: [/user 2: line 3 \(fill\) leaves 998901, not 998900/],
+    },
+    {
+      fault: 'a fill the statement left out',
+      spoil: (m) => m.moves.splice(8, 1),
+      says: [
+        /user 1: line 3 \(fee\) leaves/,
+        /user 1: the statement adds up to 989445, the cash is 990545/,
+      ],
+    },
+    {
+      fault: 'a reservation never given back',
+      spoil: (m) => {
+        m.moves.splice(5, 1);
+        for (const line of m.moves.slice(5)) if (line.user_id === 2) line.balance_after -= 1155;
+        m.users[1]!.cash -= 1155;
+        m.users[1]!.starting_balance -= 1155;
+      },
+      says: [/user 2: the statement holds back 1155, open buys 0/],
+    },
+    {
+      fault: 'an account the statement never opened',
+      spoil: (m) => {
+        m.moves = m.moves.filter((line) => !(line.user_id === 2 && line.kind === 'opening'));
+        for (const line of m.moves) if (line.user_id === 2) line.balance_after -= 1_000_000;
+        m.users[1]!.cash -= 1_000_000;
+        m.users[1]!.starting_balance -= 1_000_000;
+      },
+      says: [/user 2: the statement opens no account/],
+    },
+  ];
+  for (const { fault, spoil, says } of statementCases) {
+    it(`find ${fault}`, () => {
+      const market = afterATrade();
+      spoil(market);
+      const faults = statementFaults(market);
+      assert.equal(faults.length, says.length, faults.join('\n'));
+      says.forEach((pattern, i) => assert.match(faults[i]!, pattern));
     });
   }
 
