@@ -1,14 +1,16 @@
+import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { openDatabase } from '../src/db/connection';
+import { sql } from 'kysely';
+import { type Db, openDatabase } from '../src/db/connection';
 import { readSetting } from '../src/db/repositories/appSettings';
 import { listListings } from '../src/db/repositories/stocks';
 import { MAX_WINDOW_MINUTES } from '../src/market/charts';
 import { previousClose } from '../src/market/quotes';
 import { priceBand } from '../src/market/ticks';
 import { MINUTE_MS, minuteOf } from '../src/market/time';
-import { benchDatabase } from './benchDatabase';
+import { type BenchDatabase, benchDatabase } from './benchDatabase';
 import { healthWhile, randomHistories } from './healthUnderLoad';
 import { overviewWithManyFills } from './manyFills';
 import { addRestingOrders } from './restingOrders';
@@ -17,7 +19,12 @@ import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
 import { PLAIN_PATHS, type PlainPath } from '../src/settings';
 import { startServer } from './serverProcess';
 import { table } from './table';
-import { ACCOUNTS, orderRowsOnTwoInstances } from './twoInstances';
+import {
+  ACCOUNTS,
+  ACCOUNT_TOKEN_REQUEST,
+  orderRowsOnTwoInstances,
+  signedInAccounts,
+} from './twoInstances';
 
 // Loads the back end the way users' traffic meets it: the server runs as `npm run server` runs
 // it, in its own process, on a fresh file database at its default log level; this process is
@@ -38,16 +45,32 @@ const RESTING_ORDERS = Number(process.env.BENCH_RESTING_ORDERS ?? 200_000);
 const DAY_OF_FILLS = 432_000;
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const DEMO = { email: 'bench@kalvora.example', password: 'bench-password' };
-// `--only TEXT` measures only the routes whose names hold TEXT, and leaves out the rest
+// `--only TEXT,…` measures only the routes whose names hold one of the TEXTs, and leaves out
+// the rest
 const onlyAt = process.argv.indexOf('--only');
-const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '') : null;
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : null;
+const wanted = (name: string) => only === null || only.some((text) => name.includes(text));
+// `--plain NAME,…` measures only those fast paths off, beside the rows they are for
+const plainAt = process.argv.indexOf('--plain');
+const plainOnly = plainAt >= 0 ? (process.argv[plainAt + 1] ?? '').split(',') : null;
 // how the rows of orders by many accounts on one and on two instances begin, for `--only`
 const TWO_INSTANCES_ROWS = `user/order (filled at once), ${ACCOUNTS} accounts`;
+
+/** The rows each fast path is for, and whether it runs on PostgreSQL too. */
+const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
+  'group-commit': { rows: ['user/order (filled at once)'], postgres: false },
+  'filled-buys': { rows: ['user/order (filled at once)'], postgres: true },
+  'statement-cache': { rows: ['user/order (filled at once)'], postgres: false },
+  'json-writer': { rows: ['stocks/history'], postgres: true },
+  'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
+  'overview-batch': { rows: ['user/portfolio/overview'], postgres: true },
+};
 
 type Target = {
   name: string;
   path: string;
-  goal: number;
+  /** the ratio the row is to reach, if it has one */
+  goal?: number;
   method?: 'GET' | 'POST';
   body?: string;
   signedIn?: boolean;
@@ -64,6 +87,17 @@ async function post(base: string, route: string, body: unknown, token?: string) 
     body: JSON.stringify(body),
   });
   return answer.json() as Promise<Record<string, unknown>>;
+}
+
+/**
+ * Where a second server may run beside the first: on PostgreSQL the same database; SQLite
+ * serves one instance a file, so there a copy of it as it is now, in a folder of its own.
+ */
+async function besideFirst(store: BenchDatabase, db: Db): Promise<Record<string, string>> {
+  if (store.databaseUrl) return {};
+  const dataDir = fs.mkdtempSync(path.join(store.dataDir, 'beside-'));
+  await sql`vacuum into ${path.join(dataDir, 'market.db')}`.execute(db);
+  return { DATA_DIR: dataDir };
 }
 
 async function main(): Promise<void> {
@@ -95,9 +129,20 @@ async function main(): Promise<void> {
     for (const code of ['QRVN', 'ZNQU', 'VXLA', 'QZLA', 'FQZN']) {
       await post(base, 'user/order', filling(code, 1000), token);
     }
+    // a favourite, so that the signed-in lists are the caller's own
+    await post(base, 'user/favorite/add', { stockCode: 'ZNQU' }, token);
+    const accounts = await signedInAccounts(db, base);
+    process.env.BENCH_ACCOUNT_TOKENS = JSON.stringify(accounts);
+    for (const account of accounts) {
+      for (const code of ['QRVN', 'ZNQU', 'VXLA']) {
+        await post(base, 'user/order', filling(code, 100), account);
+      }
+    }
+    const overviewGoal = store.databaseUrl ? 0.3 : 0.5;
 
     const targets: Target[] = [
       { name: 'stocks/get', path: 'stocks/get', goal: 0.4 },
+      { name: 'stocks/get, signed in', path: 'stocks/get', signedIn: true },
       { name: 'stocks/trending', path: 'stocks/trending', goal: 0.4 },
       {
         name: 'stocks/history/QRVN/483840',
@@ -117,7 +162,15 @@ async function main(): Promise<void> {
         body: JSON.stringify({ userId: '' }),
         signedIn: true,
         // each answer on PostgreSQL waits for a round trip to another process
-        goal: store.databaseUrl ? 0.3 : 0.5,
+        goal: overviewGoal,
+      },
+      {
+        name: `user/portfolio/overview, ${ACCOUNTS} accounts`,
+        path: 'user/portfolio/overview',
+        method: 'POST',
+        body: JSON.stringify({ userId: '' }),
+        eachRequest: ACCOUNT_TOKEN_REQUEST,
+        goal: overviewGoal,
       },
       {
         name: 'user/order (filled at once)',
@@ -146,7 +199,7 @@ async function main(): Promise<void> {
 
     await run({ path: 'health' }); // warms both processes up
     const rows = [['operation', 'req/s', 'p99', 'health req/s', 'health p99', 'ratio', 'goal']];
-    const chosen = only === null ? targets : targets.filter((t) => t.name.includes(only));
+    const chosen = targets.filter((t) => wanted(t.name));
     /** The target's row on the server at `on`, with the ratio it reached. */
     const measure = async (target: Target, on = base) => {
       // health just before and just after, so that a machine busy with other work weighs on
@@ -171,41 +224,53 @@ async function main(): Promise<void> {
     };
     for (const target of chosen) {
       const { ratio, cells } = await measure(target);
-      rows.push([...cells, `${ratio >= target.goal ? '≥' : 'below'} ${target.goal}`]);
+      const goal = target.goal;
+      rows.push([...cells, goal === undefined ? '' : `${ratio >= goal ? '≥' : 'below'} ${goal}`]);
     }
-    // each fast path off, on a server of its own beside the first, on the same database, for
-    // the routes it was made for (SQLite's own paths on SQLite alone)
-    const madeFor = (plain: PlainPath) =>
-      plain === 'json-writer' ? 'stocks/history' : 'user/order (filled at once)';
+    // each fast path off, on a server of its own, against a twin with every path on, both
+    // started afresh beside the first on the same data and measured in turn, for the routes
+    // the path was made for (SQLite's own paths on SQLite alone): a server started later on a
+    // copied file can be faster or slower than the first by a tenth
     const onThisDatabase = (plain: PlainPath) =>
-      !store.databaseUrl || plain === 'filled-buys' || plain === 'json-writer';
+      (!store.databaseUrl || MADE_FOR[plain].postgres) &&
+      (plainOnly === null || plainOnly.includes(plain));
     for (const plain of PLAIN_PATHS.filter(onThisDatabase)) {
-      const measured = chosen.filter((t) => t.name.startsWith(madeFor(plain)));
+      const madeFor = MADE_FOR[plain].rows;
+      const measured = chosen.filter((t) => madeFor.some((row) => t.name.startsWith(row)));
       if (!measured.length) continue;
-      const other = await startServer({ ...serverEnv, PLAIN_PATHS: plain });
+      const twin = await startServer({ ...serverEnv, ...(await besideFirst(store, db)) });
+      const other = await startServer({
+        ...serverEnv,
+        ...(await besideFirst(store, db)),
+        PLAIN_PATHS: plain,
+      });
       try {
+        await run({ path: 'health' }, twin.base);
         await run({ path: 'health' }, other.base);
         for (const target of measured) {
-          const withIt = Number(rows.find((r) => r[0] === target.name)![5]);
+          const withIt = { ...target, name: `${target.name}, with ${plain}` };
+          const on = await measure(withIt, twin.base);
+          rows.push([...on.cells, '']);
           const without = { ...target, name: `${target.name}, without ${plain}` };
           const { ratio, cells } = await measure(without, other.base);
-          rows.push([...cells, `${(withIt / ratio).toFixed(2)}× as fast with it`]);
+          rows.push([...cells, `${(on.ratio / ratio).toFixed(2)}× as fast with it`]);
         }
       } finally {
+        await twin.stop();
         await other.stop();
       }
     }
-    if (store.databaseUrl && (only === null || TWO_INSTANCES_ROWS.includes(only))) {
+    if (store.databaseUrl && wanted(TWO_INSTANCES_ROWS)) {
       const load = {
         body: JSON.stringify(filling('QRVN', 1)),
         connections: CONNECTIONS,
         seconds: SECONDS,
         threads: LOAD_THREADS,
       };
-      rows.push(...(await orderRowsOnTwoInstances(serverEnv, server, db, load)));
+      rows.push(...(await orderRowsOnTwoInstances(serverEnv, server, accounts, load)));
     }
     console.log(table(rows));
-    if (only === null || 'random histories'.includes(only)) {
+    if (wanted('random histories')) {
       process.env.BENCH_STOCK_CODES = listings.map((l) => l.code).join(',');
       let answered = 0;
       const health = await healthWhile(base, async () => {
@@ -227,12 +292,12 @@ async function main(): Promise<void> {
       );
       console.log(`goal: health worst under 50 ms; ${health.worst < 50 ? 'met' : 'missed'}`);
     }
-    if (only === null || 'overview with many fills'.includes(only)) {
+    if (wanted('overview with many fills')) {
       const userId = (login.user as { id: number }).id;
       console.log(table(await overviewWithManyFills(db, base, token, userId, DAY_OF_FILLS)));
       console.log('goal: overview under 20 ms and health worst under 50 ms');
     }
-    if (only !== null && !'settlement stall'.includes(only)) return;
+    if (!wanted('settlement stall')) return;
 
     // the stall: the health route's worst answer while a sweep settles resting orders that
     // the minute boundary makes due

@@ -9,7 +9,7 @@ import { type BenchServer, startServer } from './serverProcess';
 export const ACCOUNTS = 20;
 const PASSWORD = 'bench accounts';
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
-const ACCOUNT_TOKEN_REQUEST = path.join(import.meta.dirname, 'accountTokenRequest.cjs');
+export const ACCOUNT_TOKEN_REQUEST = path.join(import.meta.dirname, 'accountTokenRequest.cjs');
 
 export type OrderLoad = {
   /** the body of one order placement that fills at once */
@@ -21,7 +21,8 @@ export type OrderLoad = {
   threads: number;
 };
 
-async function signedInAccounts(db: Db, base: string): Promise<string[]> {
+/** Makes the bench's accounts, each with cash for any order, and answers their tokens. */
+export async function signedInAccounts(db: Db, base: string): Promise<string[]> {
   const passwordHash = await hashPassword(PASSWORD);
   const tokens: string[] = [];
   for (let i = 0; i < ACCOUNTS; i++) {
@@ -62,10 +63,9 @@ type Run = { bases: string[]; connections: number; label: string; timesGoal?: nu
 export async function orderRowsOnTwoInstances(
   env: Record<string, string>,
   first: BenchServer,
-  db: Db,
+  tokens: readonly string[],
   load: OrderLoad,
 ): Promise<string[][]> {
-  const tokens = await signedInAccounts(db, first.base);
   const second = await startServer(env);
   const plain = await startServer({ ...env, PLAIN_PATHS: 'filled-buys' });
   try {

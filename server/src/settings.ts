@@ -7,14 +7,17 @@ import { BAND_FRACTION } from './market/ticks';
  * The fast paths the service may run without, so that the bench measures each on and off and
  * the tests run the same work through both: transactions committed one by one instead of a
  * turn's together, buys filled at once written through the query builder one by one, SQLite
- * statements prepared afresh every time, and the history answer made as a record for Fastify's
- * serialiser instead of written as bytes.
+ * statements prepared afresh every time, the history answer made as a record for Fastify's
+ * serialiser instead of written as bytes, the stock lists likewise instead of kept as JSON
+ * text for the minute, and each overview read alone instead of with the others of its turn.
  */
 export const PLAIN_PATHS = [
   'group-commit',
   'filled-buys',
   'statement-cache',
   'json-writer',
+  'list-json',
+  'overview-batch',
 ] as const;
 export type PlainPath = (typeof PLAIN_PATHS)[number];
 

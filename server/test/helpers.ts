@@ -7,7 +7,7 @@ import type { Db } from '../src/db/connection';
 import { insertUser } from '../src/db/repositories/users';
 import { bestAsk, bestBid } from '../src/market/book';
 import type { OrderRate } from '../src/limits/orderRate';
-import type { DemoTopUp } from '../src/settings';
+import type { DemoTopUp, PlainPath } from '../src/settings';
 import type { Listing } from '../src/market/listing';
 import { listListings } from '../src/db/repositories/stocks';
 import { priceAt } from '../src/market/priceModel';
@@ -88,6 +88,8 @@ export async function startServer(
     marketBandPercent?: number;
     /** the demo top-up's allowance, null for none; the default when not given */
     demoTopUp?: DemoTopUp | null;
+    /** fast paths left out, to compare their answers with the plain ones */
+    plainPaths?: readonly PlainPath[];
   } = {},
 ): Promise<TestServer> {
   // a database the caller passes in is the caller's to close
@@ -106,6 +108,7 @@ export async function startServer(
     mailer: options.mailer ?? { describe: 'dropped', send: async () => {} },
     appUrl: 'http://app.kalvora.test',
     demoTopUp: options.demoTopUp,
+    plainPaths: options.plainPaths,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

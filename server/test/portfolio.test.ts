@@ -347,7 +347,7 @@ it('answers the overviews asked in one turn, of several users and minutes, each 
     alone.push(await portfolioOverviews(server.db, market)(userId, at));
   const overviews = portfolioOverviews(server.db, market);
   assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
-  // asked again, from what was kept
+  // and again, with nothing changed between
   assert.deepEqual(await Promise.all(asked.map(([userId, at]) => overviews(userId, at))), alone);
 });
 

@@ -48,7 +48,10 @@ function openSqlite(
   });
   const grouped = plain.includes('group-commit') ? null : new GroupCommitSqliteDialect(database);
   const dialect = grouped ?? new SqliteDialect({ database });
-  const db = new Kysely<Database>({ dialect, plugins: [new IgnoreRowLocks()] });
+  const db = new Kysely<Database>({
+    dialect,
+    plugins: [new IgnoreRowLocks()],
+  });
   sqliteHandles.set(db, sqlite);
   if (grouped?.driver) sqliteGroups.set(db, grouped.driver);
   if (plain.includes('filled-buys') || !grouped) plainBuys.add(db);

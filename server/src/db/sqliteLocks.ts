@@ -32,13 +32,7 @@ export class IgnoreRowLocks implements KyselyPlugin {
   readonly #transformer = new DropRowLocks();
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    const { node } = args;
-    // the data layer locks rows only on whole selects; every other query passes untouched,
-    // since walking and copying each query's tree costs as much as running a short one
-    const locks =
-      node.kind === 'SelectQueryNode' &&
-      node.endModifiers?.some((m) => m.modifier && ROW_LOCKS.has(m.modifier));
-    return locks ? this.#transformer.transformNode(node, args.queryId) : node;
+    return this.#transformer.transformNode(args.node, args.queryId);
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {

@@ -1,4 +1,3 @@
-import { changeMark } from '../db/changeMark';
 import type { Db } from '../db/connection';
 import { type PortfolioRows, portfolioRows } from '../db/repositories/portfolioRows';
 import type { Market } from '../market/market';
@@ -67,9 +66,6 @@ function overviewOf(rows: PortfolioRows, market: Market, minute: number): Portfo
   };
 }
 
-/** Users whose last overview is kept; beyond it the store starts afresh, so memory stays bounded. */
-const MAX_KEPT_USERS = 10_000;
-
 type Asked = {
   userId: number;
   minute: number;
@@ -79,45 +75,26 @@ type Asked = {
 
 /**
  * Each user's overview at a market minute. The requests that arrive within one turn of the
- * event loop are answered together, by one read for all of them; an overview is answered again
- * from memory within its minute while nothing in the database has changed since it was made,
- * and asked afresh wherever that cannot be known.
+ * event loop are answered together, by one read for all of them, unless `alone` (the bench's
+ * plain path) reads each by itself.
  */
-export function portfolioOverviews(db: Db, market: Market) {
-  const kept = new Map<number, { mark: string; minute: number; answer: PortfolioOverview }>();
+export function portfolioOverviews(db: Db, market: Market, plain: { alone?: boolean } = {}) {
   let asked: Asked[] = [];
 
   const answerAll = async (batch: Asked[]) => {
-    // taken once every request of the batch has arrived and before anything is read, so an
-    // answer kept is never older than a request it serves, and a change while the read
-    // waits leaves it unkept
-    const mark = changeMark(db);
-    const made = new Map<string, PortfolioOverview>();
-    const keyOf = (a: Asked) => `${a.userId}:${a.minute}`;
-    const unknown = batch.filter((a) => {
-      const known = kept.get(a.userId);
-      if (mark === null || known?.mark !== mark || known.minute !== a.minute) return true;
-      made.set(keyOf(a), known.answer);
-      return false;
-    });
-    if (unknown.length) {
-      const since = unknown
-        .map((a) => historyInstants(a.minute).days[0]!)
-        .reduce((a, b) => (b < a ? b : a));
-      const rows = await portfolioRows(db, [...new Set(unknown.map((a) => a.userId))], since);
-      for (const a of unknown) {
-        const answer = overviewOf(rows.get(a.userId)!, market, a.minute);
-        made.set(keyOf(a), answer);
-        if (mark === null) continue;
-        if (kept.size >= MAX_KEPT_USERS) kept.clear();
-        kept.set(a.userId, { mark, minute: a.minute, answer });
-      }
-    }
-    for (const a of batch) a.resolve(made.get(keyOf(a))!);
+    const since = batch
+      .map((a) => historyInstants(a.minute).days[0]!)
+      .reduce((a, b) => (b < a ? b : a));
+    const rows = await portfolioRows(db, [...new Set(batch.map((a) => a.userId))], since);
+    for (const a of batch) a.resolve(overviewOf(rows.get(a.userId)!, market, a.minute));
   };
 
   return (userId: number, minute: number): Promise<PortfolioOverview> =>
     new Promise((resolve, reject) => {
+      if (plain.alone) {
+        answerAll([{ userId, minute, resolve, reject }]).catch(reject);
+        return;
+      }
       if (!asked.length) {
         setImmediate(() => {
           const batch = asked;

@@ -41,24 +41,6 @@ export function minuteValues<T>(): MinuteValues<T> {
   };
 }
 
-export type MinuteAnswers = {
-  /**
-   * The envelope `{"status":200,"data":…}` as UTF-8 JSON for `key` at `minute`, its data made
-   * by `build` (JSON text) the first time in that minute and kept until the minute ends.
-   */
-  json: (key: string, minute: number, build: () => string | Promise<string>) => Promise<Buffer>;
-  /** The same for an answer whose `build` writes the whole envelope as UTF-8 JSON itself. */
-  answer: (key: string, minute: number, build: () => Buffer | Promise<Buffer>) => Promise<Buffer>;
-};
-
-export function minuteAnswers(): MinuteAnswers {
-  const values = minuteValues<Buffer>();
-  return {
-    json: (key, minute, build) => values.get(key, minute, async () => envelope(await build())),
-    answer: (key, minute, build) => values.get(key, minute, build),
-  };
-}
-
 /** The success envelope around data that is already JSON text. */
 export function envelope(data: string): Buffer {
   return Buffer.from(`{"status":200,"data":${data}}`);

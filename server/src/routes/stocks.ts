@@ -13,7 +13,14 @@ import { bookOf } from '../orders/oneBook';
 import { historyPool } from '../market/historyPool';
 import { stockHistoryRecord } from '../market/historyRecord';
 import type { Listing } from '../market/listing';
-import { byActivity, byCode, gainersLosers, homeTrending, picks } from '../market/lists';
+import {
+  byActivity,
+  byCode,
+  gainersLosers,
+  homeTrending,
+  picks,
+  stockRecord,
+} from '../market/lists';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import { CodeParams, HistoryParams, ListQuery } from '../../../contract/requests';
@@ -24,8 +31,8 @@ import {
   StockItem,
   StockTrades,
 } from '../../../contract/records';
-import { answers } from './answers';
-import { envelope, minuteAnswers, minuteValues, sendJson } from './minuteAnswers';
+import { answers, ok } from './answers';
+import { minuteValues, sendJson } from './minuteAnswers';
 import { type SharedStockList, sharedStockList, stockListFor } from './stockLists';
 
 const NO_FAVOURITES: ReadonlySet<number> = new Set();
@@ -42,7 +49,6 @@ const security: Record<string, string[]>[] = [{}, { bearer: [] }];
 export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const now = () => minuteOf(ctx.clock());
   const tradesNow = tradesNowReader(ctx.db);
-  const kept = minuteAnswers();
   // a history of a window nobody asked for takes up to tens of milliseconds to make
   const histories = historyPool();
   const listed = (code: string): Listing => {
@@ -51,6 +57,9 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     return listing;
   };
   const lists = minuteValues<SharedStockList>();
+  // the plain path: the records kept for the minute, for Fastify's serialiser to check and write
+  const plainLists = ctx.plainPaths.includes('list-json');
+  const listRecords = minuteValues<ReturnType<typeof stockRecord>[]>();
   /** A list of stocks with the caller's favourites marked: a toggle shows at the next request. */
   const sendList = async (
     request: FastifyRequest,
@@ -60,15 +69,26 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     listings: () => readonly Listing[],
   ) => {
     const { traded, tradedKey } = await tradesNow(minute);
-    const list = await lists.get(`${key}:${tradedKey}`, minute, () =>
-      sharedStockList(listings(), minute, traded),
-    );
+    const list = plainLists
+      ? null
+      : await lists.get(`${key}:${tradedKey}`, minute, () =>
+          sharedStockList(listings(), minute, traded),
+        );
+    const records = plainLists
+      ? await listRecords.get(`${key}:${tradedKey}`, minute, () =>
+          listings().map((l) => stockRecord(l, minute, traded)),
+        )
+      : [];
     const userId = await viewerOf(ctx, request);
     const favourites = userId === null ? NO_FAVOURITES : await favouriteStockIds(ctx.db, userId);
     // the response differs by token: no cache may hand one caller's response to another
     reply.header('Vary', 'Authorization');
     // and one that names the caller is for the caller's own cache alone
     if (userId !== null) reply.header('Cache-Control', 'private');
+    if (!list) {
+      const fans = userId === null ? [] : [{ userId }];
+      return ok(records.map((r) => ({ ...r, favoritedBy: favourites.has(r.id) ? fans : [] })));
+    }
     return sendJson(reply, stockListFor(list, userId, favourites));
   };
 
@@ -109,13 +129,15 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       security: [],
       response: answers(GainersLosers, 'Gainers and losers'),
     };
-    app.get('/stocks/home/gainerslosers', { schema: movers }, async (_, reply) => {
+    const moverRecords = minuteValues<ReturnType<typeof gainersLosers>>();
+    app.get('/stocks/home/gainerslosers', { schema: movers }, async () => {
       const minute = now();
       const { traded, tradedKey } = await tradesNow(minute);
-      const json = await kept.json(`movers:${tradedKey}`, minute, () =>
-        JSON.stringify(gainersLosers(ctx.market.listings, minute, traded)),
+      return ok(
+        await moverRecords.get(`movers:${tradedKey}`, minute, () =>
+          gainersLosers(ctx.market.listings, minute, traded),
+        ),
       );
-      return sendJson(reply, json);
     });
 
     const everyStock = {
@@ -138,8 +160,8 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       params: CodeParams,
       response: answers(StockBook, 'The book', [400, 404]),
     };
-    const closes = minuteValues<string>();
-    app.get('/stocks/get/:code', { schema: book }, async (request, reply) => {
+    const closes = minuteValues<ReturnType<typeof bookHistory>>();
+    app.get('/stocks/get/:code', { schema: book }, async (request) => {
       const listing = listed(request.params.code);
       const minute = now();
       const [{ traded }, levels] = await Promise.all([
@@ -148,14 +170,9 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       ]);
       const last = traded.get(listing.id);
       const history = await closes.get(`closes:${listing.id}:${last}`, minute, () =>
-        JSON.stringify(bookHistory(listing, minute, traded)),
+        bookHistory(listing, minute, traded),
       );
-      const bidAsk = JSON.stringify(levels).slice(0, -1);
-      const band = ctx.market.marketBandPercent;
-      return sendJson(
-        reply,
-        envelope(`${bidAsk},"history":${history},"marketBandPercent":${band}}`),
-      );
+      return ok({ ...levels, history, marketBandPercent: ctx.market.marketBandPercent });
     });
 
     const trades = {
@@ -182,6 +199,7 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     });
 
     const records = minuteValues<ReturnType<typeof stockHistoryRecord>>();
+    const written = minuteValues<Buffer>();
     const history = {
       operationId: 'getStockHistory',
       summary: "A stock's price, quotes, line and candles over the last `minutes` minutes",
@@ -206,9 +224,9 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const record = await records.get(key, minute, async () =>
           stockHistoryRecord(listing, minute, window, await tradesOfWindow()),
         );
-        return { status: 200 as const, data: record };
+        return ok(record);
       }
-      const json = await kept.answer(key, minute, async () =>
+      const json = await written.get(key, minute, async () =>
         histories.answer(
           listing,
           minute,

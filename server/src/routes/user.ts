@@ -111,7 +111,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return ok(await holdingsList(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())));
     });
 
-    const overviewOf = portfolioOverviews(ctx.db, ctx.market);
+    const overviewOf = portfolioOverviews(ctx.db, ctx.market, {
+      alone: ctx.plainPaths.includes('overview-batch'),
+    });
     const overview = {
       operationId: 'getPortfolioOverview',
       summary: "The portfolio's value, what it cost, its result and its value over the last days",
