@@ -412,6 +412,20 @@ describe(`one book of traders and the market maker (${databaseName})`, () => {
       'and the hour, the shares bought before as well',
     );
 
+    // the buyer's holding and portfolio are valued at that price too
+    const holdings = data<{ stockCode: string; currentPrice: number; buyAmount: number }[]>(
+      await server.call('POST', 'user/portfolio', { token: b.token, body: { userId: b.userId } }),
+    );
+    const held = holdings.find((h) => h.stockCode === stock.code)!;
+    assert.deepEqual([held.currentPrice, held.buyAmount], [prices.ask1, 210]);
+    const overview = data<{ portfolioValue: number }>(
+      await server.call('POST', 'user/portfolio/overview', {
+        token: b.token,
+        body: { userId: b.userId },
+      }),
+    );
+    assert.equal(overview.portfolioValue, 210 * prices.ask1, "the portfolio's value");
+
     // the next minute starts from the walk again
     server.clock.set(msOfMinute(minute + 1) + 1_000);
     const next = data<StockHistory>(await server.call('GET', `stocks/history/${stock.code}/60`));

@@ -2,7 +2,7 @@ import type { Db } from '../db/connection';
 import { type PortfolioRows, portfolioRows } from '../db/repositories/portfolioRows';
 import type { Market } from '../market/market';
 import { priceAt } from '../market/priceModel';
-import { movementPercent, trendOf } from '../market/quotes';
+import { NO_TRADED, type TradedPrices, movementPercent, trendOf } from '../market/quotes';
 import type { PortfolioOverview } from '../wire';
 import { historyInstants, pricesAtMidnights } from './historyPoints';
 
@@ -13,7 +13,12 @@ type Position = { shares: number; prices: Int32Array | null };
  * value at the end of each of the last 30 days, today's being its value now. `rows` may hold
  * executions of days before the history's first: they are taken away and added back alike.
  */
-function overviewOf(rows: PortfolioRows, market: Market, minute: number): PortfolioOverview {
+function overviewOf(
+  rows: PortfolioRows,
+  market: Market,
+  minute: number,
+  traded: TradedPrices,
+): PortfolioOverview {
   const { midnights, days, dates } = historyInstants(minute);
   const { held, recent } = rows;
   const positions = new Map<number, Position>();
@@ -31,7 +36,7 @@ function overviewOf(rows: PortfolioRows, market: Market, minute: number): Portfo
   let investedValue = 0;
   for (const h of held) {
     const listing = market.byId(h.stockId);
-    if (listing) portfolioValue += h.shares * priceAt(listing, minute);
+    if (listing) portfolioValue += h.shares * (traded.get(h.stockId) ?? priceAt(listing, minute));
     investedValue += h.cost + h.fees;
     positionOf(h.stockId).shares = h.shares;
   }
@@ -73,20 +78,37 @@ type Asked = {
   reject: (error: unknown) => void;
 };
 
+/** The prices two traders last met at in a minute, by stock. */
+export type TradedAt = (minute: number) => Promise<TradedPrices>;
+
 /**
- * Each user's overview at a market minute. The requests that arrive within one turn of the
+ * Each user's overview at a market minute, its value now at the prices two traders last met at
+ * in the minute where they met (as the lists show), else the walk's. The requests that arrive within one turn of the
  * event loop are answered together, by one read for all of them, unless `alone` (the bench's
  * plain path) reads each by itself.
  */
-export function portfolioOverviews(db: Db, market: Market, plain: { alone?: boolean } = {}) {
+export function portfolioOverviews(
+  db: Db,
+  market: Market,
+  plain: { alone?: boolean } = {},
+  tradedAt: TradedAt = async () => NO_TRADED,
+) {
   let asked: Asked[] = [];
 
   const answerAll = async (batch: Asked[]) => {
     const since = batch
       .map((a) => historyInstants(a.minute).days[0]!)
       .reduce((a, b) => (b < a ? b : a));
-    const rows = await portfolioRows(db, [...new Set(batch.map((a) => a.userId))], since);
-    for (const a of batch) a.resolve(overviewOf(rows.get(a.userId)!, market, a.minute));
+    const minutes = [...new Set(batch.map((a) => a.minute))];
+    const [rows, traded] = await Promise.all([
+      portfolioRows(db, [...new Set(batch.map((a) => a.userId))], since),
+      Promise.all(minutes.map(async (m) => [m, await tradedAt(m)] as const)).then(
+        (pairs) => new Map(pairs),
+      ),
+    ]);
+    for (const a of batch) {
+      a.resolve(overviewOf(rows.get(a.userId)!, market, a.minute, traded.get(a.minute)!));
+    }
   };
 
   return (userId: number, minute: number): Promise<PortfolioOverview> =>

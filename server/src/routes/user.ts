@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { ordersOf } from '../db/repositories/orders';
 import { cashOf } from '../db/repositories/users';
 import { minuteOf } from '../market/time';
+import { tradesNowReader } from '../market/tradesNow';
 import { cancelOrder } from '../orders/cancelOrder';
 import { changeOrder } from '../orders/changeOrder';
 import { toOrderRecord } from '../orders/orderRecord';
@@ -98,6 +99,8 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return ok(placed.answer);
     });
 
+    // the holdings are valued at the prices the market's answers show
+    const tradesNow = tradesNowReader(ctx.db);
     const holdings = {
       operationId: 'getPortfolio',
       summary: "The user's holdings at the current price",
@@ -108,12 +111,17 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     };
     app.post('/user/portfolio', { schema: holdings }, async (request) => {
       checkNamedUser(request.body.userId, request.userId);
-      return ok(await holdingsList(ctx.db, ctx.market, request.userId, minuteOf(ctx.clock())));
+      const minute = minuteOf(ctx.clock());
+      const { traded } = await tradesNow(minute);
+      return ok(await holdingsList(ctx.db, ctx.market, request.userId, minute, traded));
     });
 
-    const overviewOf = portfolioOverviews(ctx.db, ctx.market, {
-      alone: ctx.plainPaths.includes('overview-batch'),
-    });
+    const overviewOf = portfolioOverviews(
+      ctx.db,
+      ctx.market,
+      { alone: ctx.plainPaths.includes('overview-batch') },
+      async (minute) => (await tradesNow(minute)).traded,
+    );
     const overview = {
       operationId: 'getPortfolioOverview',
       summary: "The portfolio's value, what it cost, its result and its value over the last days",
