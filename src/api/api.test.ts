@@ -81,6 +81,12 @@ const cases: Case[] = [
     path: 'stocks/get/BBCA',
   },
   {
+    name: 'StocksApi.getStockTrades',
+    call: () => StocksApi.getStockTrades('BBCA'),
+    method: 'GET',
+    path: 'stocks/trades/BBCA',
+  },
+  {
     name: 'StocksApi.executeOrder',
     call: () => StocksApi.executeOrder(order),
     method: 'POST',
@@ -252,6 +258,8 @@ describe('request details', () => {
     expect(lastSent().url).toBe(`${ApiConfig.base_url}stocks/get/${segment}`);
     await StocksApi.getStockHistory(code, 60);
     expect(lastSent().url).toBe(`${ApiConfig.base_url}stocks/history/${segment}/60`);
+    await StocksApi.getStockTrades(code);
+    expect(lastSent().url).toBe(`${ApiConfig.base_url}stocks/trades/${segment}`);
   });
 
   test.each<[number, string]>([

@@ -8,6 +8,7 @@ import type {
   ResponseEnvelope,
   StockBook,
   StockHistory,
+  Trade,
 } from './wireTypes';
 
 /**
@@ -33,6 +34,10 @@ export const StocksApi = {
 
   getStockByCode: async (code: string) =>
     request('GET', `stocks/get/${pathSegment(code)}`) as Promise<ResponseEnvelope<StockBook>>,
+
+  /** the stock's latest trades, newest first */
+  getStockTrades: async (code: string) =>
+    request('GET', `stocks/trades/${pathSegment(code)}`) as Promise<ResponseEnvelope<Trade[]>>,
 
   /** `idempotencyKey`: the client order id every retry of one order is sent under */
   executeOrder: async (order: OrderRequest, idempotencyKey?: string) => {

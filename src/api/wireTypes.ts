@@ -72,6 +72,8 @@ export type Candle = Static<typeof Records.Candle>;
 
 export type StockHistory = Read<typeof Records.StockHistory>;
 
+export type Trade = Read<typeof Records.Trade, { id: Identifier }>;
+
 export type Holding = Read<
   typeof Records.Holding,
   { id: Identifier; pnlPercentage: number | string }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text, TextInput, View } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
-import { Path } from 'react-native-svg';
+import { Path, Rect } from 'react-native-svg';
 
+import { Colors } from '../theme/colors';
 import { MIN_BODY_HEIGHT } from './chart/CandleChartView';
 import { PriceChart, type PriceChartProps } from './PriceChart';
 
@@ -33,6 +34,7 @@ const CANDLES = [0, 1].map((m) => ({
   high: 1200,
   low: 900,
   close: 1100 + m,
+  volume: 1500 * (m + 1),
 }));
 
 async function renderChart(props: Partial<PriceChartProps>) {
@@ -148,12 +150,37 @@ test('the candle crosshair names the candle under it, and a drag left of the fir
   expect(screen.getByTestId('price-chart-candle')).toBeOnTheScreen();
   expect(screen.queryByTestId('price-chart-line')).toBeNull();
 
+  expect(labelText('price-chart-candle-volume')).toBe('');
   act(() => liveGesture().onBegin({ x: 500, y: 50 }));
   expect(labelText('price-chart-candle-date')).toBe('5 Jan 2026 09:01');
+  expect(labelText('price-chart-candle-volume')).toBe('Vol 3.000');
   expect(labelText('price-chart-price')).toMatch(/^Rp \d/);
 
   act(() => liveGesture().onUpdate({ x: -2000, y: 50 }));
   expect(labelText('price-chart-candle-date')).toBe('5 Jan 2026 09:00');
+  expect(labelText('price-chart-candle-volume')).toBe('Vol 1.500');
+
+  act(() => liveGesture().onFinalize());
+  expect(labelText('price-chart-candle-volume')).toBe('');
+});
+
+test('each candle that traded has a volume bar under it in its colour, the largest the tallest', async () => {
+  const falling = { ...CANDLES[0], timestamp: minute(2), open: 1200, close: 1000, volume: 750 };
+  const idle = { ...CANDLES[0], timestamp: minute(3), volume: 0 };
+  await renderChart({ kind: 'candle', candles: [...CANDLES, falling, idle] });
+  // the drawn rectangles as the chart gave them, before the SVG layer turns colours into numbers
+  const bars = within(screen.getByTestId('price-chart-volume'))
+    .UNSAFE_getAllByType(Rect)
+    .map((bar) => ({ height: Number(bar.props.height), fill: bar.props.fill }));
+  expect(bars).toHaveLength(3);
+  expect(bars.map((bar) => bar.height)).toEqual([18, 36, 9]);
+  expect(bars.map((bar) => bar.fill)).toEqual([
+    Colors.DARK_BULLISH,
+    Colors.DARK_BULLISH,
+    Colors.DARK_BEARISH,
+  ]);
+  // the candles, their volume and the readout together keep the chart's height
+  expect(screen.getByTestId('chart')).toHaveStyle({ height: 220 });
 });
 
 test.each<[string, Partial<PriceChartProps>, string]>([

@@ -4,8 +4,18 @@ import { UserApi } from '../api';
 import { dataList } from '../screens/shared/stockQuote';
 import { ordersKey } from './orders';
 
-/** What an order, a cancel or a fill changes: the cash, the shares, the portfolio, the orders. */
-const CHANGED_FIGURES = [['balance'], ['cash-statement'], ['holdings'], ['overview']];
+/**
+ * What an order, a cancel or a fill changes: the cash and its statement, the shares, the
+ * portfolio, the orders, and for a trade the stock's trades and its last price.
+ */
+const CHANGED_FIGURES = [
+  ['balance'],
+  ['cash-statement'],
+  ['holdings'],
+  ['overview'],
+  ['trades'],
+  ['history'],
+];
 
 /**
  * Marks what a trade changed as old, so whatever shows it next asks again; what is on screen

@@ -10,8 +10,15 @@ import { followAppState } from './queryClient';
 
 const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
 const HISTORY_60 = 'GET stocks/history/AAAA/60';
+const TRADES = 'GET stocks/trades/AAAA';
 // a market minute of 150 ms, so a test crosses several
 const SHORT_MINUTE = { 'Market-Minute': 'next=150, length=150' };
+
+/** No trades, on the same market clock as the prices. */
+const noTrades = (headers: Record<string, string> = SHORT_MINUTE): MockAnswer<typeof TRADES> => ({
+  json: { status: 200, data: [] },
+  headers,
+});
 
 function historyAnswer(
   price: number,
@@ -33,6 +40,7 @@ const price = () => screen.getByTestId('stock-detail-price');
 beforeEach(() => {
   jest.useFakeTimers();
   backend = installMockBackend();
+  backend.on(TRADES, noTrades());
 });
 
 afterEach(() => jest.useRealTimers());
@@ -72,6 +80,7 @@ test('nothing is asked while the app is in the background; coming back asks at o
   expect(backend.requestsTo(HISTORY_60)).toHaveLength(whenHidden);
 
   backend.on(HISTORY_60, historyAnswer(1111, { 'Market-Minute': 'next=60000, length=60000' }));
+  backend.on(TRADES, noTrades({ 'Market-Minute': 'next=60000, length=60000' }));
   setAppState('active');
   await waitFor(() => expect(price()).toHaveTextContent('Rp 1111'));
   expect(backend.requestsTo(HISTORY_60)).toHaveLength(whenHidden + 1);
@@ -80,6 +89,7 @@ test('nothing is asked while the app is in the background; coming back asks at o
 
 test('pressing the active frame again asks again, and only the newest request’s answer is shown', async () => {
   backend.on(HISTORY_60, historyAnswer(100, { 'Market-Minute': 'next=60000, length=60000' }));
+  backend.on(TRADES, noTrades({ 'Market-Minute': 'next=60000, length=60000' }));
   await openDetail();
   await waitFor(() => expect(price()).toHaveTextContent('Rp 100'));
 
@@ -99,6 +109,7 @@ test('the banner says the back end cannot be reached, keeps the figures, and goe
   jest.setSystemTime(new Date(2026, 11, 25, 9, 41));
   let reachable = true;
   backend.on(HISTORY_60, () => (reachable ? historyAnswer(1000) : { fail: true }));
+  backend.on(TRADES, () => (reachable ? noTrades() : { fail: true }));
   await openDetail();
   await waitFor(() => expect(price()).toHaveTextContent('Rp 1000'));
   expect(screen.queryByTestId('offline-banner')).toBeNull();

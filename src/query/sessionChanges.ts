@@ -9,6 +9,7 @@ const KEPT_KEYS: readonly unknown[] = [
   'home',
   'stocks',
   'history',
+  'trades',
   'book',
   'quote',
   SESSION_KEY[0],

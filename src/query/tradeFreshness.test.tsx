@@ -139,6 +139,37 @@ test('after a cancel the trade screen shows the balance and the shares it freed'
   await waitFor(() => expect(shown('shares-owned')).toBe(`7 ${CODE}`));
 });
 
+test('an order that traded shows in the detail’s last trades and price when the user comes back within the minute', async () => {
+  serveAccount(1_000_000, 5, []);
+  backend.on(`GET stocks/trades/${CODE}`, { json: { status: 200, data: [] } });
+  await renderApp();
+  act(() => navigationRef.navigate('Order', STOCK));
+  expect(await screen.findByTestId('last-trades-none')).toBeOnTheScreen();
+  await waitFor(() => expect(shown('stock-detail-price')).toBe('Rp 1000'));
+
+  fireEvent.press(await screen.findByText('TRADE'));
+  await waitFor(() => expect(shown('available-balance')).toBe('Rp 1.000.000'));
+  fireEvent.changeText(screen.getByTestId('price-field'), '1005');
+  fireEvent.changeText(screen.getByTestId('amount-field'), '10');
+  fireEvent.press(screen.getByTestId('process'));
+  backend.on('POST user/order', {
+    json: { status: 200, data: orderRecord(12, 'Executed', { stockCode: CODE, price: 1005 }) },
+  });
+  // the market, a minute an hour long here, now lists the trade and its price
+  const trade = { id: 3, price: 1005, amount: 10, time: new Date().toISOString() };
+  backend.on(`GET stocks/trades/${CODE}`, {
+    json: { status: 200, data: [{ ...trade, withMarketMaker: false }] },
+  });
+  backend.on(`GET stocks/history/${CODE}/60`, { json: { status: 200, data: stockHistory(1005) } });
+  fireEvent.press(screen.getByTestId('preview-execute'));
+  fireEvent.press(await screen.findByTestId('preview-ok'));
+
+  act(() => navigationRef.navigate('Order', STOCK));
+  await waitFor(() => expect(shown('trade-row-0-price')).toBe('1.005'));
+  expect(shown('trade-row-0-parties')).toBe('Between traders');
+  await waitFor(() => expect(shown('stock-detail-price')).toBe('Rp 1005'));
+});
+
 describe('while the device reports no network', () => {
   test('an order is sent at once and its failure shows "Gagal"; nothing goes out later', async () => {
     serveAccount(1_000_000, 5, []);

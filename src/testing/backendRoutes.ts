@@ -54,6 +54,8 @@ export type AnswerOf<Route extends string> = Route extends keyof FixedRoutes
     ? Answer<typeof Records.StockBook>
     : Route extends `GET stocks/history/${string}/${string}`
       ? Answer<typeof Records.StockHistory>
-      : Route extends `GET user/cash/statement?before=${string}`
-        ? Answer<typeof Records.CashStatement>
-        : never;
+      : Route extends `GET stocks/trades/${string}`
+        ? Answer<typeof Records.StockTrades>
+        : Route extends `GET user/cash/statement?before=${string}`
+          ? Answer<typeof Records.CashStatement>
+          : never;

@@ -16,12 +16,15 @@ import {
 
 import type { Candle } from '../../api/wireTypes';
 import { Colors } from '../../theme/colors';
-import { chartDateTime, chartPrice } from './chartText';
+import { CandleVolume } from './CandleVolume';
+import { chartDateTime, chartPrice, chartVolume } from './chartText';
 import { pressDragGesture } from './pressDrag';
 
 type Props = { candles: Candle[]; width: number; height: number };
 
 const LABEL_ROW = 20;
+/** The band under the candles where each candle's volume stands. */
+export const VOLUME_HEIGHT = 36;
 /** The least height of a candle's body: a minute whose open equals its close is still a tick. */
 export const MIN_BODY_HEIGHT = 1.5;
 
@@ -114,20 +117,38 @@ function Crosshair() {
   );
 }
 
-/** The date and time of the candle under the crosshair, read from its index. */
-function CandleDateTime({ candles }: { candles: Candle[] }) {
+/** The date and time of the candle under the crosshair, and its volume, read from its index. */
+function CandleReadout({ candles }: { candles: Candle[] }) {
   const { currentIndex } = CandlestickChart.useChart();
-  const text = useDerivedValue(() => {
+  const held = (index: number) => candles[Math.min(index, candles.length - 1)];
+  const dateTime = useDerivedValue(() => {
     const index = currentIndex.value;
     if (index < 0 || candles.length === 0) return '';
-    return chartDateTime(candles[Math.min(index, candles.length - 1)]?.timestamp ?? NaN);
+    return chartDateTime(held(index)?.timestamp ?? NaN);
   }, [candles]);
-  return <AnimatedText text={text} style={styles.dateLabel} />;
+  const volume = useDerivedValue(() => {
+    const index = currentIndex.value;
+    if (index < 0 || candles.length === 0) return '';
+    return chartVolume(held(index)?.volume ?? NaN);
+  }, [candles]);
+  return (
+    <>
+      <View testID="price-chart-candle-date">
+        <AnimatedText text={dateTime} style={styles.dateLabel} />
+      </View>
+      <View testID="price-chart-candle-volume">
+        <AnimatedText text={volume} style={styles.volumeLabel} />
+      </View>
+    </>
+  );
 }
 
-/** A candlestick chart with a crosshair, the price at it, and the candle's date and time below. */
+/**
+ * A candlestick chart with a crosshair and the price at it, each candle's volume under it, and
+ * the held candle's date, time and volume below.
+ */
 export function CandleChartView({ candles, width, height }: Props) {
-  const chartHeight = height - LABEL_ROW;
+  const chartHeight = height - LABEL_ROW - VOLUME_HEIGHT;
   const step = candles.length > 0 ? width / candles.length : 0;
   // a fixed margin would give narrow candles a negative width
   const margin = Math.min(2, step / 4);
@@ -144,17 +165,32 @@ export function CandleChartView({ candles, width, height }: Props) {
         />
         <Crosshair />
       </CandlestickChart>
-      <View style={styles.dateRow} testID="price-chart-candle-date">
-        <CandleDateTime candles={candles} />
+      <CandleVolume candles={candles} width={width} height={VOLUME_HEIGHT} margin={margin} />
+      <View style={styles.dateRow}>
+        <CandleReadout candles={candles} />
       </View>
     </CandlestickChart.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  dateRow: { height: LABEL_ROW, alignItems: 'center', justifyContent: 'center' },
+  dateRow: {
+    height: LABEL_ROW,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // labels are text fields on the web, about twenty characters wide unless told otherwise
-  dateLabel: { width: 160, fontSize: 12, fontWeight: 'bold', textAlign: 'center', padding: 0 },
+  dateLabel: { width: 140, fontSize: 12, fontWeight: 'bold', textAlign: 'right', padding: 0 },
+  volumeLabel: {
+    width: 120,
+    fontSize: 12,
+    color: Colors.DARK_GRAY,
+    fontWeight: 'bold',
+    textAlign: 'left',
+    padding: 0,
+    marginLeft: 8,
+  },
   priceLabel: {
     width: 84,
     fontSize: 12,

@@ -32,9 +32,19 @@ describe('linePointsOf', () => {
 
 describe('candlesOf', () => {
   const good = { timestamp: 1, open: 10, high: 12, low: 9, close: 11, volume: 300 };
+  const noVolume = { ...good, volume: 0 };
   test.each<[string, unknown, unknown[]]>([
     ['a good candle', [good], [good]],
-    ['one without a volume traded nothing', [{ ...good, volume: 'x' }], [{ ...good, volume: 0 }]],
+    ['a missing volume, drawn with none', [{ ...good, volume: undefined }], [noVolume]],
+    ['a volume as text', [{ ...good, volume: '300' }], [noVolume]],
+    [
+      'a negative or NaN volume',
+      [
+        { ...good, volume: -5 },
+        { ...good, volume: NaN },
+      ],
+      [noVolume, noVolume],
+    ],
     ['not a list', good, []],
     ['a missing close', [{ ...good, close: undefined }], []],
     ['a price as text', [{ ...good, high: '12' }], []],

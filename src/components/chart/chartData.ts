@@ -24,8 +24,8 @@ export function linePointsOf(raw: unknown): LinePoint[] {
 }
 
 /**
- * The candles that can be drawn: every one of the five prices and times must be a finite
- * number; a candle without a finite volume counts as one in which nothing traded.
+ * The candles that can be drawn: each of the four prices and the time must be a finite number.
+ * A volume that is missing or not a count of shares draws no volume bar; the candle still shows.
  */
 export function candlesOf(raw: unknown): Candle[] {
   if (!Array.isArray(raw)) return [];
@@ -40,7 +40,7 @@ export function candlesOf(raw: unknown): Candle[] {
         high: high as number,
         low: low as number,
         close: close as number,
-        volume: isFiniteNumber(volume) ? volume : 0,
+        volume: isFiniteNumber(volume) && volume > 0 ? volume : 0,
       });
     }
   }

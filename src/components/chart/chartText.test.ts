@@ -1,4 +1,4 @@
-import { chartDateTime, chartPrice } from './chartText';
+import { chartDateTime, chartPrice, chartVolume } from './chartText';
 
 describe('chartPrice', () => {
   test.each<[number, string]>([
@@ -11,6 +11,18 @@ describe('chartPrice', () => {
     [NaN, ''],
   ])('%s gives %s', (value, text) => {
     expect(chartPrice(value)).toBe(text);
+  });
+});
+
+describe('chartVolume', () => {
+  test.each<[number, string]>([
+    [0, 'Vol 0'],
+    [12500, 'Vol 12.500'],
+    [1234567, 'Vol 1.234.567'],
+    [-1, ''],
+    [NaN, ''],
+  ])('%s gives %s', (value, text) => {
+    expect(chartVolume(value)).toBe(text);
   });
 });
 

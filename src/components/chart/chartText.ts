@@ -20,16 +20,29 @@ export function chartDateTime(timestamp: number): string {
   )}:${twoDigits(date.getMinutes())}`;
 }
 
+/** A whole number with dots between thousands: "1.234.567". */
+function grouped(value: number): string {
+  'worklet';
+  let digits = `${Math.round(Math.abs(value))}`;
+  let groups = '';
+  while (digits.length > 3) {
+    groups = `.${digits.slice(-3)}${groups}`;
+    digits = digits.slice(0, -3);
+  }
+  return `${digits}${groups}`;
+}
+
 /** A price as whole rupiah with dots between thousands ("Rp 1.500"), like the screen's figures. */
 export function chartPrice(value: number): string {
   'worklet';
   if (!Number.isFinite(value)) return '';
-  const rounded = Math.round(Math.abs(value));
-  let digits = `${rounded}`;
-  let grouped = '';
-  while (digits.length > 3) {
-    grouped = `.${digits.slice(-3)}${grouped}`;
-    digits = digits.slice(0, -3);
-  }
-  return `Rp ${value < 0 && rounded !== 0 ? '-' : ''}${digits}${grouped}`;
+  const negative = value < 0 && Math.round(Math.abs(value)) !== 0;
+  return `Rp ${negative ? '-' : ''}${grouped(value)}`;
+}
+
+/** The shares a candle traded, grouped like the prices ("Vol 12.500"); nothing for no number. */
+export function chartVolume(value: number): string {
+  'worklet';
+  if (!Number.isFinite(value) || value < 0) return '';
+  return `Vol ${grouped(value)}`;
 }

@@ -8,6 +8,7 @@ const LABEL_NAMES: Record<string, string> = {
   'price-chart-date': 'Date and time at the cursor',
   'price-chart-price': 'Price at the cursor',
   'price-chart-candle-date': 'Date and time of the candle at the cursor',
+  'price-chart-candle-volume': 'Shares traded in the candle at the cursor',
 };
 
 /** Names the chart's label fields inside `container` on the web, after every draw. */

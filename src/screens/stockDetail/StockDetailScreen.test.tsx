@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { Static } from 'typebox';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { iconName, styleOf } from '../../components/widgetTesting';
@@ -14,10 +15,29 @@ import {
   type StockItemRecord,
 } from '../../testing/records';
 import { focusedRoute, renderApp } from '../../testing/renderApp';
+import type * as Records from '../../../contract/records';
 
 const STOCK = { id: 's-1', stockCode: 'AAAA', stockName: 'Alpha Tbk', history: [] };
 type HistoryRoute = `GET stocks/history/AAAA/${number}`;
 const historyRoute = (minutes: number): HistoryRoute => `GET stocks/history/AAAA/${minutes}`;
+const TRADES = 'GET stocks/trades/AAAA';
+
+type TradeRecord = Static<typeof Records.Trade>;
+
+/** Today at a time of day, as the back end writes a trade's time. */
+function todayAt(hours: number, minutes: number, seconds: number): string {
+  const time = new Date();
+  time.setHours(hours, minutes, seconds, 0);
+  return time.toISOString();
+}
+
+const tradesAnswer = (
+  trades: TradeRecord[],
+  headers?: Record<string, string>,
+): MockAnswer<typeof TRADES> => ({
+  json: { status: 200, data: trades },
+  ...(headers ? { headers } : {}),
+});
 
 const LINE = [
   { timestamp: 1767600000000, value: 1200 },
@@ -58,6 +78,7 @@ const text = (testID: string) => screen.getByTestId(testID);
 
 beforeEach(() => {
   backend = installMockBackend();
+  backend.on(TRADES, tradesAnswer([]));
 });
 
 test('before the first answer: "Rp " alone, the falling look, zero high and low, an empty chart, the notice', async () => {
@@ -282,6 +303,7 @@ describe('on a clock of its own', () => {
     const minute = { 'Market-Minute': 'next=1000, length=1000' };
     let prices: [number, ...number[]] = [1200, 1500];
     backend.on(historyRoute(60), () => ({ ...historyAnswer(prices), headers: minute }));
+    backend.on(TRADES, tradesAnswer([], minute));
     await openDetail();
     await waitFor(() => expect(text('stock-detail-price')).toHaveTextContent('Rp 1500'));
 
@@ -297,5 +319,106 @@ describe('on a clock of its own', () => {
     expect(text('stock-detail-price')).toHaveTextContent('Rp 2000');
     expect(text('stock-detail-high')).toHaveTextContent('2.000');
     expect(text('stock-detail-low')).toHaveTextContent('900');
+  });
+});
+
+describe('the last trades', () => {
+  const between = {
+    id: 9,
+    price: 1525,
+    amount: 1200,
+    time: todayAt(9, 5, 7),
+    withMarketMaker: false,
+  };
+  const withMaker = {
+    id: 8,
+    price: 1500,
+    amount: 300,
+    time: todayAt(9, 4, 59),
+    withMarketMaker: true,
+  };
+
+  /** What each listed trade shows, top to bottom. */
+  const listed = () =>
+    screen.queryAllByTestId(/^trade-row-\d+$/).map((row) => ({
+      price: within(row).getByTestId(/-price$/).props.children,
+      amount: within(row).getByTestId(/-amount$/).props.children,
+      time: within(row).getByTestId(/-time$/).props.children,
+      parties: within(row).getByTestId(/-parties$/).props.children,
+    }));
+
+  beforeEach(() => {
+    backend.on(historyRoute(60), historyAnswer([1500]));
+  });
+
+  test('below the way to trade, a spinner holds their place until they arrive, newest first', async () => {
+    const held = backend.hold(TRADES);
+    await openDetail();
+    expect(held.count()).toBe(1);
+    const section = screen.getByTestId('last-trades');
+    expect(within(section).getByText('Last Trades')).toBeOnTheScreen();
+    expect(within(section).getByText('Price (IDR)')).toBeOnTheScreen();
+    expect(within(section).getByText('Amount (AAAA)')).toBeOnTheScreen();
+    expect(within(section).getByText('Time')).toBeOnTheScreen();
+    expect(screen.getByTestId('last-trades-loading')).toBeOnTheScreen();
+
+    await act(async () => held.release(0, tradesAnswer([between, withMaker])));
+    expect(screen.queryByTestId('last-trades-loading')).toBeNull();
+    expect(listed()).toEqual([
+      { price: '1.525', amount: '1.200', time: '09:05:07', parties: 'Between traders' },
+      { price: '1.500', amount: '300', time: '09:04:59', parties: 'With the market maker' },
+    ]);
+    expect(screen.getByTestId('trade-row-0')).toHaveAccessibleName(
+      'Rp 1.525, 1.200 shares, 09:05:07, Between traders',
+    );
+    // the notice (or "TRADE") keeps its place right under the time frames
+    const page = JSON.stringify(screen.toJSON());
+    expect(page.indexOf('dapat melakukan transaksi')).toBeLessThan(page.indexOf('Last Trades'));
+  });
+
+  test('no trades yet says so', async () => {
+    await openDetail();
+    expect(await screen.findByTestId('last-trades-none')).toHaveTextContent('No trades yet');
+    expect(listed()).toEqual([]);
+  });
+
+  test('trades that never loaded say so in their place, and "Try again" brings them', async () => {
+    backend.on(TRADES, { fail: true });
+    await openDetail();
+    expect(await screen.findByTestId('last-trades-load-failed-text')).toHaveTextContent(
+      "Can't load the last trades right now.",
+    );
+    // the prices above are not held up by it
+    expect(text('stock-detail-price')).toHaveTextContent('Rp 1500');
+
+    backend.on(TRADES, tradesAnswer([between]));
+    fireEvent.press(screen.getByTestId('last-trades-load-failed-retry'));
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    expect(screen.queryByTestId('last-trades-load-failed')).toBeNull();
+  });
+
+  describe('on a clock of its own', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a new trade shows when the market minute turns; a load that fails then keeps the rows', async () => {
+      const minute = { 'Market-Minute': 'next=1000, length=1000' };
+      backend.on(historyRoute(60), { ...historyAnswer([1500]), headers: minute });
+      backend.on(TRADES, tradesAnswer([withMaker], minute));
+      await openDetail();
+      await waitFor(() => expect(listed()).toHaveLength(1));
+
+      backend.on(TRADES, tradesAnswer([between, withMaker], minute));
+      // the screen asks a moment after the minute turns
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(listed().map((row) => row.price)).toEqual(['1.525', '1.500']);
+
+      const sent = backend.requestsTo(TRADES).length;
+      backend.on(TRADES, { body: 'not json', headers: minute });
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(backend.requestsTo(TRADES).length).toBeGreaterThan(sent);
+      expect(listed().map((row) => row.price)).toEqual(['1.525', '1.500']);
+      expect(screen.queryByTestId('last-trades-load-failed')).toBeNull();
+    });
   });
 });

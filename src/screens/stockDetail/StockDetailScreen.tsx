@@ -15,13 +15,18 @@ import { isBullish } from '../../theme/trend';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { isRecord, textOf } from '../shared/stockQuote';
 import { useFavourites, useFavouriteStar } from '../shared/useFavourites';
+import { LastTrades } from './LastTrades';
 import { TimeFrameButtons } from './TimeFrameButtons';
+import { useLastTrades } from './useLastTrades';
 import { useStockDetailData } from './useStockDetailData';
 
 export const TRADE_NOTICE_TEXT =
   'Login atau register terlebih dahulu untuk\ndapat melakukan transaksi';
 
-/** One stock: its price and movement, high and low, the chart over five time frames, and trading. */
+/**
+ * One stock: its price and movement, high and low, the chart over five time frames, trading, and
+ * its last trades.
+ */
 export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'Order'>) {
   const params: unknown = route.params;
   const stockCode = isRecord(params) ? textOf(params.stockCode) : '';
@@ -37,6 +42,7 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
     chooseTimeFrame,
     toggleChartKind,
   } = useStockDetailData(stockCode);
+  const trades = useLastTrades(stockCode);
   const { hp, wp, rf } = useWindowUnits();
   const favourites = useFavourites({ onFirstShowOnly: true });
   const pressStar = useFavouriteStar(stockCode);
@@ -148,6 +154,8 @@ export function StockDetailScreen({ navigation, route }: RootStackScreenProps<'O
             <UnauthenticatedNotice text={TRADE_NOTICE_TEXT} navigation={navigation} />
           </View>
         )}
+
+        <LastTrades stockCode={stockCode} trades={trades} />
       </ScrollView>
     </SafeAreaView>
   );
