@@ -44,6 +44,8 @@ export type StartOptions = {
   /** `inherit` shows the server's output in this terminal instead of collecting it */
   output?: 'collect' | 'inherit' | 'ignore';
   readyWithinMs?: number;
+  /** arguments for Node itself, before the entry point (`--cpu-prof`, which NODE_OPTIONS refuses) */
+  nodeArguments?: string[];
 };
 
 function ended(child: ChildProcess): Promise<void> {
@@ -60,11 +62,13 @@ export async function startServerProcess({
   port,
   output = 'collect',
   readyWithinMs = 60_000,
+  nodeArguments = [],
 }: StartOptions = {}): Promise<ServerProcess> {
   const listenPort = port ?? (await freePort());
   const inherited = { ...process.env };
   for (const name of NOT_INHERITED) delete inherited[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const entry = [...nodeArguments, '--import', 'tsx', 'server/src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: root,
     env: { ...inherited, HOST: '127.0.0.1', ...env, PORT: String(listenPort) },
     stdio: [

@@ -18,6 +18,7 @@ import { settleAfterLoad, settlementScale } from './settlementScale';
 import { SETTLED_THROUGH } from '../src/orders/crossedSweep';
 import { PLAIN_PATHS, type PlainPath } from '../src/settings';
 import { startServer } from './serverProcess';
+import { table } from './table';
 import {
   ACCOUNTS,
   ACCOUNT_TOKEN_REQUEST,
@@ -86,11 +87,6 @@ async function post(base: string, route: string, body: unknown, token?: string) 
     body: JSON.stringify(body),
   });
   return answer.json() as Promise<Record<string, unknown>>;
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')).join('\n');
 }
 
 /**

@@ -26,11 +26,13 @@ async function admin(url: string, statement: string): Promise<void> {
 }
 
 /**
- * A fresh file database, or, when DATABASE_URL names a PostgreSQL server, a fresh database of
- * the bench's own on that server, so that runs neither see nor leave each other's orders.
+ * A fresh file database, or, when `serverUrl` (DATABASE_URL unless told) names a PostgreSQL
+ * server, a fresh database of the bench's own on that server, so that runs neither see nor
+ * leave each other's orders.
  */
-export async function benchDatabase(): Promise<BenchDatabase> {
-  const serverUrl = process.env.DATABASE_URL?.trim() ?? '';
+export async function benchDatabase(
+  serverUrl = process.env.DATABASE_URL?.trim() ?? '',
+): Promise<BenchDatabase> {
   if (!serverUrl) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvora-bench-'));
     return {

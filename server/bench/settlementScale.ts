@@ -20,6 +20,7 @@ import { minuteOf, msOfMinute } from '../src/market/time';
 import { SETTLED_THROUGH, settleCrossedOrders } from '../src/orders/crossedSweep';
 import { buyReservation, feeFor } from '../src/orders/money';
 import { benchDatabase } from './benchDatabase';
+import { table } from './table';
 
 // How a settlement pass grows with the resting orders: 10,000, 100,000 and 1,000,000 of them
 // spread over accounts of 200, on the database the main bench uses. At each size one pass
@@ -160,11 +161,6 @@ async function timedPass(run: () => Promise<unknown>, healthUrl: string) {
   await run();
   const took = performance.now() - started;
   return { took, health: await health };
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')).join('\n');
 }
 
 export async function settlementScale(): Promise<void> {
