@@ -1,53 +1,27 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { type Mailbox, linkToken, openMailbox } from '../tooling/mailbox';
-import { startServerProcess, type ServerProcess } from '../tooling/serverProcess';
+import { linkToken } from '../tooling/mailbox';
 import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL } from './environment';
 import { expect, test } from './fixtures';
+import { mailedBackEndPerFile } from './mailedBackEnd';
 import { orderSentBy } from './trading';
 
 // A back end of these tests' own that sends its mails to a real SMTP server in this process; the
 // page keeps coming from the suite's server, its API calls are sent here, and the mailed links
 // lead to the page's own address.
-let backEnd: ServerProcess;
-let mailbox: Mailbox;
-let dataDir: string;
+const own = mailedBackEndPerFile('kalvora-accounts-');
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
-  mailbox = await openMailbox();
-  dataDir = mkdtempSync(join(tmpdir(), 'kalvora-accounts-'));
-  backEnd = await startServerProcess({
-    env: {
-      DATA_DIR: dataDir,
-      DEMO_EMAIL,
-      DEMO_PASSWORD,
-      SMTP_URL: mailbox.url,
-      APP_URL: E2E_BASE_URL,
-      LOG_LEVEL: 'warn',
-    },
-  });
-});
-
-test.afterAll(async () => {
-  await backEnd?.stop();
-  await mailbox?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 test.beforeEach(async ({ page }) => {
   await page.route(`${E2E_BASE_URL}/api/v1/**`, (route) =>
-    route.continue({ url: route.request().url().replace(E2E_BASE_URL, backEnd.origin) }),
+    route.continue({ url: route.request().url().replace(E2E_BASE_URL, own.backEnd.origin) }),
   );
 });
 
 /** The mailed link as the page's own address. */
 async function openMailedLink(page: Page, to: string, pageName: string) {
-  const token = linkToken(await mailbox.next(to), pageName);
+  const token = linkToken(await own.mailbox.next(to), pageName);
   await page.goto(`/${pageName}?token=${token}`);
 }
 
@@ -69,7 +43,7 @@ async function signInOnScreen(page: Page, email: string, password: string) {
 
 const balanceWith = async (token: string) =>
   (
-    await fetch(`${backEnd.base}user/balance`, {
+    await fetch(`${own.backEnd.base}user/balance`, {
       headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
     })
   ).status;
@@ -145,7 +119,7 @@ test('reset the password by the mailed link: the old password and tokens are ref
   page,
 }) => {
   const login = async (password: string) =>
-    fetch(`${backEnd.base}user/login`, {
+    fetch(`${own.backEnd.base}user/login`, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: DEMO_EMAIL, password }),
@@ -205,7 +179,7 @@ test('save the personal data, reload the app and find it shown', async ({ page }
   for (const [testID, text] of typed) await expect(page.getByTestId(testID)).toHaveValue(text);
   // the radio group marks its choice by drawing alone on the web: its kept value is asked instead
   const token = await storedToken(page);
-  const kept = await fetch(`${backEnd.base}user/personal-data`, {
+  const kept = await fetch(`${own.backEnd.base}user/personal-data`, {
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
   expect(((await kept.json()) as { data: { gender: string } }).data.gender).toBe('male');

@@ -1,21 +1,16 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { tickUp } from '../contract/ticks';
-import { type Mailbox, linkToken, openMailbox } from '../tooling/mailbox';
-import { startServerProcess, type ServerProcess } from '../tooling/serverProcess';
-import { DEMO_EMAIL, DEMO_PASSWORD, E2E_BASE_URL, PHONE } from './environment';
+import { linkToken } from '../tooling/mailbox';
+import { E2E_BASE_URL, PHONE } from './environment';
 import { expect, test } from './fixtures';
+import { mailedBackEndPerFile } from './mailedBackEnd';
 import { openTrade, orderSentBy, rupiah, type Book, type Envelope } from './trading';
 
 // Two traders with accounts of their own, each in a browser of their own, on a back end of this
 // test's own that mails the sign-up links to a mailbox in this process; the pages keep coming
 // from the suite's server and their API calls are sent here.
-let backEnd: ServerProcess;
-let mailbox: Mailbox;
-let dataDir: string;
+const own = mailedBackEndPerFile('kalvora-two-traders-');
 
 /** A multiple of 20, so that the 5% fee on its value is whole rupiah at any price. */
 const SHARES = 20;
@@ -25,29 +20,8 @@ type Trader = { email: string; token: string; userId: string };
 type Order = { _id: number; stockCode: string; type: string; status: string; price: number };
 type Trade = { price: number; amount: number; withMarketMaker: boolean };
 
-test.beforeAll(async () => {
-  mailbox = await openMailbox();
-  dataDir = mkdtempSync(join(tmpdir(), 'kalvora-two-traders-'));
-  backEnd = await startServerProcess({
-    env: {
-      DATA_DIR: dataDir,
-      DEMO_EMAIL,
-      DEMO_PASSWORD,
-      SMTP_URL: mailbox.url,
-      APP_URL: E2E_BASE_URL,
-      LOG_LEVEL: 'warn',
-    },
-  });
-});
-
-test.afterAll(async () => {
-  await backEnd?.stop();
-  await mailbox?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
 async function api<T>(method: 'GET' | 'POST', path: string, token?: string, body?: object) {
-  const response = await fetch(`${backEnd.base}${path}`, {
+  const response = await fetch(`${own.backEnd.base}${path}`, {
     method,
     headers: {
       Accept: 'application/json',
@@ -63,10 +37,10 @@ async function api<T>(method: 'GET' | 'POST', path: string, token?: string, body
 async function newTrader(email: string): Promise<Trader> {
   const password = `${email} long secret`;
   await api('POST', 'user/register', undefined, { email, password });
-  const token = linkToken(await mailbox.next(email), 'confirm-email');
+  const token = linkToken(await own.mailbox.next(email), 'confirm-email');
   await api('POST', 'user/email/confirm', undefined, { token });
   const login = (await (
-    await fetch(`${backEnd.base}user/login`, {
+    await fetch(`${own.backEnd.base}user/login`, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password }),
@@ -78,7 +52,7 @@ async function newTrader(email: string): Promise<Trader> {
 /** The trader's browser: signed in as the app stores a session, its API calls sent here. */
 async function openAs(context: BrowserContext, trader: Trader) {
   await context.route(`${E2E_BASE_URL}/api/v1/**`, (route) =>
-    route.continue({ url: route.request().url().replace(E2E_BASE_URL, backEnd.origin) }),
+    route.continue({ url: route.request().url().replace(E2E_BASE_URL, own.backEnd.origin) }),
   );
   await context.addInitScript((session) => {
     window.localStorage.setItem('token', session.token);
