@@ -1,3 +1,4 @@
+import type { HoldingRow, OrderRow, TradeRow, UserRow } from '../src/db/schema';
 import { FEE_PERCENT, buyReservation } from '../src/orders/money';
 
 // What must hold after any number of traders traded, worked out from the tables alone: each
@@ -5,40 +6,32 @@ import { FEE_PERCENT, buyReservation } from '../src/orders/money';
 // executed order against its trades, the two sides of every trade against each other, and no
 // two accounts' open orders left crossing each other in a book.
 
-export type CheckedUser = { id: number; cash: number; starting_balance: number };
-export type CheckedOrder = {
-  id: number;
-  user_id: number;
-  stock_id: number;
-  type: 'Buy' | 'Sell';
-  price: number;
-  amount: number;
-  executed: number;
-  status: string;
-  fee: number;
-  reserved_cash: number;
-  released_cost: number;
-  filled_value: number;
-  /** the last market minute the market's fills looked at it */
-  checked_minute: number;
-};
-export type CheckedHolding = {
-  user_id: number;
-  stock_id: number;
-  quantity: number;
-  reserved: number;
-  cost: number;
-};
-
-export type CheckedTrade = {
-  id: number;
-  stock_id: number;
-  price: number;
-  amount: number;
-  /** the buying user's executed order; null for the market maker */
-  buy_order_id: number | null;
-  sell_order_id: number | null;
-};
+// the rows as the tables hold them, with the columns the checks read
+export type CheckedUser = Pick<UserRow, 'id' | 'cash' | 'starting_balance'>;
+export type CheckedOrder = Pick<
+  OrderRow,
+  | 'id'
+  | 'user_id'
+  | 'stock_id'
+  | 'type'
+  | 'price'
+  | 'amount'
+  | 'executed'
+  | 'status'
+  | 'fee'
+  | 'reserved_cash'
+  | 'released_cost'
+  | 'filled_value'
+  | 'checked_minute'
+>;
+export type CheckedHolding = Pick<
+  HoldingRow,
+  'user_id' | 'stock_id' | 'quantity' | 'reserved' | 'cost'
+>;
+export type CheckedTrade = Pick<
+  TradeRow,
+  'id' | 'stock_id' | 'price' | 'amount' | 'buy_order_id' | 'sell_order_id'
+>;
 
 /** A line of an account's cash statement. */
 export type CheckedMove = {
