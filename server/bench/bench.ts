@@ -64,6 +64,7 @@ const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
   'json-writer': { rows: ['stocks/history'], postgres: true },
   'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
   'overview-batch': { rows: ['user/portfolio/overview'], postgres: true },
+  'placement-function': { rows: ['user/order'], postgres: true },
 };
 
 type Target = {

@@ -175,6 +175,12 @@ export function describePostgresUrl(url: string): string {
 }
 
 const pools = new WeakMap<Db, pg.Pool>();
+const plainPlacement = new WeakSet<Db>();
+
+/** The pool that places orders by the database's own function; undefined where none does. */
+export function placementPoolOf(db: Db): pg.Pool | undefined {
+  return plainPlacement.has(db) ? undefined : pools.get(db);
+}
 
 /** The PostgreSQL pool behind `db`; undefined on SQLite and for a transaction. */
 export function postgresPoolOf(db: Db): pg.Pool | undefined {
@@ -221,6 +227,7 @@ export async function openPostgresDatabase(
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   if (plain.includes('filled-buys')) plainBuys.add(db);
+  if (plain.includes('placement-function')) plainPlacement.add(db);
   try {
     return await migrated(db, 'postgres');
   } catch (error) {

@@ -19,11 +19,9 @@ import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { readAmount, readPrice } from './parseOrder';
 import { placeOrder } from './placeOrder';
+import { changedMeanwhile } from './placementRefusals';
 
 export type ChangeInput = { price?: number | string; amount?: number | string };
-
-const changedMeanwhile = (id: number) =>
-  new Refusal(409, `Order ${id} changed meanwhile; please reload`);
 
 /** The user's open order as it stands now, read again under its owner's and its own lock. */
 async function lockedAsSeen(trx: Db, seen: OrderWithCode): Promise<OrderWithCode> {
@@ -99,7 +97,7 @@ export async function changeOrder(
     return reduceInPlace(db, seen, amount, at);
   }
 
-  const replacing = async (trx: Db) => {
+  const close = async (trx: Db) => {
     const order = await lockedAsSeen(trx, seen);
     if (!(await closeOrder(trx, order.id, { status: CANCELED, executed: 0, executedAt: null }))) {
       throw changedMeanwhile(order.id);
@@ -117,5 +115,6 @@ export async function changeOrder(
     kind: 'Limit',
     validity: seen.expires_minute === null ? 'GTC' : 'Day',
   };
+  const replacing = { id: seen.id, amount: Number(seen.amount), price: Number(seen.price), close };
   return placeOrder(db, market, userId, renewed, nowMs, undefined, replacing);
 }

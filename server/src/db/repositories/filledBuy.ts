@@ -22,9 +22,10 @@ import { insertTrades } from './trades';
 import { lockUser } from './users';
 
 const ORDER_COLUMNS = `user_id, stock_id, type, price, amount, executed, status, fee,
-    reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute`;
+    reserved_cash, released_cost, filled_value, created_at, executed_at, checked_minute,
+    expires_minute`;
 const INSERT_ORDER = `insert into orders (${ORDER_COLUMNS})
-  values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** What the statement for several buys reads of each: its ledger change and its order. */
 const BUY_COLUMNS: JsonColumns = {
@@ -42,6 +43,7 @@ const BUY_COLUMNS: JsonColumns = {
   created_at: 'text',
   executed_at: 'text',
   checked_minute: 'bigint',
+  expires_minute: 'bigint',
   trades: 'jsonb',
 };
 
@@ -147,6 +149,7 @@ const orderValues = (o: FilledBuy) => [
   o.created_at,
   o.executed_at,
   o.checked_minute,
+  o.expires_minute ?? null,
 ];
 
 const ledgerStatementsOnSqlite = ledgerStatements('sqlite');
