@@ -503,8 +503,66 @@ begin
 end $$;
 `;
 
+/**
+ * `change_order`: the user's order as it stands, cut in its place when the change asks for
+ * fewer shares at its price (it keeps its place in time and gives back the rest); any other
+ * change is answered with the order as it was read, `seen`, for the caller to refuse it or
+ * place its replacement. No row when there is no such order.
+ */
+const CHANGE_ORDER = `
+create or replace function change_order(
+  p_user bigint, p_order bigint, p_price bigint, p_amount bigint, p_at text)
+returns table (outcome text, order_user bigint, order_stock bigint, order_type text,
+  order_price bigint, order_amount bigint, order_executed bigint, order_status text,
+  order_created text, order_value bigint, order_kind text, order_expires bigint)
+language plpgsql as $$
+declare
+  o orders%rowtype;
+  v_seen_amount bigint;
+  v_reserved bigint;
+  v_fee bigint;
+  v_cash bigint;
+begin
+  select * into o from orders u where u.id = p_order;
+  if not found then return; end if;
+  if o.user_id <> p_user or o.status <> 'Open Order' or p_amount is null
+      or p_amount >= o.amount or coalesce(p_price, o.price) <> o.price then
+    return query select 'seen'::text, o.user_id, o.stock_id, o.type::text, o.price, o.amount,
+      o.executed, o.status::text, o.created_at::text, o.filled_value, o.kind::text, o.expires_minute;
+    return;
+  end if;
+  -- the user's row before the order's, as every change of money takes them
+  v_seen_amount := o.amount;
+  perform 1 from users where users.id = p_user for update;
+  select * into o from orders u where u.id = p_order for update;
+  if o.status <> 'Open Order' or o.amount <> v_seen_amount or o.price <> coalesce(p_price, o.price)
+  then
+    ${refuse('changed_meanwhile')};
+  end if;
+  v_reserved := case when o.type = 'Buy' then kalvora_reservation(o.price, p_amount) else 0 end;
+  v_fee := kalvora_fee(o.price * p_amount);
+  update orders u set amount = p_amount, fee = v_fee, reserved_cash = v_reserved
+    where u.id = o.id and u.status = 'Open Order' and u.amount = o.amount;
+  if o.type = 'Buy' then
+    v_cash := kalvora_add_cash(p_user, o.reserved_cash - v_reserved);
+  elsif kalvora_add_holding(p_user, o.stock_id, 0, p_amount - o.amount, 0, 0) then
+    v_cash := 0;
+  end if;
+  if v_cash is null then
+    raise exception 'order % reserved more than its account holds', o.id;
+  end if;
+  if o.type = 'Buy' then
+    perform kalvora_move(p_user, 'release', null, o.id, o.reserved_cash - v_reserved, v_cash,
+      p_at);
+  end if;
+  return query select 'reduced'::text, o.user_id, o.stock_id, o.type::text, o.price, p_amount,
+    o.executed, o.status::text, o.created_at::text, o.filled_value, o.kind::text, o.expires_minute;
+end $$;
+`;
+
 /** The statements that create the function and its helpers, or bring them up to date. */
 export const PLACEMENT_FUNCTION_STATEMENTS = [
   ...HELPERS.split(/\n(?=create or replace function)/).map((text) => text.trim()),
   PLACE_ORDER.trim(),
+  CHANGE_ORDER.trim(),
 ].filter((text) => text !== '');

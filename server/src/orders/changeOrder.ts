@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { type Db, placementPoolOf } from '../db/connection';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { reduceOpenOrder } from '../db/repositories/orderChanges';
 import {
@@ -17,6 +17,7 @@ import type { OrderRecord } from '../wire';
 import { openOrderReduced, orderCancelled } from './ledger';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
+import { type SeenOrder, changeInDatabase } from './changedByDatabase';
 import { readAmount, readPrice } from './parseOrder';
 import { placeOrder } from './placeOrder';
 import { changedMeanwhile } from './placementRefusals';
@@ -24,7 +25,7 @@ import { changedMeanwhile } from './placementRefusals';
 export type ChangeInput = { price?: number | string; amount?: number | string };
 
 /** The user's open order as it stands now, read again under its owner's and its own lock. */
-async function lockedAsSeen(trx: Db, seen: OrderWithCode): Promise<OrderWithCode> {
+async function lockedAsSeen(trx: Db, seen: SeenOrder): Promise<OrderWithCode> {
   // the user's row before the order's, as every change of money takes them
   await lockUser(trx, seen.user_id);
   await lockOrder(trx, seen.id);
@@ -40,7 +41,7 @@ async function lockedAsSeen(trx: Db, seen: OrderWithCode): Promise<OrderWithCode
 /** Fewer shares at the same price: the order keeps its place in time and gives back the rest. */
 async function reduceInPlace(
   db: Db,
-  seen: OrderWithCode,
+  seen: SeenOrder,
   amount: number,
   at: string,
 ): Promise<OrderRecord> {
@@ -82,7 +83,16 @@ export async function changeOrder(
   if (input.price === undefined && input.amount === undefined) {
     throw new Refusal(400, 'Give the order a new price, a new amount, or both');
   }
-  const seen = await findOrder(db, orderId);
+  // on PostgreSQL the order is read, and cut in its place when that is the change, in one call
+  const pool = placementPoolOf(db);
+  let seen: SeenOrder | undefined;
+  if (pool) {
+    const found = await changeInDatabase(pool, market, { userId, orderId }, input, at);
+    if ('reduced' in found) return found.reduced;
+    seen = found.seen;
+  } else {
+    seen = await findOrder(db, orderId);
+  }
   // someone else's order is reported as missing, so order ids reveal nothing
   if (!seen || seen.user_id !== userId) throw new Refusal(404, `You have no order ${orderId}`);
   if (seen.status !== OPEN) {
