@@ -29,6 +29,23 @@ create or replace function kalvora_tick(price float8) returns float8
   select case when price < 200 then 1 when price < 500 then 2 when price < 2000 then 5
     when price < 5000 then 10 else 25 end::float8 $$;
 
+-- the furthest price a market order trades at: the band beyond the best price it meets, on
+-- the tick grid, never past the best price's own side, within the day's price band
+create or replace function kalvora_market_limit(
+  p_buy boolean, p_best bigint, p_band float8, p_low bigint, p_high bigint) returns bigint
+  language plpgsql immutable as $$
+declare v_edge float8;
+begin
+  if p_buy then
+    v_edge := p_best::float8 * (1 + p_band / 100);
+    return least(greatest(p_best,
+      greatest(1, floor(v_edge / kalvora_tick(v_edge)) * kalvora_tick(v_edge))::bigint), p_high);
+  end if;
+  v_edge := p_best::float8 * (1 - p_band / 100);
+  return greatest(least(p_best,
+    greatest(1, ceil(v_edge / kalvora_tick(v_edge)) * kalvora_tick(v_edge))::bigint), p_low);
+end $$;
+
 -- a cash movement logged, with the user's free cash after it
 create or replace function kalvora_move(
   p_user bigint, p_kind text, p_stock bigint, p_order bigint, p_amount bigint, p_after bigint,
@@ -103,8 +120,6 @@ declare
   v_offered bigint := 0;
   v_queued bigint := 0;
   v_best bigint;
-  v_edge float8;
-  v_step float8;
   v_shares bigint := 0;
   v_value bigint := 0;
   v_taken bigint;
@@ -204,17 +219,7 @@ begin
       v_best := greatest(v_best, p_maker_prices[1]);
     end if;
     if v_best is null then ${refuse('nobody_there')}; end if;
-    if v_buy then
-      v_edge := v_best::float8 * (1 + p_band / 100);
-      v_step := kalvora_tick(v_edge);
-      v_limit := least(greatest(v_best, greatest(1, floor(v_edge / v_step) * v_step)::bigint),
-        p_day_high);
-    else
-      v_edge := v_best::float8 * (1 - p_band / 100);
-      v_step := kalvora_tick(v_edge);
-      v_limit := greatest(least(v_best, greatest(1, ceil(v_edge / v_step) * v_step)::bigint),
-        p_day_low);
-    end if;
+    v_limit := kalvora_market_limit(v_buy, v_best, p_band, p_day_low, p_day_high);
   end if;
 
   -- the maker's levels within the limit, best first
