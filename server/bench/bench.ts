@@ -59,7 +59,7 @@ const TWO_INSTANCES_ROWS = `user/order (filled at once), ${ACCOUNTS} accounts`;
 /** The rows each fast path is for, and whether it runs on PostgreSQL too. */
 const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
   'group-commit': { rows: ['user/order (filled at once)'], postgres: false },
-  'filled-buys': { rows: ['user/order (filled at once)'], postgres: true },
+  'filled-buys': { rows: ['user/order (filled at once)'], postgres: false },
   'statement-cache': { rows: ['user/order (filled at once)'], postgres: false },
   'json-writer': { rows: ['stocks/history'], postgres: true },
   'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
