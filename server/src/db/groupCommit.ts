@@ -2,9 +2,14 @@ import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type LimitNode,
+  type OperationNode,
+  type QueryCompiler,
   type QueryResult,
   SqliteDialect,
   type SqliteDatabase,
+  SqliteQueryCompiler,
+  type ValueNode,
 } from 'kysely';
 
 /** Transactions at most in one commit, so that a steady stream of them still commits often. */
@@ -233,7 +238,26 @@ export class GroupCommitDriver implements Driver {
   }
 }
 
-/** Kysely's SQLite dialect on a driver that commits each turn's transactions together. */
+const isValue = (node: OperationNode): node is ValueNode => node.kind === 'ValueNode';
+
+/**
+ * Writes a whole-number limit into the statement: SQLite plans a statement anew at every run
+ * that binds its limit, which costs more than the short reads themselves.
+ */
+class LimitInStatementCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    if (isValue(node.limit) && Number.isSafeInteger(node.limit.value)) {
+      this.append(`limit ${String(node.limit.value)}`);
+    } else {
+      super.visitLimit(node);
+    }
+  }
+}
+
+/**
+ * Kysely's SQLite dialect on a driver that commits each turn's transactions together, with
+ * limits written into the statements.
+ */
 export class GroupCommitSqliteDialect extends SqliteDialect {
   /** the driver of the database made with this dialect, once it is made */
   driver: GroupCommitDriver | undefined;
@@ -247,5 +271,9 @@ export class GroupCommitSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     this.driver = new GroupCommitDriver(this.#database);
     return this.driver;
+  }
+
+  override createQueryCompiler(): QueryCompiler {
+    return new LimitInStatementCompiler();
   }
 }
