@@ -84,7 +84,9 @@ function turn() {
     quietTurns = now === version ? quietTurns + 1 : 0;
     version = now;
   } catch {
+    // not read: nothing is known to be quiet
     state = { log: -1, checkpointed: -1 };
+    quietTurns = 0;
   }
   state = { log: state.log, checkpointed: state.checkpointed };
   let mode = null;
@@ -173,14 +175,17 @@ export function checkpointInBackground(
   worker.on('message', (message: FromThread) => {
     if (message.kind === 'hold') {
       if (!holdWrites) return;
-      holdWrites().then(
-        (given) => {
-          release = given;
-          if (ended) letGo();
-          else worker.postMessage({ kind: 'go', granted: true });
-        },
-        () => worker.postMessage({ kind: 'go', granted: false }),
-      );
+      // a hold refused, even by a throw, leaves the writes alone this turn
+      Promise.resolve()
+        .then(holdWrites)
+        .then(
+          (given) => {
+            release = given;
+            if (ended) letGo();
+            else worker.postMessage({ kind: 'go', granted: true });
+          },
+          () => worker.postMessage({ kind: 'go', granted: false }),
+        );
       return;
     }
     if (message.released) letGo();
