@@ -42,6 +42,8 @@ const BOOK: StockBookRecord = {
   ask: [level(1600, 0), level(1550, 40)],
   history: [day(2, 1390), day(1, 1480), day(0, 1510)],
   marketBandPercent: 3,
+  // 25% either side of the previous close 1480
+  priceBand: { lowest: 1110, highest: 1850 },
 };
 const DAY: StockHistoryRecord = {
   currentPrice: 1525,
@@ -212,7 +214,7 @@ describe('what the screen shows', () => {
   });
 
   test('an empty book shows one emphasised row at the current price; tapping it sets the price', async () => {
-    serveStock({ book: { bid: [], ask: [], history: [], marketBandPercent: 3 } });
+    serveStock({ book: { ...BOOK, bid: [], ask: [], history: [] } });
     await openTrade();
     const row = await screen.findByTestId('book-row-bid-0');
     expect(text('book-row-bid-0-price')).toBe('1525');
