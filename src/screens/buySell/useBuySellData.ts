@@ -5,6 +5,7 @@ import { StocksApi, UserApi } from '../../api';
 import type { BookLevel } from '../../api/wireTypes';
 import { neverLoaded } from '../../query/loadState';
 import { readOrFail } from '../../query/malformed';
+import { fetchOrders, ordersKey } from '../../query/orders';
 import { useLastShown } from '../../query/useLastShown';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
@@ -19,6 +20,7 @@ import {
   type Book,
   type Quote,
 } from './buySell';
+import { ownOpenOrdersOf } from './orderBill';
 
 /** Minutes of history behind the book's current price, and behind the quote. */
 const DAY_MINUTES = 1440;
@@ -60,6 +62,13 @@ export function useBuySellData(stockCode: string, paused = false) {
     queryKey: ['holdings', userId],
     queryFn: () => UserApi.getPortfolio({ userId: userId === '' ? null : userId }),
   });
+  // the book shows the trader's own orders, which an order of theirs passes over: the preview
+  // takes them out of what it bills over
+  const orders = useScreenQuery({
+    paused: paused || !signedIn,
+    queryKey: ordersKey(userId),
+    queryFn: () => fetchOrders(userId),
+  });
   const book = useScreenQuery({
     ...live,
     queryKey: ['book', stockCode],
@@ -85,6 +94,10 @@ export function useBuySellData(stockCode: string, paused = false) {
     [holdings.data, stockCode],
   );
   const sharesHeld = useLastShown(heldNow, NO_SHARES);
+  const ownOrders = useMemo(
+    () => ownOpenOrdersOf(orders.data, stockCode),
+    [orders.data, stockCode],
+  );
   // a book without a price before today keeps the previous price it showed
   const previousPrice = useLastShown(shownBook.previousPrice, 0);
   const loadFailed: TradeLoadFailures = {
@@ -108,6 +121,8 @@ export function useBuySellData(stockCode: string, paused = false) {
     askLevels: shownBook.askLevels,
     previousPrice,
     marketBandPercent: shownBook.marketBandPercent ?? DEFAULT_MARKET_BAND_PERCENT,
+    priceBand: shownBook.priceBand,
+    ownOrders,
     quote: quote.data ?? EMPTY_QUOTE,
   };
 }
