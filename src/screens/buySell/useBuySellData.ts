@@ -38,13 +38,13 @@ export type TradeLoadFailures = {
 };
 
 /**
- * What the trade screen shows of one stock and the signed-in user: the balance and the shares
- * held (once the session has a token), the book (its two requests one after the other) and the
- * quote, each landing on arrival and following the market's minute while the screen is shown.
- * The balance and the shares are asked each time the screen opens, since an order or a cancel
- * elsewhere may have changed them; the book and the quote keep for the market's minute.
- * `paused` holds every figure still while the user looks at the order's preview. The balance is
- * undefined until one arrives; a failed load keeps what was shown.
+ * What the trade screen shows of one stock and the signed-in user: the balance, the shares
+ * held and the open orders (once the session has a token), the book (its two requests one after
+ * the other) and the quote, each landing on arrival and following the market's minute while the
+ * screen is shown. The balance, the shares and the orders are asked each time the screen opens,
+ * since an order or a cancel elsewhere may have changed them; the book and the quote keep for
+ * the market's minute. `paused` holds every figure still while the user looks at the order's
+ * preview. The balance is undefined until one arrives; a failed load keeps what was shown.
  */
 export function useBuySellData(stockCode: string, paused = false) {
   const { token, userId } = useSession();
