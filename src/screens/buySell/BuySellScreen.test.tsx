@@ -27,6 +27,7 @@ import { NO_REASON_MESSAGE, UNKNOWN_OUTCOME_MESSAGE } from './buySell';
 import { BALANCE_NOT_LOADED, NO_BALANCE } from './BuySellScreen';
 import { AMOUNT_NOT_WHOLE_MESSAGE, PRICE_NOT_WHOLE_MESSAGE, offTickMessage } from './entryRules';
 import { BUY_SLIDER_MEANING, SELL_SLIDER_MEANING } from './OrderEntry';
+import { NO_PREVIOUS_PRICE } from './QuoteSummary';
 
 const CODE = 'ABCD';
 const day = (daysAgo: number, price: number): PricePointRecord => ({
@@ -284,6 +285,17 @@ describe('what the screen shows', () => {
       expect(screen.queryByText('Execute')).toBeNull();
     },
   );
+
+  test('a book that never loaded gives no previous price and no movement beside a loaded quote', async () => {
+    backend.on(`GET stocks/get/${CODE}`, { fail: true });
+    await openTrade();
+    expect(await screen.findByTestId('book-load-failed-text')).toBeOnTheScreen();
+    await waitFor(() => expect(text('quote-price')).toBe('Rp 1.525'));
+    expect(screen.getByTestId('quote-previous')).toHaveTextContent(
+      `Prev. Price : ${NO_PREVIOUS_PRICE}`,
+    );
+    expect(text('quote-movement')).toBe('%');
+  });
 
   test('no figure behind an open preview moves: nothing is asked until it closes', async () => {
     jest.useFakeTimers();

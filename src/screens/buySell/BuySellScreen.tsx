@@ -208,7 +208,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
         {loadFailed.quote ? (
           <LoadFailedNotice what="this stock's prices" onRetry={retry} testID="quote-load-failed" />
         ) : (
-          <QuoteSummary quote={quote} previousPrice={previousPrice} />
+          <QuoteSummary quote={quote} previousPrice={loadFailed.book ? undefined : previousPrice} />
         )}
         <View style={styles.columns}>
           <OrderEntry
