@@ -63,6 +63,10 @@ test('a buy above the ask previews the total that leaves the balance, to the rup
   const code = await stockOnTheTickOfTen(request);
   const book = await openTrade(page, code);
   const limit = Math.max(...book.ask.map((level) => level.price));
+  // the bill is worked out over the rows drawn, which come after the day's history
+  await expect(
+    page.getByTestId('order-book').getByText(String(limit), { exact: true }),
+  ).toBeVisible();
   const before = await balanceOf(request, session.token);
   await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(before)}`);
 
