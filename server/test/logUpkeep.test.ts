@@ -217,4 +217,27 @@ describe('the write-ahead log of the database file', () => {
       await db.destroy();
     }
   });
+
+  it('is checkpointed by commits once the checkpoint thread fails, and says so', async () => {
+    const errors: string[] = [];
+    const logged = console.error;
+    console.error = (line: string) => errors.push(line);
+    try {
+      // settings the thread cannot read make it throw as it starts
+      const { db } = await open(true, null as unknown as LogUpkeep);
+      try {
+        // the thread does not keep the process alive, so the test does while the end arrives
+        const alive = setInterval(() => {}, 1_000);
+        await assert
+          .rejects(checkpointerOf(db)!.turn(), /checkpoint thread has stopped/)
+          .finally(() => clearInterval(alive));
+        assert.equal(sqliteHandleOf(db).pragma('wal_autocheckpoint', { simple: true }), 1000);
+        assert.match(errors.join('\n'), /the checkpoint thread failed/);
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      console.error = logged;
+    }
+  });
 });

@@ -155,7 +155,16 @@ export type Checkpointer = {
  */
 export function checkpointInBackground(
   file: string,
-  { upkeep = LOG_UPKEEP, holdWrites }: { upkeep?: LogUpkeep; holdWrites?: HoldWrites } = {},
+  {
+    upkeep = LOG_UPKEEP,
+    holdWrites,
+    onFailure,
+  }: {
+    upkeep?: LogUpkeep;
+    holdWrites?: HoldWrites;
+    /** called once if the thread fails, to start or while it runs, so the log is copied elsewhere */
+    onFailure?: (error: Error) => void;
+  } = {},
 ): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(CHECKPOINTER, {
@@ -163,9 +172,13 @@ export function checkpointInBackground(
     workerData: { driver, file, upkeep, holds: holdWrites !== undefined },
   });
   worker.unref();
-  // the log is checkpointed again when the database is next opened; nothing here may end the server
-  worker.on('error', () => {});
   let ended = false;
+  let stopping = false;
+  // nothing here may end the server; a thread that failed must not leave the log to grow
+  worker.on('error', (error) => {
+    if (!stopping) onFailure?.(error);
+    stopping = true;
+  });
   let release: (() => void) | null = null;
   const askers: { answer: (outcome: TurnOutcome) => void; fail: (error: Error) => void }[] = [];
   const letGo = () => {
@@ -200,6 +213,7 @@ export function checkpointInBackground(
     stop: () =>
       new Promise((resolve) => {
         if (ended) return resolve();
+        stopping = true;
         worker.once('exit', () => resolve());
         worker.postMessage({ kind: 'stop' });
       }),

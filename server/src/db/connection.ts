@@ -157,6 +157,9 @@ export type FileUse = {
   upkeep?: LogUpkeep;
 };
 
+/** SQLite's default: a checkpoint at the commit that takes the log past this many pages. */
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
+
 /** Opens (and creates, on first start) the database file market.db in dataDir, migrated. */
 export async function openFileDatabase(
   dataDir: string,
@@ -176,6 +179,11 @@ export async function openFileDatabase(
     holdWrites: serving
       ? () => (opened ? holdWrites(opened) : Promise.reject(new Error('not open yet')))
       : undefined,
+    onFailure: (error) => {
+      // SQLite's own checkpoints on commit then keep the log bounded, at the event loop's cost
+      if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+      console.error(`the checkpoint thread failed, commits checkpoint the log: ${error.message}`);
+    },
   });
   const db = (opened = openSqlite(sqlite, plain, checkpointer.stop));
   checkpointers.set(db, checkpointer);
