@@ -231,7 +231,7 @@ describe('the write-ahead log of the database file', () => {
         await assert
           .rejects(checkpointerOf(db)!.turn(), /checkpoint thread has stopped/)
           .finally(() => clearInterval(alive));
-        assert.equal(sqliteHandleOf(db).pragma('wal_autocheckpoint', { simple: true }), 1000);
+        assert.equal(sqliteHandleOf(db)!.pragma('wal_autocheckpoint', { simple: true }), 1000);
         assert.match(errors.join('\n'), /the checkpoint thread failed/);
       } finally {
         await db.destroy();
