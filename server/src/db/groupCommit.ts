@@ -213,9 +213,14 @@ export class GroupCommitDriver implements Driver {
     const committed = new Promise<void>((resolve, reject) =>
       this.#waiting.push({ resolve, reject }),
     );
-    // the commit needs the connection
+    // the commit needs the connection; one held for more statements has it back before those
     lease.give();
-    await committed;
+    try {
+      await committed;
+    } finally {
+      await this.turns.take();
+      lease.holding = true;
+    }
     return { rows };
   }
 
