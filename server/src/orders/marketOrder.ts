@@ -1,4 +1,4 @@
-import { bestOpposite, marketLimit } from '../../../contract/orderKinds';
+import { marketOrderEdge } from '../../../contract/orderKinds';
 import type { OrderBook } from '../../../contract/orderBill';
 import { priceBand } from '../market/ticks';
 import { nobodyThere } from './placementRefusals';
@@ -13,7 +13,7 @@ export function marketOrderLimit(
   bandPercent: number,
   previousClose: number,
 ): number {
-  const best = bestOpposite(type, book);
-  if (best === undefined) throw nobodyThere(type);
-  return marketLimit(type, best, bandPercent, priceBand(previousClose));
+  const edge = marketOrderEdge(type, book, bandPercent, priceBand(previousClose));
+  if (edge === undefined) throw nobodyThere(type);
+  return edge;
 }
