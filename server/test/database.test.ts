@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { type Db, sqliteGroupOf } from '../src/db/connection';
 import { runAlone } from '../src/db/exclusive';
 import { insertUser } from '../src/db/repositories/users';
@@ -154,6 +155,45 @@ describe(`the database on ${databaseName}`, () => {
         cash.map((r) => r.cash),
         [90, 100, 90],
       );
+    },
+  );
+
+  it(
+    'answers a read between committed-together transactions only with what their commit keeps',
+    { skip: onPostgres && 'PostgreSQL commits each transaction on its own' },
+    async () => {
+      const userId = await newUser('read-in-group@kalvora.example', 100);
+      const cashOf = () =>
+        db.selectFrom('users').select('cash').where('id', '=', userId).executeTakeFirstOrThrow();
+      for (const commitFails of [false, true]) {
+        const worked = gate();
+        const transaction = inTransaction(db, async (trx) => {
+          // a holding of no stock, checked only when the commit comes
+          if (commitFails) await sql`pragma defer_foreign_keys = on`.execute(trx);
+          await trx.updateTable('users').set({ cash: 50 }).where('id', '=', userId).execute();
+          if (commitFails) {
+            await trx
+              .insertInto('holdings')
+              .values({ user_id: userId, stock_id: 999_999, quantity: 1, reserved: 0, cost: 0 })
+              .execute();
+          }
+          worked.open();
+        });
+        await worked.opened;
+        // asked after the transaction's work and before its commit
+        const [ended, read] = await Promise.allSettled([transaction, cashOf()]);
+        if (commitFails) {
+          assert.equal(ended.status, 'rejected');
+          assert.notDeepEqual(read, { status: 'fulfilled', value: { cash: 50 } }, 'lost cash');
+          assert.deepEqual(await cashOf(), { cash: 100 });
+          continue;
+        }
+        assert.deepEqual(
+          [ended.status, read],
+          ['fulfilled', { status: 'fulfilled', value: { cash: 50 } }],
+        );
+        await db.updateTable('users').set({ cash: 100 }).where('id', '=', userId).execute();
+      }
     },
   );
 

@@ -138,6 +138,30 @@ const cases: Case[] = [
     stillOpen: [10, 0],
     incomingRests: 0,
   },
+  {
+    // more resting orders than matching reads at once, two prices placed in turn
+    name: 'a buy meeting a crowd of sells keeps price then time across every read of them',
+    resting: [
+      ['A', 'Sell', ASK1, 5],
+      ['C', 'Sell', P, 5],
+      ['D', 'Sell', ASK1, 5],
+      ['E', 'Sell', P, 5],
+      ['F', 'Sell', ASK1, 5],
+      ['G', 'Sell', P, 5],
+      ['H', 'Sell', ASK1, 5],
+      ['I', 'Sell', P, 5],
+      ['J', 'Sell', ASK1, 5],
+      ['K', 'Sell', P, 5],
+    ],
+    incoming: ['B', 'Buy', ASK1, 48],
+    trades: (p) => [
+      ...['C', 'E', 'G', 'I', 'K'].map((seller): Trade => [p.walk, 5, 'B', seller]),
+      ...['A', 'D', 'F', 'H'].map((seller): Trade => [p.ask1, 5, 'B', seller]),
+      [p.ask1, 3, 'B', 'J'],
+    ],
+    stillOpen: [0, 0, 0, 0, 0, 0, 0, 0, 2, 0],
+    incomingRests: 0,
+  },
 ];
 
 describe(`one book of traders and the market maker (${databaseName})`, () => {

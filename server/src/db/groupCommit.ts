@@ -2,9 +2,14 @@ import {
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type LimitNode,
+  type OperationNode,
+  type QueryCompiler,
   type QueryResult,
   SqliteDialect,
   type SqliteDatabase,
+  SqliteQueryCompiler,
+  type ValueNode,
 } from 'kysely';
 
 /** Transactions at most in one commit, so that a steady stream of them still commits often. */
@@ -60,8 +65,9 @@ class Lease implements DatabaseConnection {
  * it ends, the next one in line may start, and the one commit at the end of the turn settles
  * them all before any of them answers. A commit copies every page a transaction changed into
  * the log, whatever it changed: one order touches a user, a holding and a few index pages, so
- * that copy cost more than the order itself. Queries outside a transaction commit the group
- * first, so that nobody reads what is not yet durable.
+ * that copy cost more than the order itself. A write outside a transaction commits the group
+ * first; a read there joins the group and answers with it, so that nobody acts on what is not
+ * yet durable.
  */
 export class GroupCommitDriver implements Driver {
   readonly turns = new Turns();
@@ -171,8 +177,11 @@ export class GroupCommitDriver implements Driver {
     }
   }
 
-  run<R>(lease: Lease, query: CompiledQuery): QueryResult<R> {
-    if (!lease.inTransaction && this.#open) this.#commitGroup();
+  run<R>(lease: Lease, query: CompiledQuery): QueryResult<R> | Promise<QueryResult<R>> {
+    if (!lease.inTransaction && this.#open) {
+      if (query.query.kind === 'SelectQueryNode') return this.#readInGroup(lease, query);
+      this.#commitGroup();
+    }
     const statement = this.db.prepare(query.sql);
     try {
       if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
@@ -186,6 +195,33 @@ export class GroupCommitDriver implements Driver {
       if (this.#open && !this.db.inTransaction) this.#lose(error);
       throw error;
     }
+  }
+
+  /**
+   * A read between the group's transactions sees their work, so it answers only once that
+   * work is committed, and fails with it. Committing before each such read instead (every
+   * request's token check is one) left almost every transaction to commit alone.
+   */
+  async #readInGroup<R>(lease: Lease, query: CompiledQuery): Promise<QueryResult<R>> {
+    let rows: R[];
+    try {
+      rows = this.db.prepare(query.sql).all(query.parameters) as R[];
+    } catch (error) {
+      if (this.#open && !this.db.inTransaction) this.#lose(error);
+      throw error;
+    }
+    const committed = new Promise<void>((resolve, reject) =>
+      this.#waiting.push({ resolve, reject }),
+    );
+    // the commit needs the connection; one held for more statements has it back before those
+    lease.give();
+    try {
+      await committed;
+    } finally {
+      await this.turns.take();
+      lease.holding = true;
+    }
+    return { rows };
   }
 
   #exec(sql: string): void {
@@ -233,7 +269,26 @@ export class GroupCommitDriver implements Driver {
   }
 }
 
-/** Kysely's SQLite dialect on a driver that commits each turn's transactions together. */
+const isValue = (node: OperationNode): node is ValueNode => node.kind === 'ValueNode';
+
+/**
+ * Writes a whole-number limit into the statement: SQLite plans a statement anew at every run
+ * that binds its limit, which costs more than the short reads themselves.
+ */
+class LimitInStatementCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    if (isValue(node.limit) && Number.isSafeInteger(node.limit.value)) {
+      this.append(`limit ${String(node.limit.value)}`);
+    } else {
+      super.visitLimit(node);
+    }
+  }
+}
+
+/**
+ * Kysely's SQLite dialect on a driver that commits each turn's transactions together, with
+ * limits written into the statements.
+ */
 export class GroupCommitSqliteDialect extends SqliteDialect {
   /** the driver of the database made with this dialect, once it is made */
   driver: GroupCommitDriver | undefined;
@@ -247,5 +302,9 @@ export class GroupCommitSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     this.driver = new GroupCommitDriver(this.#database);
     return this.driver;
+  }
+
+  override createQueryCompiler(): QueryCompiler {
+    return new LimitInStatementCompiler();
   }
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/connection';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { EXECUTED } from '../db/repositories/orders';
 import {
+  type RestingInTurn,
   crossedRestingPage,
   insertOrders,
   lockRestingOrders,
@@ -21,8 +22,11 @@ import {
 } from './ledger';
 import { takeInTurn } from './priceTime';
 
-/** Resting orders read at a time while gathering what an incoming order may reach. */
-const RESTING_PER_READ = 100;
+/**
+ * Resting orders read at a time while gathering what an incoming order may reach: one or two
+ * of them fill most orders, and a crowded price holds hundreds that each cost a row read.
+ */
+const RESTING_PER_READ = 8;
 
 /** An order as it arrives, to be matched against the stock's book. */
 export type Incoming = {
@@ -51,9 +55,9 @@ export class BookMoved extends Error {
 }
 
 /** The users' resting orders the incoming may reach, enough of them to fill it, best first. */
-async function reachable(trx: Db, incoming: Incoming): Promise<OrderRow[]> {
+async function reachable(trx: Db, incoming: Incoming): Promise<RestingInTurn[]> {
   const side = incoming.type === 'Buy' ? 'Sell' : 'Buy';
-  const found: OrderRow[] = [];
+  const found: RestingInTurn[] = [];
   let offered = 0;
   for (;;) {
     const last = found.at(-1);
@@ -75,7 +79,7 @@ async function reachable(trx: Db, incoming: Incoming): Promise<OrderRow[]> {
   }
 }
 
-const offerOf = (order: OrderRow) => ({
+const offerOf = (order: RestingInTurn) => ({
   order,
   price: Number(order.price),
   amount: Number(order.amount),

@@ -20,6 +20,9 @@ const notLeftToMarket =
 /** Where a page of resting orders ends: the last one's price and place in time. */
 export type RestingAfter = { price: number; queued: number };
 
+/** What matching needs of a resting order to plan its turn; it locks and rereads those it takes. */
+export type RestingInTurn = Pick<OrderRow, 'id' | 'user_id' | 'price' | 'amount' | 'queued'>;
+
 /**
  * A page of the open orders of `side` on the stock that a limit of `limit` reaches (sells at
  * or below it, buys at or above it), not the account's own, in the order they trade in. Sells
@@ -42,13 +45,13 @@ export async function crossedRestingPage(
      */
     minute: number;
   },
-): Promise<OrderRow[]> {
+): Promise<RestingInTurn[]> {
   const { side, after } = query;
   // the best sell is the lowest, the best buy the highest: later pages are worse or later
   const worse = side === 'Sell' ? '>' : '<';
   let page = db
     .selectFrom('orders')
-    .selectAll()
+    .select(['id', 'user_id', 'price', 'amount', 'queued'])
     .where(STILL_OPEN)
     .where('stock_id', '=', query.stockId)
     .where('type', '=', side)
