@@ -64,6 +64,8 @@ const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
   'json-writer': { rows: ['stocks/history'], postgres: true },
   'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
   'overview-batch': { rows: ['user/portfolio/overview'], postgres: true },
+  // measured by the market bench, whose traders cancel: `PLAIN_PATHS=cancel-call` beside it
+  'cancel-call': { rows: [], postgres: true },
 };
 
 type Target = {

@@ -18,6 +18,7 @@ export const PLAIN_PATHS = [
   'json-writer',
   'list-json',
   'overview-batch',
+  'cancel-call',
 ] as const;
 export type PlainPath = (typeof PLAIN_PATHS)[number];
 

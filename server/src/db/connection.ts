@@ -35,6 +35,13 @@ export function plainFilledBuys(db: Db): boolean {
   return plainBuys.has(db);
 }
 
+const plainCancels = new WeakSet<Db>();
+
+/** Whether a cancel on PostgreSQL takes a statement at a time instead of the one call. */
+export function plainCancel(db: Db): boolean {
+  return plainCancels.has(db);
+}
+
 function openSqlite(
   sqlite: SQLite.Database,
   plain: readonly PlainPath[],
@@ -221,6 +228,7 @@ export async function openPostgresDatabase(
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   if (plain.includes('filled-buys')) plainBuys.add(db);
+  if (plain.includes('cancel-call')) plainCancels.add(db);
   try {
     return await migrated(db, 'postgres');
   } catch (error) {
