@@ -64,8 +64,9 @@ const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
   'json-writer': { rows: ['stocks/history'], postgres: true },
   'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
   'overview-batch': { rows: ['user/portfolio/overview'], postgres: true },
-  // measured by the market bench, whose traders cancel: `PLAIN_PATHS=cancel-call` beside it
+  // measured by the market bench, with `PLAIN_PATHS` naming them beside it
   'cancel-call': { rows: [], postgres: true },
+  'token-batch': { rows: [], postgres: true },
 };
 
 type Target = {

@@ -19,6 +19,7 @@ export const PLAIN_PATHS = [
   'list-json',
   'overview-batch',
   'cancel-call',
+  'token-batch',
 ] as const;
 export type PlainPath = (typeof PLAIN_PATHS)[number];
 

@@ -35,11 +35,11 @@ export function plainFilledBuys(db: Db): boolean {
   return plainBuys.has(db);
 }
 
-const plainCancels = new WeakSet<Db>();
+const plainOnPostgres = new WeakMap<Db, readonly PlainPath[]>();
 
-/** Whether a cancel on PostgreSQL takes a statement at a time instead of the one call. */
-export function plainCancel(db: Db): boolean {
-  return plainCancels.has(db);
+/** Whether the PostgreSQL fast path `path` is left out on `db`; true on SQLite. */
+export function leavesOut(db: Db, path: PlainPath): boolean {
+  return plainOnPostgres.get(db)?.includes(path) ?? true;
 }
 
 function openSqlite(
@@ -228,7 +228,7 @@ export async function openPostgresDatabase(
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   if (plain.includes('filled-buys')) plainBuys.add(db);
-  if (plain.includes('cancel-call')) plainCancels.add(db);
+  plainOnPostgres.set(db, plain);
   try {
     return await migrated(db, 'postgres');
   } catch (error) {

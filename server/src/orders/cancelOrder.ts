@@ -1,5 +1,4 @@
-import { type Db, plainCancel } from '../db/connection';
-import { dialectOf } from '../db/dialect';
+import { type Db, leavesOut } from '../db/connection';
 import { cancelByCall } from '../db/repositories/cancelCall';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { CANCELED, OPEN, closeOrder, findOrder, lockOrder } from '../db/repositories/orders';
@@ -23,7 +22,7 @@ export async function cancelOrder(
   orderId: number,
   nowMs: number,
 ): Promise<OrderRecord> {
-  if (dialectOf(db) === 'postgres' && !plainCancel(db)) {
+  if (!leavesOut(db, 'cancel-call')) {
     const at = new Date(nowMs).toISOString();
     const outcome = await withRetries(() => cancelByCall(db, userId, orderId, at));
     if (outcome.kind === 'missing') throw missing(orderId);
