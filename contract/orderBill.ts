@@ -22,6 +22,27 @@ export type PriceLevel = { price: number; amount: number };
 
 export type OrderBook = { bid: readonly PriceLevel[]; ask: readonly PriceLevel[] };
 
+/** A resting order of the account that places a new one: its side, price and shares left. */
+export type OwnOrder = { type: OrderSide; price: number; amount: number };
+
+/**
+ * The book as an order of this account meets it: the account's own resting orders taken out of
+ * the levels at their prices, since an order passes over its own; a level left empty goes.
+ */
+export function withoutOwnOrders(book: OrderBook, own: readonly OwnOrder[]): OrderBook {
+  const less = (levels: readonly PriceLevel[], side: OrderSide) => {
+    const mine = new Map<number, number>();
+    for (const order of own) {
+      if (order.type === side) mine.set(order.price, (mine.get(order.price) ?? 0) + order.amount);
+    }
+    return levels.flatMap((level) => {
+      const left = level.amount - (mine.get(level.price) ?? 0);
+      return left > 0 ? [{ price: level.price, amount: left }] : [];
+    });
+  };
+  return { bid: less(book.bid, 'Buy'), ask: less(book.ask, 'Sell') };
+}
+
 /** What an order takes from the book when it is placed: shares, and their value at the levels' prices. */
 export type BookFill = { shares: number; value: number };
 

@@ -2,7 +2,7 @@
 // back end that places it and the app that previews it.
 
 import { feeFor, fillFromBook, type OrderBill, type OrderBook } from './orderBill';
-import { ceilToTick, floorToTick } from './ticks';
+import { ceilToTick, floorToTick, type PriceBand } from './ticks';
 
 export const ORDER_KINDS = ['Limit', 'Market'] as const;
 export type OrderKind = (typeof ORDER_KINDS)[number];
@@ -23,7 +23,7 @@ export function marketLimit(
   type: 'Buy' | 'Sell',
   best: number,
   bandPercent: number,
-  dayBand?: { lowest: number; highest: number },
+  dayBand?: PriceBand,
 ): number {
   if (type === 'Buy') {
     const edge = Math.max(best, floorToTick(best * (1 + bandPercent / 100)));
@@ -38,6 +38,20 @@ export function bestOpposite(type: 'Buy' | 'Sell', book: OrderBook): number | un
   const prices = (type === 'Buy' ? book.ask : book.bid).map((level) => level.price);
   if (prices.length === 0) return undefined;
   return type === 'Buy' ? Math.min(...prices) : Math.max(...prices);
+}
+
+/**
+ * How far a market order arriving at `book` may trade: the band beyond the best price it meets
+ * there, within the day's price band when it is known. Nothing when that side is empty.
+ */
+export function marketOrderEdge(
+  type: 'Buy' | 'Sell',
+  book: OrderBook,
+  bandPercent: number,
+  dayBand?: PriceBand,
+): number | undefined {
+  const best = bestOpposite(type, book);
+  return best === undefined ? undefined : marketLimit(type, best, bandPercent, dayBand);
 }
 
 /**

@@ -66,6 +66,14 @@ export const StockBook = Type.Object(
     marketBandPercent: Percent(
       'how far beyond the best price a market order may trade; its rest is cancelled',
     ),
+    priceBand: Type.Object(
+      { lowest: Rupiah(), highest: Rupiah() },
+      {
+        ...closed,
+        description:
+          "today's lowest and highest price an order may name; a market order trades within it too",
+      },
+    ),
   },
   closed,
 );

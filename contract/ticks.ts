@@ -1,5 +1,5 @@
-// The exchange's tick grid, shared by the back end (which refuses prices off it) and the app
-// (which steps and checks prices on it before an order is sent).
+// The exchange's tick grid and the day's price band, shared by the back end (which refuses
+// prices off them) and the app (which steps and checks prices on them before an order is sent).
 
 /** The exchange's price step for a price level, in rupiah. */
 export function tickFor(price: number): number {
@@ -46,4 +46,17 @@ export function tickUp(price: number): number {
 /** The next grid price below a grid price (the step below a tier's first price is the lower tier's). */
 export function tickDown(price: number): number {
   return Math.max(1, price - tickFor(price - 1));
+}
+
+/** How far a day's prices may stray from the previous close. */
+export const BAND_FRACTION = 0.25;
+
+/** The lowest and highest price an order may name today. */
+export type PriceBand = { lowest: number; highest: number };
+
+export function priceBand(previousClose: number): PriceBand {
+  return {
+    lowest: ceilToTick(previousClose * (1 - BAND_FRACTION)),
+    highest: floorToTick(previousClose * (1 + BAND_FRACTION)),
+  };
 }

@@ -1,7 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, signInDemoUser, test } from './fixtures';
-import { openTrade, orderSentBy, releaseSliderAt, rupiah, userApi, type Envelope } from './trading';
+import {
+  openTrade,
+  orderSentBy,
+  releaseSliderAt,
+  rupiah,
+  tradeAtOnce,
+  userApi,
+  type Book,
+  type Envelope,
+} from './trading';
 
 type Listed = { stockCode: string; history: { price: number }[] };
 type Order = { _id: number; status: string };
@@ -54,6 +63,10 @@ test('a buy above the ask previews the total that leaves the balance, to the rup
   const code = await stockOnTheTickOfTen(request);
   const book = await openTrade(page, code);
   const limit = Math.max(...book.ask.map((level) => level.price));
+  // the bill is worked out over the rows drawn, which come after the day's history
+  await expect(
+    page.getByTestId('order-book').getByText(String(limit), { exact: true }),
+  ).toBeVisible();
   const before = await balanceOf(request, session.token);
   await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(before)}`);
 
@@ -66,6 +79,64 @@ test('a buy above the ask previews the total that leaves the balance, to the rup
   expect(answer.status).toBe(200);
   await expect(page.getByText('Your Order was Successful')).toBeVisible();
   expect(total).toBe(rupiah(before - (await balanceOf(request, session.token))));
+});
+
+test('a buy past the trader’s own sell at the best ask previews the next level, and is charged what it previewed', async ({
+  page,
+  request,
+}) => {
+  const session = await signInDemoUser(page, request);
+  await cancelOpenOrders(request, session.token);
+  const code = await stockOnTheTickOfTen(request);
+  await tradeAtOnce(request, session.token, code, 'Buy', 20);
+  // the book holds for its minute: start early enough in one to place both orders within it
+  await expect
+    .poll(() => Date.now() % MINUTE_MS < 30_000, { timeout: MINUTE_MS, intervals: [500] })
+    .toBe(true);
+  const market = (await (await request.get(`/api/v1/stocks/get/${code}`)).json()) as Envelope<Book>;
+  const makerAsk = Math.min(...market.data.ask.map((level) => level.price));
+  // one tick under the maker's best ask, above its best bid: the best ask, the trader's alone
+  const ownPrice = makerAsk - 10;
+  const own = await userApi<Order>(request, session.token, 'user/order', {
+    stockCode: code,
+    userId: '',
+    price: ownPrice,
+    amount: 20,
+    type: 'Sell',
+    status: 'Open Order',
+  });
+  expect(own.status).toBe('Open Order');
+
+  const ordersLoaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/order/get'));
+  const book = await openTrade(page, code);
+  await ordersLoaded;
+  // the book shows the market as everyone sees it, the trader's own sell first
+  expect(Math.min(...book.ask.map((level) => level.price))).toBe(ownPrice);
+  // the screen has the book once its rows are drawn (the day's history is asked after it)
+  await expect(
+    page.getByTestId('order-book').getByText(String(ownPrice), { exact: true }),
+  ).toBeVisible();
+  const before = await balanceOf(request, session.token);
+  await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(before)}`);
+
+  await page.getByTestId('price-field').fill(rupiah(makerAsk));
+  await page.getByTestId('amount-field').fill('10');
+  await page.getByTestId('process').click();
+  await expect(page.getByTestId('preview-own-orders')).toHaveText(
+    `Your own sell of 20 ${code} at Rp ${rupiah(ownPrice)} is left out: your orders never trade with each other.`,
+  );
+  // the ten come from the next level, the maker's
+  await expect(page.getByTestId('preview-estimation-value')).toHaveText(
+    `Rp ${rupiah(10 * makerAsk)}`,
+  );
+  const total = await page.getByTestId('preview-total-value').textContent();
+  const { answer } = await orderSentBy(page, () => page.getByTestId('preview-execute').click());
+  expect(answer.status).toBe(200);
+  await expect(page.getByText('Your Order was Successful')).toBeVisible();
+  // the bill held: no word of another charge
+  await expect(page.getByTestId('preview-charged')).toHaveCount(0);
+  expect(total).toBe(rupiah(before - (await balanceOf(request, session.token))));
+  await cancelOpenOrders(request, session.token);
 });
 
 test('the buy slider’s right end is an order the balance pays, fee included', async ({

@@ -12,7 +12,7 @@ const CLOSE_WITHIN_MS = 1_500;
 
 /** Opens the database (DATABASE_URL or DATA_DIR), listens, says where; serves the web build. */
 export async function serve(settings: Settings): Promise<void> {
-  const db = await openDatabase(settings);
+  const db = await openDatabase({ ...settings, serving: true });
   const address = `http://${displayHost(settings.host)}:${settings.port}`;
   const mailer = settings.smtpUrl
     ? smtpMailer(settings.smtpUrl, settings.mailFrom)

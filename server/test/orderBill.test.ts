@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type OrderBook, feeFor, orderBill } from '../../contract/orderBill';
+import {
+  type OrderBook,
+  type OwnOrder,
+  feeFor,
+  orderBill,
+  withoutOwnOrders,
+} from '../../contract/orderBill';
 import { minuteOf, msOfMinute } from '../src/market/time';
 import type { OrderRecord, StockBook } from '../src/wire';
 import { START_MS, type TestServer, addUser, data, orderBody, startServer } from './helpers';
@@ -87,6 +93,32 @@ describe(`the bill the app previews is what the back end charges (${databaseName
     }
   });
   after(() => server.close());
+
+  it("a buy passes over the trader's own sell at the best ask: billed without it", async () => {
+    const shown = await bookAt(minute);
+    const best = shown.ask[0]!;
+    const own = await place('Sell', best.price, 40);
+    assert.equal(own.status, 'Open Order');
+    const book = await bookAt(minute);
+    assert.equal(book.ask[0]!.amount, best.amount + 40, 'the book shows the own sell');
+    const orders = data<OrderRecord[]>(
+      await server.call('POST', 'user/order/get', { token: trader.token, body: {} }),
+    );
+    const mine: OwnOrder[] = orders
+      .filter((o) => o.status === 'Open Order' && o.stockCode === CODE)
+      .map((o) => ({ type: o.type, price: o.price, amount: o.amount }));
+    // past the other accounts' shares at the best ask, into the next level
+    const limit = book.ask[1]!.price;
+    const amount = best.amount + 25;
+    const bill = orderBill('Buy', limit, amount, withoutOwnOrders(book, mine));
+    assert.notEqual(bill.total, orderBill('Buy', limit, amount, book).total);
+    const before = await balance();
+    const placed = await place('Buy', limit, amount);
+    assert.equal(placed.executed, bill.filled.shares);
+    assert.equal(before - (await balance()), bill.total);
+    const cancel = { token: trader.token, body: { id: own._id } };
+    assert.equal((await server.call('POST', 'user/order/cancel', cancel)).status, 200);
+  });
 
   for (const { name, type, order } of CASES) {
     it(name, async () => {

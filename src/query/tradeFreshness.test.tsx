@@ -72,7 +72,16 @@ beforeEach(async () => {
   jest.useFakeTimers();
   backend = installMockBackend();
   backend.on(`GET stocks/get/${CODE}`, {
-    json: { status: 200, data: { bid: [], ask: [], history: [], marketBandPercent: 3 } },
+    json: {
+      status: 200,
+      data: {
+        bid: [],
+        ask: [],
+        history: [],
+        marketBandPercent: 3,
+        priceBand: { lowest: 750, highest: 1250 },
+      },
+    },
   });
   backend.on(`GET stocks/history/${CODE}/1440`, {
     json: { status: 200, data: stockHistory(1000) },

@@ -1,9 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { checkpointInBackground } from './checkpoints';
+import {
+  type Checkpointer,
+  type LogUpkeep,
+  LOG_UPKEEP,
+  checkpointInBackground,
+} from './checkpoints';
 import { type DialectName, rememberDialect } from './dialect';
 import { type GroupCommitDriver, GroupCommitSqliteDialect } from './groupCommit';
 import { migrateToLatest } from './migrations';
@@ -125,21 +130,70 @@ function openCheckedFile(file: string): SQLite.Database {
   }
 }
 
+const checkpointers = new WeakMap<Db, Checkpointer>();
+
+/** What copies and cuts the log of the file database `db`; undefined elsewhere. */
+export function checkpointerOf(db: Db): Checkpointer | undefined {
+  return checkpointers.get(db);
+}
+
+/**
+ * Holds the connection behind `db` until the answer is called, with nothing of it left open:
+ * the transactions waiting for their group's commit are committed first. Requests meanwhile
+ * wait their turn without holding up the event loop.
+ */
+export function holdWrites(db: Db): Promise<() => void> {
+  return new Promise((held, refused) => {
+    db.connection()
+      .execute(async (connection) => {
+        // outside a transaction, a statement first commits the group that is open
+        await sql`select 1`.execute(connection);
+        await new Promise<void>((release) => held(release));
+      })
+      .catch(refused);
+  });
+}
+
+/** How the process that opens the file uses it. */
+export type FileUse = {
+  /**
+   * It serves the file: it alone may take the log's write lock, to start the log afresh and
+   * to cut it back; other processes that open it only copy it.
+   */
+  serving?: boolean;
+  upkeep?: LogUpkeep;
+};
+
+/** SQLite's default: a checkpoint at the commit that takes the log past this many pages. */
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
+
 /** Opens (and creates, on first start) the database file market.db in dataDir, migrated. */
 export async function openFileDatabase(
   dataDir: string,
   plain: readonly PlainPath[] = [],
+  { serving = false, upkeep = LOG_UPKEEP }: FileUse = {},
 ): Promise<Db> {
   writableFolder(dataDir);
   const file = path.join(dataDir, 'market.db');
   const sqlite = openCheckedFile(file);
   sqlite.pragma('synchronous = NORMAL');
-  // checkpoints are left to a thread of their own
+  // checkpoints are left to a thread of their own; the log keeps its size through commits,
+  // since cutting a large one back stops the commit, so that thread cuts it once writes pause
   sqlite.pragma('wal_autocheckpoint = 0');
-  // a log that grew under load shrinks back once it starts afresh
-  sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
-  const checkpointer = checkpointInBackground(sqlite.name);
-  const db = openSqlite(sqlite, plain, checkpointer.stop);
+  let opened: Db | undefined;
+  const checkpointer = checkpointInBackground(sqlite.name, {
+    upkeep,
+    holdWrites: serving
+      ? () => (opened ? holdWrites(opened) : Promise.reject(new Error('not open yet')))
+      : undefined,
+    onFailure: (error) => {
+      // SQLite's own checkpoints on commit then keep the log bounded, at the event loop's cost
+      if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+      console.error(`the checkpoint thread failed, commits checkpoint the log: ${error.message}`);
+    },
+  });
+  const db = (opened = openSqlite(sqlite, plain, checkpointer.stop));
+  checkpointers.set(db, checkpointer);
   try {
     return await migrated(db, 'sqlite');
   } catch (error) {
@@ -248,9 +302,13 @@ export async function openDatabase(where: {
   databaseUrl: string;
   dataDir: string;
   plainPaths?: readonly PlainPath[];
+  /** the process serves the database (see `FileUse`) */
+  serving?: boolean;
 }): Promise<Db> {
   const plain = where.plainPaths ?? [];
-  if (!where.databaseUrl) return openFileDatabase(where.dataDir, plain);
+  if (!where.databaseUrl) {
+    return openFileDatabase(where.dataDir, plain, { serving: where.serving ?? false });
+  }
   if (!isPostgresUrl(where.databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
   }

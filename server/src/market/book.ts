@@ -60,6 +60,9 @@ export function bookHistory(listing: Listing, minute: number, traded: TradedPric
   return dailySeries(listing, minute, BOOK_HISTORY_DAYS, traded);
 }
 
-export function stockBook(listing: Listing, minute: number): Omit<StockBook, 'marketBandPercent'> {
+export function stockBook(
+  listing: Listing,
+  minute: number,
+): Omit<StockBook, 'marketBandPercent' | 'priceBand'> {
   return { ...bookLevels(listing, minute), history: bookHistory(listing, minute) };
 }

@@ -1,4 +1,4 @@
-import { bestOpposite, marketLimit } from '../../../contract/orderKinds';
+import { marketOrderEdge } from '../../../contract/orderKinds';
 import type { OrderBook } from '../../../contract/orderBill';
 import { priceBand } from '../market/ticks';
 import { Refusal } from '../refusal';
@@ -13,8 +13,8 @@ export function marketOrderLimit(
   bandPercent: number,
   previousClose: number,
 ): number {
-  const best = bestOpposite(type, book);
-  if (best === undefined) {
+  const edge = marketOrderEdge(type, book, bandPercent, priceBand(previousClose));
+  if (edge === undefined) {
     throw new Refusal(
       400,
       type === 'Buy'
@@ -22,5 +22,5 @@ export function marketOrderLimit(
         : 'Nobody is buying this stock right now, so a market sell has nothing to take',
     );
   }
-  return marketLimit(type, best, bandPercent, priceBand(previousClose));
+  return edge;
 }

@@ -21,6 +21,8 @@ import {
   picks,
   stockRecord,
 } from '../market/lists';
+import { previousClose } from '../market/quotes';
+import { priceBand } from '../market/ticks';
 import { minuteOf } from '../market/time';
 import { Refusal } from '../refusal';
 import { CodeParams, HistoryParams, ListQuery } from '../../../contract/requests';
@@ -172,7 +174,12 @@ export function stockRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       const history = await closes.get(`closes:${listing.id}:${last}`, minute, () =>
         bookHistory(listing, minute, traded),
       );
-      return ok({ ...levels, history, marketBandPercent: ctx.market.marketBandPercent });
+      return ok({
+        ...levels,
+        history,
+        marketBandPercent: ctx.market.marketBandPercent,
+        priceBand: priceBand(previousClose(listing, minute)),
+      });
     });
 
     const trades = {

@@ -27,6 +27,7 @@ import { NO_REASON_MESSAGE, UNKNOWN_OUTCOME_MESSAGE } from './buySell';
 import { BALANCE_NOT_LOADED, NO_BALANCE } from './BuySellScreen';
 import { AMOUNT_NOT_WHOLE_MESSAGE, PRICE_NOT_WHOLE_MESSAGE, offTickMessage } from './entryRules';
 import { BUY_SLIDER_MEANING, SELL_SLIDER_MEANING } from './OrderEntry';
+import { NO_PREVIOUS_PRICE } from './QuoteSummary';
 
 const CODE = 'ABCD';
 const day = (daysAgo: number, price: number): PricePointRecord => ({
@@ -42,6 +43,8 @@ const BOOK: StockBookRecord = {
   ask: [level(1600, 0), level(1550, 40)],
   history: [day(2, 1390), day(1, 1480), day(0, 1510)],
   marketBandPercent: 3,
+  // 25% either side of the previous close 1480
+  priceBand: { lowest: 1110, highest: 1850 },
 };
 const DAY: StockHistoryRecord = {
   currentPrice: 1525,
@@ -88,9 +91,10 @@ const placed = (extra: Partial<OrderRecord> = {}): MockAnswer<'POST user/order'>
   json: { status: 200, data: orderRecord(1, 'Open Order', { stockCode: CODE, ...extra }) },
 });
 
-function serveStock({ book = BOOK, quote = QUOTE } = {}) {
+function serveStock({ book = BOOK, quote = QUOTE, own = [] as OrderRecord[] } = {}) {
   backend.on('GET user/balance', { json: { status: 200, data: { total: 1_000_000 } } });
   backend.on('POST user/portfolio', { json: { status: 200, data: HOLDINGS } });
+  backend.on('POST user/order/get', { json: { status: 200, data: own } });
   backend.on(`GET stocks/get/${CODE}`, { json: { status: 200, data: book } });
   backend.on(`GET stocks/history/${CODE}/1440`, { json: { status: 200, data: DAY } });
   backend.on(`GET stocks/history/${CODE}/60`, { json: { status: 200, data: quote } });
@@ -212,7 +216,7 @@ describe('what the screen shows', () => {
   });
 
   test('an empty book shows one emphasised row at the current price; tapping it sets the price', async () => {
-    serveStock({ book: { bid: [], ask: [], history: [], marketBandPercent: 3 } });
+    serveStock({ book: { ...BOOK, bid: [], ask: [], history: [] } });
     await openTrade();
     const row = await screen.findByTestId('book-row-bid-0');
     expect(text('book-row-bid-0-price')).toBe('1525');
@@ -281,6 +285,17 @@ describe('what the screen shows', () => {
       expect(screen.queryByText('Execute')).toBeNull();
     },
   );
+
+  test('a book that never loaded gives no previous price and no movement beside a loaded quote', async () => {
+    backend.on(`GET stocks/get/${CODE}`, { fail: true });
+    await openTrade();
+    expect(await screen.findByTestId('book-load-failed-text')).toBeOnTheScreen();
+    await waitFor(() => expect(text('quote-price')).toBe('Rp 1.525'));
+    expect(screen.getByTestId('quote-previous')).toHaveTextContent(
+      `Prev. Price : ${NO_PREVIOUS_PRICE}`,
+    );
+    expect(text('quote-movement')).toBe('%');
+  });
 
   test('no figure behind an open preview moves: nothing is asked until it closes', async () => {
     jest.useFakeTimers();
@@ -798,6 +813,83 @@ describe('the preview and its execution', () => {
     expect(orders()).toHaveLength(0);
     act(() => navigationRef.goBack());
     expect(focusedRoute().name).toBe('Home');
+  });
+});
+
+describe("the trader's own orders in the book", () => {
+  // the trader's own sell is the whole best ask; the next sellers ask 1560
+  const OWN_AT_BEST = { ...BOOK, ask: [level(1570, 100), level(1560, 100), level(1550, 40)] };
+  const ownSell = (extra: Partial<OrderRecord> = {}) =>
+    orderRecord(9, 'Open Order', {
+      stockCode: CODE,
+      type: 'Sell',
+      price: 1550,
+      amount: 40,
+      ...extra,
+    });
+
+  test.each<[string, 'Limit' | 'Market', string, string]>([
+    ['a limit buy above it', 'Limit', '1560', `1.560/1 ${CODE}`],
+    // the edge is the band from the best ask as everyone sees it: 1550 × 1.03, down to 1595
+    ['a market buy', 'Market', '', `Market, maks. 1.595/1 ${CODE}`],
+  ])(
+    '%s is billed at the next level, and the preview says why',
+    async (_case, kind, price, shownPrice) => {
+      serveStock({
+        book: OWN_AT_BEST,
+        own: [ownSell(), ownSell({ _id: 10, type: 'Buy', price: 1400 })],
+      });
+      await openTrade();
+      // the book shows the market as everyone sees it, the own sell included
+      await screen.findByTestId('book-row-ask-2');
+      expect(text('book-row-ask-2-amount')).toBe('40');
+      if (kind === 'Market') fireEvent.press(screen.getByTestId('order-kind-Market'));
+      else fireEvent.changeText(field('price'), price);
+      fireEvent.changeText(field('amount'), '10');
+      fireEvent.press(screen.getByTestId('process'));
+
+      expect(text('preview-price-value')).toBe(shownPrice);
+      // 10 at 1560: the own sell at 1550 never trades with this buy
+      expect(text('preview-estimation-value')).toBe('Rp 15.600');
+      expect(text('preview-fee-value')).toBe('780');
+      expect(text('preview-total-value')).toBe('16.380');
+      expect(screen.getByTestId('preview-own-orders')).toHaveTextContent(
+        `Your own sell of 40 ${CODE} at Rp 1.550 is left out: your orders never trade with each other.`,
+      );
+    },
+  );
+
+  test.each<[string, OrderRecord[]]>([
+    // another stock's order, and one no longer open, rest in no level of this book
+    [
+      'they are of another stock or no longer open',
+      [ownSell({ stockCode: 'QRVN' }), ownSell({ _id: 11, status: 'Executed', executed: 40 })],
+    ],
+    // an own sell above the limit is never reached
+    ['the buy does not reach them', [ownSell({ price: 1570, amount: 100 })]],
+  ])('nothing changes and nothing is said when %s', async (_case, own) => {
+    serveStock({ book: OWN_AT_BEST, own });
+    await openTrade();
+    await screen.findByTestId('book-row-ask-2');
+    fireEvent.changeText(field('price'), '1560');
+    fireEvent.changeText(field('amount'), '10');
+    fireEvent.press(screen.getByTestId('process'));
+    // 10 at 1550
+    expect(text('preview-estimation-value')).toBe('Rp 15.500');
+    expect(screen.queryByTestId('preview-own-orders')).toBeNull();
+  });
+
+  test('the slider sizes a buy by what the levels less the own orders cost', async () => {
+    serveStock({ book: OWN_AT_BEST, own: [ownSell()] });
+    // 99 at 1560 and the fee cost 162.162, 100 would cost 163.800; over the whole book, 40 of
+    // them at 1550, 100 would cost 163.380 and seem within reach
+    backend.on('GET user/balance', { json: { status: 200, data: { total: 163_799 } } });
+    await openTrade();
+    await screen.findByTestId('book-row-ask-2');
+    await waitFor(() => expect(text('available-balance')).toBe('Rp 163.799'));
+    fireEvent.changeText(field('price'), '1560');
+    releaseSlider(1);
+    expect(field('amount').props.value).toBe('99');
   });
 });
 

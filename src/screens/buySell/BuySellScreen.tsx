@@ -26,8 +26,10 @@ import { checkEntry, wholeNumberOf, type CheckedEntry } from './entryRules';
 import { checkMarketAmount, marketBandText, marketBuyShortfall, marketEdgeOf } from './marketOrder';
 import {
   affordableAmount,
+  billBook,
   billOf,
   chargedNotice,
+  ownOrdersNotice,
   previewFigures,
   screenBook,
   type OrderBill,
@@ -60,6 +62,8 @@ type PreviewedOrder = {
   request: OrderRequest;
   key: string;
   bill: OrderBill;
+  /** why the bill passes over the trader's own orders in the book, when it does */
+  ownOrdersNotice?: string;
 };
 
 /** Order entry for one stock: balance, quote, book, price and amount, then the preview. */
@@ -77,6 +81,8 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
     askLevels,
     previousPrice,
     marketBandPercent,
+    priceBand,
+    ownOrders,
     quote,
   } = useBuySellData(stockCode, previewVisible);
   const { executing, orderPlaced, placed, execute } = useOrderExecution();
@@ -112,8 +118,11 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
   };
 
   const book = screenBook(bidLevels, askLevels);
+  // the edge comes from the book as everyone sees it; what trades, from the levels less the
+  // trader's own orders
+  const tradable = billBook(book, ownOrders);
   const market = orderKind === 'Market';
-  const edge = marketEdgeOf(orderType, book, marketBandPercent);
+  const edge = marketEdgeOf(orderType, book, marketBandPercent, priceBand);
   // a buy is sized from the money the bill may take, fee included (a market buy's bill is what
   // it holds back: every share at the band's edge); a sell from the shares that are not already
   // up for sale
@@ -123,7 +132,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
         ? sellSliderAmount(freeShares(sharesHeld), share)
         : market
           ? affordableAmount((balance ?? 0) * share, edge ?? 0, NO_BOOK)
-          : affordableAmount((balance ?? 0) * share, wholeNumberOf(orderPrice) ?? 0, book),
+          : affordableAmount((balance ?? 0) * share, wholeNumberOf(orderPrice) ?? 0, tradable),
     );
 
   /** The entry as "Process" checks it: a price and an amount, or why not. */
@@ -156,8 +165,8 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
     const request = orderRequestOf(entry);
     lastKeyed.current = keyedOrder(lastKeyed.current, request);
     const bill = market
-      ? marketOrderBill(orderType === 'buy' ? 'Buy' : 'Sell', price, amount, book)
-      : billOf(orderType, price, amount, book);
+      ? marketOrderBill(orderType === 'buy' ? 'Buy' : 'Sell', price, amount, tradable)
+      : billOf(orderType, price, amount, tradable);
     setPreviewed({
       orderType,
       kind: orderKind,
@@ -167,6 +176,11 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
       request,
       key: lastKeyed.current.key,
       bill,
+      ownOrdersNotice: ownOrdersNotice(
+        { orderType, limit: price, amount, stockCode },
+        book,
+        ownOrders,
+      ),
     });
     setPreviewVisible(true);
   };
@@ -194,7 +208,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
         {loadFailed.quote ? (
           <LoadFailedNotice what="this stock's prices" onRetry={retry} testID="quote-load-failed" />
         ) : (
-          <QuoteSummary quote={quote} previousPrice={previousPrice} />
+          <QuoteSummary quote={quote} previousPrice={loadFailed.book ? undefined : previousPrice} />
         )}
         <View style={styles.columns}>
           <OrderEntry
@@ -243,6 +257,7 @@ export function BuySellScreen({ navigation, route }: RootStackScreenProps<'BuySe
           amount={previewed.amount}
           figures={previewFigures(previewed.bill)}
           cancelledShares={previewed.kind === 'Market' ? previewed.bill.resting : 0}
+          ownOrdersNotice={previewed.ownOrdersNotice}
           executing={executing}
           orderPlaced={orderPlaced}
           chargedNotice={

@@ -25,6 +25,8 @@ export type OrderPreviewProps = {
   cancelledShares: number;
   executing: boolean;
   orderPlaced: boolean;
+  /** which of the trader's own orders the bill passes over, when that changes it */
+  ownOrdersNotice?: string;
   /** what was charged, when it differs from the bill previewed */
   chargedNotice?: string;
   onCancel: () => void;
@@ -150,6 +152,14 @@ export function OrderPreview(props: OrderPreviewProps) {
                 {row('Total', figures.total, 'preview-total')}
               </View>
               <Text style={[styles.secondary, text, { marginBottom: hp(2) }]}>{NOTICE}</Text>
+              {props.ownOrdersNotice ? (
+                <Text
+                  style={[styles.secondary, text, { marginBottom: hp(2) }]}
+                  testID="preview-own-orders"
+                >
+                  {props.ownOrdersNotice}
+                </Text>
+              ) : null}
               {buttons}
             </>
           )}

@@ -6,7 +6,11 @@ import { trendLook } from '../../theme/trend';
 import { useWindowUnits } from '../../theme/windowUnits';
 import { movementSincePrevious, type Quote } from './buySell';
 
-export type QuoteSummaryProps = { quote: Quote; previousPrice: number };
+/** What stands for a previous price that never arrived: no figure, rather than Rp 0. */
+export const NO_PREVIOUS_PRICE = '-';
+
+/** `previousPrice` is undefined when the book that gives it never loaded. */
+export type QuoteSummaryProps = { quote: Quote; previousPrice: number | undefined };
 
 /**
  * Price, trend and movement coloured by the trend alone (a flat movement is not told apart
@@ -15,7 +19,7 @@ export type QuoteSummaryProps = { quote: Quote; previousPrice: number };
  */
 export function QuoteSummary({ quote, previousPrice }: QuoteSummaryProps) {
   const { hp, wp, rf } = useWindowUnits();
-  const { trend, movement } = movementSincePrevious(quote.price, previousPrice);
+  const { trend, movement } = movementSincePrevious(quote.price, previousPrice ?? 0);
   const look = trendLook(trend);
   const text = { fontSize: rf(1.8) };
 
@@ -42,7 +46,9 @@ export function QuoteSummary({ quote, previousPrice }: QuoteSummaryProps) {
         </View>
         <Text style={[text, { marginTop: hp(0.5) }]} testID="quote-previous">
           {'Prev. Price : '}
-          <Text style={[styles.bold, styles.black]}>{`Rp ${NumberFormat(previousPrice)}`}</Text>
+          <Text style={[styles.bold, styles.black]}>
+            {previousPrice === undefined ? NO_PREVIOUS_PRICE : `Rp ${NumberFormat(previousPrice)}`}
+          </Text>
         </Text>
       </View>
       <View style={styles.range}>

@@ -267,6 +267,20 @@ describe('bookOf and bookRows', () => {
   });
 });
 
+describe("the day's price band the book names", () => {
+  const answer = (priceBand: unknown) => ({ data: { bid: [], ask: [], priceBand } });
+  test.each<[string, unknown, unknown]>([
+    ['two grid prices', { lowest: 1110, highest: 1850 }, { lowest: 1110, highest: 1850 }],
+    ['missing', undefined, undefined],
+    ['a price off the grid', { lowest: 1111, highest: 1850 }, undefined],
+    ['the lowest above the highest', { lowest: 1850, highest: 1110 }, undefined],
+    ['prices as text', { lowest: '1110', highest: '1850' }, undefined],
+    ['not an object', 1850, undefined],
+  ])('%s', (_case, priceBand, expected) => {
+    expect(bookOf(answer(priceBand), undefined, '2026-06-17')?.priceBand).toEqual(expected);
+  });
+});
+
 describe('movementSincePrevious', () => {
   test.each<[string, unknown, number, string, string]>([
     ['a fall from the previous price', 2400, 2450, 'bearish', '-2.04'],

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { OrderKind, Validity } from '../../../contract/orderKinds';
+import { isOnTickGrid, type PriceBand } from '../../../contract/ticks';
 import type { BookLevel, OrderRequest } from '../../api/wireTypes';
 import { isZero } from '../../theme/trend';
 import { isRecord, movementText, textOf } from '../shared/stockQuote';
@@ -130,11 +131,23 @@ export type Book = {
   previousPrice?: number;
   /** how far beyond the best price the back end lets a market order trade */
   marketBandPercent?: number;
+  /** today's lowest and highest price an order may name, which bound a market order too */
+  priceBand?: PriceBand;
 };
 
 /** A band the back end names: a per cent above 0 and within the day's own 25%. */
 function bandOf(value: unknown): number | undefined {
   return typeof value === 'number' && value > 0 && value <= 25 ? value : undefined;
+}
+
+/** The day's band as the back end names it: two grid prices, the lowest not above the highest. */
+function dayBandOf(value: unknown): PriceBand | undefined {
+  if (!isRecord(value)) return undefined;
+  const { lowest, highest } = value;
+  if (typeof lowest !== 'number' || typeof highest !== 'number') return undefined;
+  return isOnTickGrid(lowest) && isOnTickGrid(highest) && lowest <= highest
+    ? { lowest, highest }
+    : undefined;
 }
 
 /** Calendar date in the device's time zone, as text that orders like the dates themselves. */
@@ -181,17 +194,19 @@ export function bookOf(bookAnswer: unknown, dayAnswer: unknown, today: string): 
   const asks = levelsOf(book.ask);
   const previousPrice = previousPriceOf(book.history, today);
   const marketBandPercent = bandOf(book.marketBandPercent);
+  const priceBand = dayBandOf(book.priceBand);
   if (bids.length === 0 && asks.length === 0) {
     const currentPrice = dataOf(dayAnswer)?.currentPrice;
     const bidLevels =
       currentPrice === undefined ? [] : [{ price: currentPrice as number, amount: 0 }];
-    return { bidLevels, askLevels: [], previousPrice, marketBandPercent };
+    return { bidLevels, askLevels: [], previousPrice, marketBandPercent, priceBand };
   }
   return {
     bidLevels: highestFirst(bids),
     askLevels: highestFirst(asks),
     previousPrice,
     marketBandPercent,
+    priceBand,
   };
 }
 

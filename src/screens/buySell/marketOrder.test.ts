@@ -33,6 +33,37 @@ describe("a market order's band edge, on the tick grid", () => {
     expect(marketLimit(side, best, band)).toBe(edge);
   });
 
+  test.each<[string, 'buy' | 'sell', { lowest: number; highest: number }, number]>([
+    // 1550 × 1.03 = 1596.5 → 1595, but nothing may be bought above 1580 today
+    [
+      "a buy near the day's highest price stops at it",
+      'buy',
+      { lowest: 1200, highest: 1580 },
+      1580,
+    ],
+    [
+      "a buy well inside the day's band keeps the band's edge",
+      'buy',
+      { lowest: 1200, highest: 1850 },
+      1595,
+    ],
+    // 1500 × 0.97 = 1455, but nothing may be sold below 1470 today
+    [
+      "a sell near the day's lowest price stops at it",
+      'sell',
+      { lowest: 1470, highest: 1850 },
+      1470,
+    ],
+    [
+      "a sell well inside the day's band keeps the band's edge",
+      'sell',
+      { lowest: 1110, highest: 1850 },
+      1455,
+    ],
+  ])('%s', (_case, orderType, dayBand, edge) => {
+    expect(marketEdgeOf(orderType, BOOK, 3, dayBand)).toBe(edge);
+  });
+
   test('the day band bounds it', () => {
     expect(marketLimit('Buy', 1550, 10, { lowest: 1200, highest: 1600 })).toBe(1600);
     expect(marketLimit('Sell', 1500, 10, { lowest: 1400, highest: 1800 })).toBe(1400);

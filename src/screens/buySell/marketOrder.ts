@@ -1,10 +1,6 @@
 import { buyReservation, type OrderBook } from '../../../contract/orderBill';
-import {
-  bestOpposite,
-  marketLimit,
-  type OrderKind,
-  type Validity,
-} from '../../../contract/orderKinds';
+import { marketOrderEdge, type OrderKind, type Validity } from '../../../contract/orderKinds';
+import type { PriceBand } from '../../../contract/ticks';
 import { NumberFormat } from '../../theme/numberFormat';
 import type { HeldValue, OrderType } from './buySell';
 import { AMOUNT_NOT_WHOLE_MESSAGE, wholeNumberOf } from './entryRules';
@@ -28,16 +24,17 @@ export const MARKET_AMOUNT_MESSAGE = 'Mohon masukkan jumlah order';
 const sideOf = (orderType: OrderType) => (orderType === 'buy' ? 'Buy' : 'Sell');
 
 /**
- * The furthest price a market order trades at, from the best price of the book on screen; the
- * back end takes it from the book as the order arrives. Nothing while that side is empty.
+ * The furthest price a market order trades at, from the best price of the book on screen and
+ * within the day's band, as the back end works it out from the book the order arrives at.
+ * Nothing while that side is empty.
  */
 export function marketEdgeOf(
   orderType: OrderType,
   book: OrderBook,
   bandPercent: number,
+  dayBand?: PriceBand,
 ): number | undefined {
-  const best = bestOpposite(sideOf(orderType), book);
-  return best === undefined ? undefined : marketLimit(sideOf(orderType), best, bandPercent);
+  return marketOrderEdge(sideOf(orderType), book, bandPercent, dayBand);
 }
 
 /** What the line under the price says of a market order: how far it may go. */

@@ -1,6 +1,20 @@
-import { orderBill, type OrderBook } from '../../../contract/orderBill';
+import {
+  orderBill,
+  withoutOwnOrders,
+  type OrderBook,
+  type OwnOrder,
+} from '../../../contract/orderBill';
+import { orderRecord } from '../../testing/records';
 import type { OrderType } from './buySell';
-import { affordableAmount, billOf, chargedNotice, previewFigures, screenBook } from './orderBill';
+import {
+  affordableAmount,
+  billOf,
+  chargedNotice,
+  ownOpenOrdersOf,
+  ownOrdersNotice,
+  previewFigures,
+  screenBook,
+} from './orderBill';
 
 const level = (price: number, amount: number) => ({ price, amount });
 const DEEP_ASK: OrderBook = { bid: [level(2400, 500)], ask: [level(2410, 100_000)] };
@@ -57,6 +71,101 @@ describe('the preview is the bill over the book on screen', () => {
       bid: [level(2400, 5)],
       ask: [level(2410, 7)],
     });
+  });
+});
+
+describe("the bill leaves out the trader's own orders", () => {
+  const sell = (price: number, amount: number): OwnOrder => ({ type: 'Sell', price, amount });
+  const buy = (price: number, amount: number): OwnOrder => ({ type: 'Buy', price, amount });
+
+  test.each<[string, OwnOrder[], OrderBook]>([
+    ['none', [], STEPS],
+    // 5 of the 10 at 2420 are the trader's
+    [
+      'part of a level',
+      [sell(2420, 5)],
+      { ...STEPS, ask: [level(2430, 100), level(2420, 5), level(2410, 5)] },
+    ],
+    ['a whole level goes', [sell(2410, 5)], { ...STEPS, ask: [level(2430, 100), level(2420, 10)] }],
+    [
+      'two orders at one price',
+      [sell(2430, 30), sell(2430, 70)],
+      { ...STEPS, ask: [level(2420, 10), level(2410, 5)] },
+    ],
+    [
+      'a buy of their own comes off the bids',
+      [buy(1450, 20)],
+      { ...STEPS, bid: [level(1500, 10), level(1400, 30)] },
+    ],
+    ['an order at a price the book does not show', [sell(2500, 9), buy(1300, 9)], STEPS],
+  ])('%s', (_case, own, left) => {
+    expect(withoutOwnOrders(STEPS, own)).toEqual(left);
+  });
+
+  test.each<[string, OwnOrder[], [string, string, string]]>([
+    // 5 at 2410 and 10 at 2420 at once, 5 wait at 2420
+    ['as the book shows it', [], ['48.350', '2.418', '50.768']],
+    // the own 5 at 2410 never trade: 10 at 2420, 10 wait at 2420
+    ['with the own sell at the best ask left out', [sell(2410, 5)], ['48.400', '2.420', '50.820']],
+  ])('a buy of 20 up to 2420 %s', (_case, own, [estimation, fee, total]) => {
+    const bill = billOf('buy', 2420, 20, withoutOwnOrders(STEPS, own));
+    expect(previewFigures(bill)).toEqual({ estimation, fee, total });
+  });
+
+  test('the open orders of this stock are read from the order list; anything else is left out', () => {
+    const open = (extra: Parameters<typeof orderRecord>[2]) =>
+      orderRecord(1, 'Open Order', {
+        stockCode: 'ABCD',
+        type: 'Sell',
+        price: 2410,
+        amount: 5,
+        ...extra,
+      });
+    const list = [
+      open({}),
+      open({ type: 'Buy', price: 2400, amount: 3 }),
+      open({ stockCode: 'QRVN' }),
+      orderRecord(2, 'Executed', { stockCode: 'ABCD', type: 'Sell', price: 2410, amount: 5 }),
+      open({ price: 2410.5 }),
+      open({ amount: 0 }),
+      open({ type: 'Hold' as never }),
+      null,
+    ];
+    expect(ownOpenOrdersOf(list, 'ABCD')).toEqual([sell(2410, 5), buy(2400, 3)]);
+    expect(ownOpenOrdersOf({ data: [] }, 'ABCD')).toEqual([]);
+  });
+
+  const order = (orderType: 'buy' | 'sell', limit: number, amount: number) => ({
+    orderType,
+    limit,
+    amount,
+    stockCode: 'ABCD',
+  });
+  test.each<[string, ReturnType<typeof order>, OwnOrder[], string | undefined]>([
+    [
+      'one own sell the buy reaches',
+      order('buy', 2420, 20),
+      [sell(2410, 5)],
+      'Your own sell of 5 ABCD at Rp 2.410 is left out: your orders never trade with each other.',
+    ],
+    [
+      'own sells at two prices',
+      order('buy', 2430, 200),
+      [sell(2430, 40), sell(2410, 5)],
+      'Your own sells of 45 ABCD at Rp 2.410 to Rp 2.430 are left out: your orders never trade with each other.',
+    ],
+    [
+      'an own buy a sell reaches',
+      order('sell', 1450, 25),
+      [buy(1500, 4)],
+      'Your own buy of 4 ABCD at Rp 1.500 is left out: your orders never trade with each other.',
+    ],
+    // what the book offers before them is enough
+    ['an own sell the amount never reaches', order('buy', 2420, 5), [sell(2420, 5)], undefined],
+    ['an own sell above the limit', order('buy', 2420, 20), [sell(2430, 50)], undefined],
+    ['an own buy, for a buy', order('buy', 2420, 20), [buy(1500, 10)], undefined],
+  ])('%s', (_case, entry, own, notice) => {
+    expect(ownOrdersNotice(entry, STEPS, own)).toBe(notice);
   });
 });
 

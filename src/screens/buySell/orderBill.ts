@@ -1,8 +1,11 @@
 import {
   feeFor,
+  fillFromBook,
   orderBill,
+  withoutOwnOrders,
   type OrderBill,
   type OrderBook,
+  type OwnOrder,
   type PriceLevel,
 } from '../../../contract/orderBill';
 import type { BookLevel } from '../../api/wireTypes';
@@ -28,6 +31,68 @@ export function screenBook(bidLevels: readonly BookLevel[], askLevels: readonly 
 }
 
 const sideOf = (orderType: OrderType) => (orderType === 'buy' ? 'Buy' : 'Sell');
+
+/**
+ * The trader's open orders of this stock, from the order list (`user/order/get`): an open
+ * order's amount is what of it still rests. Records that cannot rest in a book are left out.
+ */
+export function ownOpenOrdersOf(orders: unknown, stockCode: string): OwnOrder[] {
+  if (!Array.isArray(orders)) return [];
+  return orders.flatMap((order): OwnOrder[] => {
+    if (!isRecord(order) || order.status !== 'Open Order' || order.stockCode !== stockCode) {
+      return [];
+    }
+    const { type, price, amount } = order;
+    if (type !== 'Buy' && type !== 'Sell') return [];
+    if (typeof price !== 'number' || !Number.isSafeInteger(price) || price <= 0) return [];
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) return [];
+    return [{ type, price, amount }];
+  });
+}
+
+/** The book an order of the trader trades against: the levels on screen less the trader's own. */
+export function billBook(book: OrderBook, own: readonly OwnOrder[]): OrderBook {
+  return own.length === 0 ? book : withoutOwnOrders(book, own);
+}
+
+/**
+ * What the preview says when the trader's own orders on the other side, within the order's
+ * limit, were left out of its bill because an order never trades with its own account's.
+ * Nothing when leaving them out changes what the order takes from the book.
+ */
+export function ownOrdersNotice(
+  order: { orderType: OrderType; limit: number; amount: number; stockCode: string },
+  book: OrderBook,
+  own: readonly OwnOrder[],
+): string | undefined {
+  const side = sideOf(order.orderType);
+  const all = fillFromBook(side, order.limit, order.amount, book);
+  const met = fillFromBook(side, order.limit, order.amount, billBook(book, own));
+  if (all.shares === met.shares && all.value === met.value) return undefined;
+  const buying = side === 'Buy';
+  const levels = buying ? book.ask : book.bid;
+  const passed = own.filter(
+    (mine) =>
+      mine.type !== side &&
+      (buying ? mine.price <= order.limit : mine.price >= order.limit) &&
+      levels.some((level) => level.price === mine.price),
+  );
+  if (passed.length === 0) return undefined;
+  const prices = passed.map((mine) => mine.price).sort((a, b) => (buying ? a - b : b - a));
+  const shares = passed.reduce((sum, mine) => sum + mine.amount, 0);
+  const noun = buying ? 'sell' : 'buy';
+  const first = prices[0];
+  const last = prices[prices.length - 1];
+  const where =
+    first === last
+      ? `Rp ${NumberFormat(first)}`
+      : `Rp ${NumberFormat(first)} to Rp ${NumberFormat(last)}`;
+  const what =
+    passed.length === 1
+      ? `Your own ${noun} of ${NumberFormat(shares)} ${order.stockCode} at ${where} is`
+      : `Your own ${noun}s of ${NumberFormat(shares)} ${order.stockCode} at ${where} are`;
+  return `${what} left out: your orders never trade with each other.`;
+}
 
 /** The bill of an order over the book on screen, as the back end will charge it. */
 export function billOf(orderType: OrderType, price: number, amount: number, book: OrderBook) {

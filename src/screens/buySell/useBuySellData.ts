@@ -5,6 +5,7 @@ import { StocksApi, UserApi } from '../../api';
 import type { BookLevel } from '../../api/wireTypes';
 import { neverLoaded } from '../../query/loadState';
 import { readOrFail } from '../../query/malformed';
+import { fetchOrders, ordersKey } from '../../query/orders';
 import { useLastShown } from '../../query/useLastShown';
 import { useScreenQuery } from '../../query/useScreenQuery';
 import { useSession } from '../../query/useSession';
@@ -19,6 +20,7 @@ import {
   type Book,
   type Quote,
 } from './buySell';
+import { ownOpenOrdersOf } from './orderBill';
 
 /** Minutes of history behind the book's current price, and behind the quote. */
 const DAY_MINUTES = 1440;
@@ -36,13 +38,13 @@ export type TradeLoadFailures = {
 };
 
 /**
- * What the trade screen shows of one stock and the signed-in user: the balance and the shares
- * held (once the session has a token), the book (its two requests one after the other) and the
- * quote, each landing on arrival and following the market's minute while the screen is shown.
- * The balance and the shares are asked each time the screen opens, since an order or a cancel
- * elsewhere may have changed them; the book and the quote keep for the market's minute.
- * `paused` holds every figure still while the user looks at the order's preview. The balance is
- * undefined until one arrives; a failed load keeps what was shown.
+ * What the trade screen shows of one stock and the signed-in user: the balance, the shares
+ * held and the open orders (once the session has a token), the book (its two requests one after
+ * the other) and the quote, each landing on arrival and following the market's minute while the
+ * screen is shown. The balance, the shares and the orders are asked each time the screen opens,
+ * since an order or a cancel elsewhere may have changed them; the book and the quote keep for
+ * the market's minute. `paused` holds every figure still while the user looks at the order's
+ * preview. The balance is undefined until one arrives; a failed load keeps what was shown.
  */
 export function useBuySellData(stockCode: string, paused = false) {
   const { token, userId } = useSession();
@@ -59,6 +61,13 @@ export function useBuySellData(stockCode: string, paused = false) {
     paused: paused || !signedIn,
     queryKey: ['holdings', userId],
     queryFn: () => UserApi.getPortfolio({ userId: userId === '' ? null : userId }),
+  });
+  // the book shows the trader's own orders, which an order of theirs passes over: the preview
+  // takes them out of what it bills over
+  const orders = useScreenQuery({
+    paused: paused || !signedIn,
+    queryKey: ordersKey(userId),
+    queryFn: () => fetchOrders(userId),
   });
   const book = useScreenQuery({
     ...live,
@@ -85,6 +94,10 @@ export function useBuySellData(stockCode: string, paused = false) {
     [holdings.data, stockCode],
   );
   const sharesHeld = useLastShown(heldNow, NO_SHARES);
+  const ownOrders = useMemo(
+    () => ownOpenOrdersOf(orders.data, stockCode),
+    [orders.data, stockCode],
+  );
   // a book without a price before today keeps the previous price it showed
   const previousPrice = useLastShown(shownBook.previousPrice, 0);
   const loadFailed: TradeLoadFailures = {
@@ -108,6 +121,8 @@ export function useBuySellData(stockCode: string, paused = false) {
     askLevels: shownBook.askLevels,
     previousPrice,
     marketBandPercent: shownBook.marketBandPercent ?? DEFAULT_MARKET_BAND_PERCENT,
+    priceBand: shownBook.priceBand,
+    ownOrders,
     quote: quote.data ?? EMPTY_QUOTE,
   };
 }
