@@ -430,7 +430,7 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
           where status = 'Open Order' and expires_minute is not null`.execute(db);
       },
     },
-    '026_order_cancel_function': {
+    '027_order_cancel_function': {
       // PostgreSQL cancels an order in one call instead of a round trip per statement
       async up(db: Kysely<unknown>) {
         if (dialect === 'postgres') await sql.raw(CANCEL_FUNCTION).execute(db);
