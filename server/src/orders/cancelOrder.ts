@@ -1,4 +1,4 @@
-import { type Db, leavesOut, postgresPoolOf } from '../db/connection';
+import { type Db, leavesOut } from '../db/connection';
 import { cancelByCall } from '../db/repositories/cancelCall';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { CANCELED, OPEN, closeOrder, findOrder, lockOrder } from '../db/repositories/orders';
@@ -22,10 +22,9 @@ export async function cancelOrder(
   orderId: number,
   nowMs: number,
 ): Promise<OrderRecord> {
-  const pool = leavesOut(db, 'cancel-call') ? undefined : postgresPoolOf(db);
-  if (pool) {
+  if (!leavesOut(db, 'cancel-call')) {
     const at = new Date(nowMs).toISOString();
-    const outcome = await withRetries(() => cancelByCall(pool, userId, orderId, at));
+    const outcome = await withRetries(() => cancelByCall(db, userId, orderId, at));
     if (outcome.kind === 'missing') throw missing(orderId);
     if (outcome.kind === 'not open') throw notOpen(orderId, outcome.status);
     if (outcome.kind === 'changed') throw changed(orderId);

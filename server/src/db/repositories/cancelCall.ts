@@ -1,4 +1,5 @@
-import type pg from 'pg';
+import { CompiledQuery } from 'kysely';
+import type { Db } from '../connection';
 import { CASH_NOW, changeCash, changeHoldings, logMoves } from './ledgerRows';
 import type { OrderWithCode } from './orders';
 
@@ -49,11 +50,8 @@ begin
   return query select * from orders where id = p_order;
 end $$`;
 
-const CALL = {
-  name: 'cancel_open_order',
-  text: `select o.*, s.code as stock_code
-    from cancel_open_order($1, $2, $3) as o join stocks s on s.id = o.stock_id`,
-};
+const CALL = `select o.*, s.code as stock_code
+  from cancel_open_order($1, $2, $3) as o join stocks s on s.id = o.stock_id`;
 
 export type CallOutcome =
   | { kind: 'canceled'; order: OrderWithCode }
@@ -65,19 +63,17 @@ function codeOf(error: unknown): string | null {
   return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : null;
 }
 
-/**
- * Cancels the user's open order in one prepared statement, or says why it could not. It goes
- * to the pool itself: the query builder dresses every failed statement's error with the
- * caller's stack, and a refused cancel is common and wants no stack at all.
- */
+/** Cancels the user's open order in one statement, or says why it could not. */
 export async function cancelByCall(
-  pool: pg.Pool,
+  db: Db,
   userId: number,
   orderId: number,
   at: string,
 ): Promise<CallOutcome> {
   try {
-    const { rows } = await pool.query<OrderWithCode>({ ...CALL, values: [userId, orderId, at] });
+    const { rows } = await db.executeQuery<OrderWithCode>(
+      CompiledQuery.raw(CALL, [userId, orderId, at]),
+    );
     const order = rows[0];
     return order ? { kind: 'canceled', order } : { kind: 'missing' };
   } catch (error) {
