@@ -18,6 +18,8 @@ export const PLAIN_PATHS = [
   'json-writer',
   'list-json',
   'overview-batch',
+  'cancel-call',
+  'token-batch',
 ] as const;
 export type PlainPath = (typeof PLAIN_PATHS)[number];
 

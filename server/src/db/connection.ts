@@ -40,6 +40,13 @@ export function plainFilledBuys(db: Db): boolean {
   return plainBuys.has(db);
 }
 
+const plainOnPostgres = new WeakMap<Db, readonly PlainPath[]>();
+
+/** Whether the PostgreSQL fast path `path` is left out on `db`; true on SQLite. */
+export function leavesOut(db: Db, path: PlainPath): boolean {
+  return plainOnPostgres.get(db)?.includes(path) ?? true;
+}
+
 function openSqlite(
   sqlite: SQLite.Database,
   plain: readonly PlainPath[],
@@ -275,6 +282,7 @@ export async function openPostgresDatabase(
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   if (plain.includes('filled-buys')) plainBuys.add(db);
+  plainOnPostgres.set(db, plain);
   try {
     return await migrated(db, 'postgres');
   } catch (error) {

@@ -7,6 +7,7 @@ import {
   sql,
 } from 'kysely';
 import type { DialectName } from './dialect';
+import { CANCEL_FUNCTION } from './repositories/cancelCall';
 
 type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
@@ -427,6 +428,12 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
         await sql`create index if not exists open_day_orders_by_expiry
           on orders (expires_minute, id)
           where status = 'Open Order' and expires_minute is not null`.execute(db);
+      },
+    },
+    '027_order_cancel_function': {
+      // PostgreSQL cancels an order in one call instead of a round trip per statement
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'postgres') await sql.raw(CANCEL_FUNCTION).execute(db);
       },
     },
   };
