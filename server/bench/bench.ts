@@ -65,6 +65,10 @@ const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
   'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
   'overview-batch': { rows: ['user/portfolio/overview'], postgres: true },
   'placement-function': { rows: ['user/order'], postgres: true },
+  // a cancel is measured by the market bench, with `PLAIN_PATHS=cancel-call` beside it
+  'cancel-call': { rows: [], postgres: true },
+  // a signed-in read that costs little beside its token check
+  'token-batch': { rows: ['stocks/get, signed in'], postgres: true },
 };
 
 type Target = {

@@ -20,6 +20,8 @@ export const PLAIN_PATHS = [
   'list-json',
   'overview-batch',
   'placement-function',
+  'cancel-call',
+  'token-batch',
 ] as const;
 export type PlainPath = (typeof PLAIN_PATHS)[number];
 

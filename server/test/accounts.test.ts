@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { listListings } from '../src/db/repositories/stocks';
+import { tokenHolder } from '../src/db/repositories/users';
 import { LINK_LIFETIME_MS } from '../src/auth/links';
 import {
   type Answer,
@@ -85,6 +86,41 @@ describe('accounts: sign-out, passwords, sign-up and mailed links', () => {
     const again = await signIn(server);
     const account = await server.call('GET', 'user/account', { token: again.token });
     assert.deepEqual(data(account), { id: again.userId, email: DEMO_EMAIL, emailConfirmed: true });
+  });
+
+  it('tokens checked in one turn are each answered by their own holder', async () => {
+    const kept = await signIn(server);
+    const out = await signIn(server);
+    await server.call('POST', 'user/logout', { token: out.token, body: {} });
+    const other = await addUser(server, 'together@kalvora.example', 1_000);
+    await server.call('POST', 'user/logout/all', { token: other.token, body: {} });
+    const renewed = await signIn(server, 'together@kalvora.example', 'another secret');
+    const idOf = (token: string) =>
+      (JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { jti: string })
+        .jti;
+    // asked in one tick, so that the reads that go together do
+    const holders = await Promise.all([
+      tokenHolder(server.db, kept.userId, idOf(kept.token)),
+      tokenHolder(server.db, out.userId, idOf(out.token)),
+      tokenHolder(server.db, 999_999, idOf(kept.token)),
+      tokenHolder(server.db, other.userId, idOf(other.token)),
+      tokenHolder(server.db, renewed.userId, idOf(out.token)),
+      tokenHolder(server.db, renewed.userId, idOf(renewed.token)),
+    ]);
+    assert.deepEqual(holders, [
+      { generation: 0, confirmed: true, revoked: false },
+      { generation: 0, confirmed: true, revoked: true },
+      undefined,
+      { generation: 1, confirmed: true, revoked: false },
+      { generation: 1, confirmed: true, revoked: true },
+      { generation: 1, confirmed: true, revoked: false },
+    ]);
+    const statuses = await Promise.all(
+      [kept, out, other, renewed].map(
+        async ({ token }) => (await server.call('GET', 'user/balance', { token })).status,
+      ),
+    );
+    assert.deepEqual(statuses, [200, 401, 401, 200]);
   });
 
   it('a new password needs the current one and the rules; it signs the other devices out', async () => {

@@ -40,6 +40,13 @@ export function plainFilledBuys(db: Db): boolean {
   return plainBuys.has(db);
 }
 
+const plainOnPostgres = new WeakMap<Db, readonly PlainPath[]>();
+
+/** Whether the PostgreSQL fast path `path` is left out on `db`; true on SQLite. */
+export function leavesOut(db: Db, path: PlainPath): boolean {
+  return plainOnPostgres.get(db)?.includes(path) ?? true;
+}
+
 function openSqlite(
   sqlite: SQLite.Database,
   plain: readonly PlainPath[],
@@ -229,11 +236,9 @@ export function describePostgresUrl(url: string): string {
 }
 
 const pools = new WeakMap<Db, pg.Pool>();
-const plainPlacement = new WeakSet<Db>();
-
 /** The pool that places orders by the database's own function; undefined where none does. */
 export function placementPoolOf(db: Db): pg.Pool | undefined {
-  return plainPlacement.has(db) ? undefined : pools.get(db);
+  return leavesOut(db, 'placement-function') ? undefined : pools.get(db);
 }
 
 /** The PostgreSQL pool behind `db`; undefined on SQLite and for a transaction. */
@@ -281,7 +286,7 @@ export async function openPostgresDatabase(
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   pools.set(db, pool);
   if (plain.includes('filled-buys')) plainBuys.add(db);
-  if (plain.includes('placement-function')) plainPlacement.add(db);
+  plainOnPostgres.set(db, plain);
   try {
     return await migrated(db, 'postgres');
   } catch (error) {

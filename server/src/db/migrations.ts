@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 import type { DialectName } from './dialect';
 import { PLACEMENT_FUNCTION_STATEMENTS } from './placementFunction';
+import { CANCEL_FUNCTION } from './repositories/cancelCall';
 
 type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
@@ -436,6 +437,12 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
       async up(db: Kysely<unknown>) {
         if (dialect !== 'postgres') return;
         for (const text of PLACEMENT_FUNCTION_STATEMENTS) await sql.raw(text).execute(db);
+      },
+    },
+    '027_order_cancel_function': {
+      // PostgreSQL cancels an order in one call instead of a round trip per statement
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'postgres') await sql.raw(CANCEL_FUNCTION).execute(db);
       },
     },
   };

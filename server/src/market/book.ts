@@ -10,12 +10,20 @@ const LOT = 100;
 /** Daily closes in the book's history: more than a week, so that a weekend never empties it. */
 const BOOK_HISTORY_DAYS = 10;
 
+// drawing the amounts takes a cipher of its own, which cost more than the rest of an order's
+// checks: each stock keeps its minute's amounts, read by every order in that minute
+const drawn = new WeakMap<Listing, { minute: number; amounts: readonly number[] }>();
+
 /** Shares offered at each level, bids then asks: whole lots, fixed for the minute. */
-function levelAmounts(listing: Listing, minute: number): number[] {
-  return Array.from(
+function levelAmounts(listing: Listing, minute: number): readonly number[] {
+  const kept = drawn.get(listing);
+  if (kept?.minute === minute) return kept.amounts;
+  const amounts = Array.from(
     keyedWords(listing.walkKey, BOOK_STREAM, minute, 2 * BOOK_DEPTH),
     (word) => (1 + (word % 500)) * LOT,
   );
+  drawn.set(listing, { minute, amounts });
+  return amounts;
 }
 
 /** The best bid sits one step below the market price and the best ask one step above. */

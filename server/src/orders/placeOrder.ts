@@ -7,6 +7,7 @@ import { takeStockTurn } from '../db/repositories/stockTurns';
 import { insertTrades } from '../db/repositories/trades';
 import type { NewOrder } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { bookLevels } from '../market/book';
 import type { Market } from '../market/market';
 import { previousClose } from '../market/quotes';
 import { priceBand } from '../market/ticks';
@@ -15,7 +16,6 @@ import type { OrderRecord } from '../wire';
 import { fillFromBook, makerTakes } from './bookFill';
 import { BookMoved, type Incoming, matchIncoming, tradeRows } from './matchOrder';
 import { buyPlaced, cashHeld, cashReleased, handedOver, sellPlaced } from './ledger';
-import { makerLevels } from './makerLevels';
 import { marketOrderLimit } from './marketOrder';
 import { bookOf } from './oneBook';
 import { placeInDatabase } from './placedByDatabase';
@@ -120,7 +120,7 @@ export async function placeOrder(
   const minute = minuteOf(nowMs);
   const close = previousClose(listing, minute);
   if (kind === 'Limit') checkOrderPrice(order.price, close);
-  const maker = makerLevels(listing, minute);
+  const maker = bookLevels(listing, minute);
   const createdAt = new Date(nowMs).toISOString();
   const expiresMinute = order.validity === 'Day' ? marketDayEnd(minute) : null;
   // a market order's price is found in its stock's turn, from the book it meets there

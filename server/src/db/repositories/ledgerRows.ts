@@ -181,7 +181,7 @@ export function ledgerRows(changes: readonly LedgerChange[]): LedgerRows {
 }
 
 /** The users' cash, read after it changed in the same transaction. */
-const CASH_NOW = '(select users.cash from users where users.id = c.user_id)';
+export const CASH_NOW = '(select users.cash from users where users.id = c.user_id)';
 
 const statements = (dialect: DialectName) => ({
   cash: changeCash(jsonRows(dialect, CASH_COLUMNS)),

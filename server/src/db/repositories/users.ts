@@ -1,8 +1,9 @@
 import { accountOpened } from '../../orders/ledger';
-import type { Db } from '../connection';
+import { type Db, leavesOut, postgresPoolOf } from '../connection';
 import type { UserRow } from '../schema';
 import { inTransaction } from '../transaction';
 import { writeLedger } from './ledgerRows';
+import { tokenHolderWithOthers } from './tokenHolders';
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   // no stored e-mail holds a NUL, and PostgreSQL refuses one in a query's text
@@ -103,6 +104,8 @@ export async function tokenHolder(
   userId: number,
   tokenId: string,
 ): Promise<TokenHolder | undefined> {
+  const pool = leavesOut(db, 'token-batch') ? undefined : postgresPoolOf(db);
+  if (pool) return tokenHolderWithOthers(pool, userId, tokenId);
   const row = await db
     .selectFrom('users')
     .select((eb) => [
