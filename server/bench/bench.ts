@@ -59,11 +59,12 @@ const TWO_INSTANCES_ROWS = `user/order (filled at once), ${ACCOUNTS} accounts`;
 /** The rows each fast path is for, and whether it runs on PostgreSQL too. */
 const MADE_FOR: Record<PlainPath, { rows: string[]; postgres: boolean }> = {
   'group-commit': { rows: ['user/order (filled at once)'], postgres: false },
-  'filled-buys': { rows: ['user/order (filled at once)'], postgres: true },
+  'filled-buys': { rows: ['user/order (filled at once)'], postgres: false },
   'statement-cache': { rows: ['user/order (filled at once)'], postgres: false },
   'json-writer': { rows: ['stocks/history'], postgres: true },
   'list-json': { rows: ['stocks/get', 'stocks/trending'], postgres: true },
   'overview-batch': { rows: ['user/portfolio/overview'], postgres: true },
+  'placement-function': { rows: ['user/order'], postgres: true },
   // a cancel is measured by the market bench, with `PLAIN_PATHS=cancel-call` beside it
   'cancel-call': { rows: [], postgres: true },
   // a signed-in read that costs little beside its token check

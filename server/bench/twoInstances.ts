@@ -57,8 +57,8 @@ type Run = { bases: string[]; connections: number; label: string; timesGoal?: nu
  * it shows what one instance gives at that lower load, not what a second adds. The third gives
  * each instance the connections the one instance had, as a market that needs a second instance
  * gives it users of its own: that row shows what the second instance adds, and carries the
- * goal. The fourth runs the one instance's load on an instance that writes each buy filled at
- * once in a transaction of its own, to show what writing them together gives. Answers the rows.
+ * goal. The fourth runs the one instance's load on an instance that places orders through the
+ * query builder, to show what the database's own placing function gives. Answers the rows.
  */
 export async function orderRowsOnTwoInstances(
   env: Record<string, string>,
@@ -67,7 +67,7 @@ export async function orderRowsOnTwoInstances(
   load: OrderLoad,
 ): Promise<string[][]> {
   const second = await startServer(env);
-  const plain = await startServer({ ...env, PLAIN_PATHS: 'filled-buys' });
+  const plain = await startServer({ ...env, PLAIN_PATHS: 'placement-function' });
   try {
     process.env.BENCH_ACCOUNT_TOKENS = JSON.stringify(tokens);
     const run = (bases: string[], route: string, connections: number, body?: string) =>
@@ -101,7 +101,7 @@ export async function orderRowsOnTwoInstances(
       {
         bases: [plain.base],
         connections: load.connections,
-        label: 'one instance, without filled-buys',
+        label: 'one instance, without placement-function',
       },
     ];
     const rows: string[][] = [];

@@ -9,7 +9,8 @@ import { BAND_FRACTION } from './market/ticks';
  * turn's together, buys filled at once written through the query builder one by one, SQLite
  * statements prepared afresh every time, the history answer made as a record for Fastify's
  * serialiser instead of written as bytes, the stock lists likewise instead of kept as JSON
- * text for the minute, and each overview read alone instead of with the others of its turn.
+ * text for the minute, each overview read alone instead of with the others of its turn, and
+ * orders placed on PostgreSQL through the query builder instead of by one database function.
  */
 export const PLAIN_PATHS = [
   'group-commit',
@@ -18,6 +19,7 @@ export const PLAIN_PATHS = [
   'json-writer',
   'list-json',
   'overview-batch',
+  'placement-function',
   'cancel-call',
   'token-batch',
 ] as const;

@@ -20,7 +20,7 @@ const NEEDED = VALUE + FEE;
 type Position = { cash: number; quantity: number; cost: number; fees: number; orders: number };
 
 // Buys are asked for without awaiting each, as requests of one turn of the event loop ask for
-// them: on PostgreSQL they go to the database together.
+// them: on SQLite they share the turn's commit, on PostgreSQL each is a transaction of its own.
 describe(`buys filled at once, asked for together, on ${databaseName}`, () => {
   let store: TestStore;
   let db: Db;

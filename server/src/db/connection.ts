@@ -236,6 +236,10 @@ export function describePostgresUrl(url: string): string {
 }
 
 const pools = new WeakMap<Db, pg.Pool>();
+/** The pool that places orders by the database's own function; undefined where none does. */
+export function placementPoolOf(db: Db): pg.Pool | undefined {
+  return leavesOut(db, 'placement-function') ? undefined : pools.get(db);
+}
 
 /** The PostgreSQL pool behind `db`; undefined on SQLite and for a transaction. */
 export function postgresPoolOf(db: Db): pg.Pool | undefined {

@@ -7,6 +7,7 @@ import {
   sql,
 } from 'kysely';
 import type { DialectName } from './dialect';
+import { PLACEMENT_FUNCTION_STATEMENTS } from './placementFunction';
 import { CANCEL_FUNCTION } from './repositories/cancelCall';
 
 type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
@@ -428,6 +429,14 @@ const migrationsFor = (dialect: DialectName): Record<string, Migration> => {
         await sql`create index if not exists open_day_orders_by_expiry
           on orders (expires_minute, id)
           where status = 'Open Order' and expires_minute is not null`.execute(db);
+      },
+    },
+    '026_order_placement_function': {
+      // PostgreSQL places an order in one call of a function of its own; SQLite, one writer
+      // in this process, places it through the query builder
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'postgres') return;
+        for (const text of PLACEMENT_FUNCTION_STATEMENTS) await sql.raw(text).execute(db);
       },
     },
     '027_order_cancel_function': {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { type Db, placementPoolOf } from '../db/connection';
 import { writeLedger } from '../db/repositories/ledgerRows';
 import { reduceOpenOrder } from '../db/repositories/orderChanges';
 import {
@@ -17,16 +17,15 @@ import type { OrderRecord } from '../wire';
 import { openOrderReduced, orderCancelled } from './ledger';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
+import { type SeenOrder, changeInDatabase } from './changedByDatabase';
 import { readAmount, readPrice } from './parseOrder';
 import { placeOrder } from './placeOrder';
+import { changedMeanwhile } from './placementRefusals';
 
 export type ChangeInput = { price?: number | string; amount?: number | string };
 
-const changedMeanwhile = (id: number) =>
-  new Refusal(409, `Order ${id} changed meanwhile; please reload`);
-
 /** The user's open order as it stands now, read again under its owner's and its own lock. */
-async function lockedAsSeen(trx: Db, seen: OrderWithCode): Promise<OrderWithCode> {
+async function lockedAsSeen(trx: Db, seen: SeenOrder): Promise<OrderWithCode> {
   // the user's row before the order's, as every change of money takes them
   await lockUser(trx, seen.user_id);
   await lockOrder(trx, seen.id);
@@ -42,7 +41,7 @@ async function lockedAsSeen(trx: Db, seen: OrderWithCode): Promise<OrderWithCode
 /** Fewer shares at the same price: the order keeps its place in time and gives back the rest. */
 async function reduceInPlace(
   db: Db,
-  seen: OrderWithCode,
+  seen: SeenOrder,
   amount: number,
   at: string,
 ): Promise<OrderRecord> {
@@ -84,7 +83,16 @@ export async function changeOrder(
   if (input.price === undefined && input.amount === undefined) {
     throw new Refusal(400, 'Give the order a new price, a new amount, or both');
   }
-  const seen = await findOrder(db, orderId);
+  // on PostgreSQL the order is read, and cut in its place when that is the change, in one call
+  const pool = placementPoolOf(db);
+  let seen: SeenOrder | undefined;
+  if (pool) {
+    const found = await changeInDatabase(pool, market, { userId, orderId }, input, at);
+    if ('reduced' in found) return found.reduced;
+    seen = found.seen;
+  } else {
+    seen = await findOrder(db, orderId);
+  }
   // someone else's order is reported as missing, so order ids reveal nothing
   if (!seen || seen.user_id !== userId) throw new Refusal(404, `You have no order ${orderId}`);
   if (seen.status !== OPEN) {
@@ -99,7 +107,7 @@ export async function changeOrder(
     return reduceInPlace(db, seen, amount, at);
   }
 
-  const replacing = async (trx: Db) => {
+  const close = async (trx: Db) => {
     const order = await lockedAsSeen(trx, seen);
     if (!(await closeOrder(trx, order.id, { status: CANCELED, executed: 0, executedAt: null }))) {
       throw changedMeanwhile(order.id);
@@ -117,5 +125,6 @@ export async function changeOrder(
     kind: 'Limit',
     validity: seen.expires_minute === null ? 'GTC' : 'Day',
   };
+  const replacing = { id: seen.id, amount: Number(seen.amount), price: Number(seen.price), close };
   return placeOrder(db, market, userId, renewed, nowMs, undefined, replacing);
 }

@@ -1,7 +1,7 @@
 import { marketOrderEdge } from '../../../contract/orderKinds';
 import type { OrderBook } from '../../../contract/orderBill';
 import { priceBand } from '../market/ticks';
-import { Refusal } from '../refusal';
+import { nobodyThere } from './placementRefusals';
 
 /**
  * The price a market order trades up to: the band beyond the best price it meets when it
@@ -14,13 +14,6 @@ export function marketOrderLimit(
   previousClose: number,
 ): number {
   const edge = marketOrderEdge(type, book, bandPercent, priceBand(previousClose));
-  if (edge === undefined) {
-    throw new Refusal(
-      400,
-      type === 'Buy'
-        ? 'Nobody is selling this stock right now, so a market buy has nothing to take'
-        : 'Nobody is buying this stock right now, so a market sell has nothing to take',
-    );
-  }
+  if (edge === undefined) throw nobodyThere(type);
   return edge;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { type Db, placementPoolOf } from '../db/connection';
 import { USERS_SELL_WITHIN, recordFilledBuy } from '../db/repositories/filledBuy';
 import { holdingOf } from '../db/repositories/holdings';
 import { writeLedger } from '../db/repositories/ledgerRows';
@@ -10,20 +10,27 @@ import { inTransaction } from '../db/transaction';
 import { bookLevels } from '../market/book';
 import type { Market } from '../market/market';
 import { previousClose } from '../market/quotes';
+import { priceBand } from '../market/ticks';
 import { marketDayEnd, minuteOf } from '../market/time';
-import { Refusal } from '../refusal';
 import type { OrderRecord } from '../wire';
 import { fillFromBook, makerTakes } from './bookFill';
 import { BookMoved, type Incoming, matchIncoming, tradeRows } from './matchOrder';
 import { buyPlaced, cashHeld, cashReleased, handedOver, sellPlaced } from './ledger';
 import { marketOrderLimit } from './marketOrder';
 import { bookOf } from './oneBook';
+import { placeInDatabase } from './placedByDatabase';
 import { buyReservation, feeFor } from './money';
 import { toOrderRecord } from './orderRecord';
 import { type OrderInput, parseOrder } from './parseOrder';
+import {
+  BOOK_ATTEMPTS,
+  bookMovedTooOften,
+  insufficientCash,
+  insufficientShares,
+  marketBuyShort,
+  openOrderCap,
+} from './placementRefusals';
 import { checkOrderPrice } from './priceRules';
-
-const rupiah = (n: number) => `Rp ${n.toLocaleString('id-ID')}`;
 
 /**
  * Orders one account may keep waiting at once: far more than a person tends by hand, and it
@@ -46,9 +53,6 @@ type RowPart = Required<
   >
 >;
 
-/** Times a placing starts again when the book changed under it, before it is refused. */
-const BOOK_ATTEMPTS = 5;
-
 /** Runs the matching transaction again while resting orders it reached changed meanwhile. */
 async function matchedInTurn<T>(work: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
@@ -56,12 +60,21 @@ async function matchedInTurn<T>(work: () => Promise<T>): Promise<T> {
       return await work();
     } catch (error) {
       if (!(error instanceof BookMoved)) throw error;
-      if (attempt >= BOOK_ATTEMPTS) {
-        throw new Refusal(409, 'The book changed while your order was matched; please try again');
-      }
+      if (attempt >= BOOK_ATTEMPTS) throw bookMovedTooOften();
     }
   }
 }
+
+/**
+ * An open order of the user that a new one takes the place of: its id, shares and price as
+ * they were seen, and how the query builder closes it inside the new one's transaction.
+ */
+export type Replaced = {
+  id: number;
+  amount: number;
+  price: number;
+  close: (trx: Db) => Promise<void>;
+};
 
 /** The answer for a written order, made from what was written, without reading it back. */
 const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord =>
@@ -79,12 +92,6 @@ const recorded = (written: NewOrder, id: number, stockCode: string): OrderRecord
     expires_minute: written.expires_minute ?? null,
   });
 
-const insufficientCash = (needed: number) =>
-  new Refusal(400, `Insufficient balance: this order needs ${rupiah(needed)} with the 5% fee`);
-
-const insufficientShares = (amount: number, code: string) =>
-  new Refusal(400, `Insufficient shares: you have fewer than ${amount} free ${code} shares`);
-
 /**
  * Places an order in one transaction, in its stock's turn. What the book can give within the
  * limit, users' resting orders and the market maker's levels in price then time, is traded at
@@ -93,8 +100,9 @@ const insufficientShares = (amount: number, code: string) =>
  * the free shares fall short. Answers the executed part when there is one, else the open order;
  * the answer is made from what was written, without reading it back. `alsoWrite`, when given,
  * writes more in the same transaction once the order's rows are in, given the answer;
- * `replacing` closes an order this one takes the place of, in the same transaction, once the
- * users' rows are held and before this one takes its cash or shares.
+ * `replacing` is an order this one takes the place of, closed in the same transaction once the
+ * users' rows are held and before this one takes its cash or shares. On PostgreSQL an order
+ * with nothing more to write is placed by the database's own function in one round trip.
  * A market order trades up to the band beyond the best price it meets and nothing of it
  * waits: its rest is written cancelled.
  */
@@ -105,7 +113,7 @@ export async function placeOrder(
   input: OrderInput,
   nowMs: number,
   alsoWrite?: (trx: Db, answer: OrderRecord) => Promise<void>,
-  replacing?: (trx: Db) => Promise<void>,
+  replacing?: Replaced,
 ): Promise<OrderRecord> {
   const order = parseOrder(input, market);
   const { listing, type, amount, kind } = order;
@@ -117,6 +125,27 @@ export async function placeOrder(
   const expiresMinute = order.validity === 'Day' ? marketDayEnd(minute) : null;
   // a market order's price is found in its stock's turn, from the book it meets there
   const price = order.price ?? 0;
+  const pool = alsoWrite ? undefined : placementPoolOf(db);
+  if (pool) {
+    return placeInDatabase(pool, {
+      userId,
+      listing,
+      type,
+      kind,
+      price: order.price ?? null,
+      amount,
+      minute,
+      at: createdAt,
+      expiresMinute,
+      maker,
+      bandPercent: market.marketBandPercent,
+      dayBand: priceBand(close),
+      replaced: replacing
+        ? { id: replacing.id, amount: replacing.amount, price: replacing.price }
+        : null,
+      maxOpenOrders: MAX_OPEN_ORDERS,
+    });
+  }
   // the common buy, met whole by the market maker's levels where no other account's sell
   // reaches it, in the fewest statements the database allows; one that writes more beside it,
   // that users' sells may meet, or a market buy, which holds back its band's worth first, takes
@@ -196,7 +225,7 @@ export async function placeOrder(
       // the stock's turn, then the users' rows (this account's among them), then their orders
       const matched = await matchIncoming(trx, incoming);
       // the order this one replaces gives back what it held before this one takes its own
-      if (replacing) await replacing(trx);
+      if (replacing) await replacing.close(trx);
       const fill = { shares: matched.shares, value: matched.value };
       const fillFee = feeFor(fill.value);
       const rest = amount - fill.shares;
@@ -258,12 +287,8 @@ export async function placeOrder(
         // every share at the band's edge is held back first, so no fill can overdraw the account
         const heldBack = buyReservation(limit, amount);
         if (!(await writeLedger(trx, [cashHeld(userId, heldBack, ids[0]!, createdAt)]))) {
-          throw new Refusal(
-            400,
-            `Insufficient balance: a market buy of ${amount} ${listing.code} holds back ` +
-              `${rupiah(heldBack)} while it trades (every share at up to ${rupiah(limit)}, ` +
-              `${market.marketBandPercent}% above the best ask, with the 5% fee)`,
-          );
+          const order = { amount, code: listing.code, bandPercent: market.marketBandPercent };
+          throw marketBuyShort(order, heldBack, limit);
         }
         const released = cashReleased(userId, heldBack, ids[0]!, createdAt);
         const change = buyPlaced(userId, listing.id, fill, 0, placed);
@@ -282,11 +307,7 @@ export async function placeOrder(
       }
       // counted with the new order, after the cash, so a short balance is what a refusal names
       if (waits && (await countOpenOrders(trx, userId)) > MAX_OPEN_ORDERS) {
-        throw new Refusal(
-          400,
-          `You already have ${MAX_OPEN_ORDERS} open orders, the most one account may keep; ` +
-            'cancel some or wait for them to fill before placing another',
-        );
+        throw openOrderCap(MAX_OPEN_ORDERS);
       }
       if (fill.shares > 0) await insertTrades(trx, tradeRows(incoming, matched, ids[0]!));
       const answer = recorded(rows[0]!, ids[0]!, listing.code);
