@@ -240,4 +240,20 @@ describe('the write-ahead log of the database file', () => {
       console.error = logged;
     }
   });
+
+  it('has stopped its checkpoint thread once the database is closed', async () => {
+    const { db } = await open(true);
+    const checkpointer = checkpointerOf(db)!;
+    await grow(db, 2 * CUT_ABOVE_BYTES);
+    await db.destroy();
+    // a process that ends while the thread is inside a statement is taken down with it
+    const after = await Promise.race([
+      checkpointer.turn().then(
+        () => 'took a turn',
+        () => 'stopped',
+      ),
+      new Promise((next) => setImmediate(() => next('still running'))),
+    ]);
+    assert.equal(after, 'stopped');
+  });
 });

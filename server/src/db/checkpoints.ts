@@ -214,6 +214,8 @@ export function checkpointInBackground(
       new Promise((resolve) => {
         if (ended) return resolve();
         stopping = true;
+        // whoever waits for the stop keeps the process alive until the thread has ended
+        worker.ref();
         worker.once('exit', () => resolve());
         worker.postMessage({ kind: 'stop' });
       }),

@@ -54,16 +54,22 @@ function openSqlite(
 ): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const database = keepPreparedStatements(sqlite, {
-    onClose,
-    keep: !plain.includes('statement-cache'),
-  });
+  const database = keepPreparedStatements(sqlite, { keep: !plain.includes('statement-cache') });
   const grouped = plain.includes('group-commit') ? null : new GroupCommitSqliteDialect(database);
   const dialect = grouped ?? new SqliteDialect({ database });
   const db = new Kysely<Database>({
     dialect,
     plugins: [new IgnoreRowLocks()],
   });
+  if (onClose) {
+    const destroy = db.destroy.bind(db);
+    // the process may end once this answers; a thread of its own ended in the middle of a
+    // statement takes the whole process down with it
+    db.destroy = async () => {
+      await destroy();
+      await onClose();
+    };
+  }
   sqliteHandles.set(db, sqlite);
   if (grouped?.driver) sqliteGroups.set(db, grouped.driver);
   if (plain.includes('filled-buys') || !grouped) plainBuys.add(db);

@@ -11,13 +11,12 @@ const MAX_STATEMENTS = 500;
  */
 export function keepPreparedStatements(
   sqlite: SQLite.Database,
-  { onClose, keep = true }: { onClose?: () => Promise<void>; keep?: boolean } = {},
+  { keep = true }: { keep?: boolean } = {},
 ): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => {
       sqlite.close();
-      void onClose?.();
     },
     get inTransaction() {
       return sqlite.inTransaction;
