@@ -292,15 +292,14 @@ begin
 
   -- the users' rows first, all at once in the order of their ids, then their orders, then
   -- their holdings; a resting order that changed since it was read starts the placing again
-  select coalesce(array_agg(distinct u.o), '{}') into v_owners
-    from unnest(t_order) as u(o) where u.o is not null;
+  -- an order's owner never changes, so it is read before anything is locked
+  select coalesce(array_agg(distinct u.user_id), '{}') into v_owners from orders u
+    where u.id = any(t_order);
   perform 1 from users where users.id = any(v_owners || p_user) order by users.id for update;
   if cardinality(v_owners) > 0 then
     perform 1 from orders u where u.id = any(t_order) and u.status = 'Open Order'
       order by u.id for update;
     -- holdings of the resting orders' owners, in the order of their ids
-    select coalesce(array_agg(u.user_id), '{}') into v_owners from orders u
-      where u.id = any(t_order);
     perform 1 from holdings where holdings.user_id = any(v_owners) and holdings.stock_id = p_stock
       order by holdings.id for update;
   end if;
