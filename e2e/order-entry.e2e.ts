@@ -63,10 +63,6 @@ test('a buy above the ask previews the total that leaves the balance, to the rup
   const code = await stockOnTheTickOfTen(request);
   const book = await openTrade(page, code);
   const limit = Math.max(...book.ask.map((level) => level.price));
-  // the bill is worked out over the rows drawn, which come after the day's history
-  await expect(
-    page.getByTestId('order-book').getByText(String(limit), { exact: true }),
-  ).toBeVisible();
   const before = await balanceOf(request, session.token);
   await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(before)}`);
 
@@ -112,10 +108,6 @@ test('a buy past the trader’s own sell at the best ask previews the next level
   await ordersLoaded;
   // the book shows the market as everyone sees it, the trader's own sell first
   expect(Math.min(...book.ask.map((level) => level.price))).toBe(ownPrice);
-  // the screen has the book once its rows are drawn (the day's history is asked after it)
-  await expect(
-    page.getByTestId('order-book').getByText(String(ownPrice), { exact: true }),
-  ).toBeVisible();
   const before = await balanceOf(request, session.token);
   await expect(page.getByTestId('available-balance')).toHaveText(`Rp ${rupiah(before)}`);
 

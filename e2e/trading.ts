@@ -114,5 +114,13 @@ export async function openTrade(page: Page, code: string) {
   )) as [Envelope<Book>];
   await holdingsLoaded;
   await expect(page.getByTestId('buy-sell-screen')).toBeVisible();
+  // the screen draws the book after the day's history, which it asks for next; a bill worked
+  // out before the rows are drawn would have no levels to walk
+  const first = book.data.ask[0] ?? book.data.bid[0];
+  if (first) {
+    await expect(
+      page.getByTestId('order-book').getByText(String(first.price), { exact: true }),
+    ).toBeVisible();
+  }
   return book.data;
 }
